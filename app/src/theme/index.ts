@@ -1,0 +1,3 @@
+export { Colors } from "./colors";
+export { Spacing, BorderRadius } from "./layout";
+export { Fonts } from "./fonts";
