@@ -1,0 +1,57 @@
+/** Which speech engine speaks, with which of its voices, at what pitch and pace. */
+export interface VoiceSettings {
+  engine: "flite" | "espeak";
+  /** flite: "slt" | "rms" | "awb" | "kal16" | "kal"; espeak: a voice and variant such as "en-us+f3". */
+  voice: string;
+  /** flite: int_f0_target_mean in Hz; espeak: -p, 0 to 99. */
+  pitch: number;
+  /** flite: duration_stretch (larger is slower); espeak: -s, words per minute. */
+  pace: number;
+}
+
+/** Planar float audio, samples nominally within -1..1. */
+export interface Pcm {
+  sampleRate: number;
+  channels: Float32Array[];
+}
+
+/** Backing music for a mix. */
+export interface MixMusic {
+  pcm: Pcm;
+  /**
+   * Length of one bar in seconds. Synthesised tracks are loopable on whole bars and set
+   * `loopable`; uploaded music gets a crossfade at the loop seam instead.
+   */
+  barSeconds: number;
+  /** True when the pcm loops seamlessly as it stands (a whole number of bars). Default false. */
+  loopable?: boolean;
+}
+
+export interface MixRequest {
+  script: string;
+  voice: VoiceSettings;
+  /** 0.7 to 1.2; 1 is the voice's own pace, larger is faster. */
+  speed: number;
+  music: MixMusic;
+  /** Seconds from the start of the music to the first word. */
+  beatStartOffset: number;
+  /** Levels 0 to 1; defaults 1, 0.3 and 1. */
+  voiceVolume?: number;
+  musicVolume?: number;
+  masterVolume?: number;
+}
+
+export interface MixResult {
+  /** MP3, 128 kb/s, 44.1 kHz, stereo. */
+  mp3: Uint8Array;
+  durationSeconds: number;
+  /** From the first word's onset to the end of the last word. */
+  speechSeconds: number;
+  integratedLufs: number;
+  truePeakDbtp: number;
+}
+
+/** Raised for input the engine cannot use (an undecodable file, an empty script, ...). */
+export class AudioInputError extends Error {
+  override name = "AudioInputError";
+}
