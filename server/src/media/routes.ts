@@ -1,0 +1,82 @@
+import type { FastifyPluginAsync } from "fastify";
+import { isValidKey, ObjectNotFoundError, type ByteRange, type ObjectStore } from "../storage/object-store.js";
+import { parseRange } from "./range.js";
+import type { MediaSigner, SignatureCheck } from "./signing.js";
+
+export interface MediaRoutesOptions {
+  store: ObjectStore;
+  signer: MediaSigner;
+}
+
+const REFUSALS: Record<Exclude<SignatureCheck, "valid">, string> = {
+  missing: "This link is not signed.",
+  invalid: "This link is not valid.",
+  expired: "This link has expired.",
+};
+
+const GONE = "This file no longer exists.";
+
+const CONTENT_TYPES: Record<string, string> = {
+  mp3: "audio/mpeg",
+  wav: "audio/wav",
+  ogg: "audio/ogg",
+  opus: "audio/ogg",
+  flac: "audio/flac",
+  m4a: "audio/mp4",
+  aac: "audio/aac",
+  webm: "audio/webm",
+};
+
+const querySchema = {
+  type: "object",
+  properties: { expires: { type: "string", maxLength: 20 }, sig: { type: "string", maxLength: 100 } },
+} as const;
+
+/**
+ * Streams stored files under signed, expiring links. The link is the credential, because the
+ * players that open it cannot send a bearer token.
+ */
+export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, { store, signer }) => {
+  app.route<{ Params: { "*": string }; Querystring: { expires?: string; sig?: string } }>({
+    method: ["GET", "HEAD"],
+    url: "/media/*",
+    exposeHeadRoute: false,
+    schema: { querystring: querySchema },
+    async handler(request, reply) {
+      const key = request.params["*"];
+      const check = signer.check(key, request.query.expires, request.query.sig);
+      if (check !== "valid") return reply.code(403).send({ message: REFUSALS[check] });
+
+      const info = isValidKey(key) ? await store.stat(key) : null;
+      if (!info) return reply.code(404).send({ message: GONE });
+
+      const answer = parseRange(request.headers.range, info.size);
+      if (answer.kind === "unsatisfiable") {
+        return reply.code(416).header("Content-Range", `bytes */${info.size}`).send({ message: "Range not satisfiable." });
+      }
+      const range = answer.kind === "part" ? answer.range : undefined;
+      const body = request.method === "HEAD" ? undefined : await openOrNull(store, key, range);
+      if (body === null) return reply.code(404).send({ message: GONE });
+
+      if (range) reply.code(206).header("Content-Range", `bytes ${range.start}-${range.end}/${info.size}`);
+      return reply
+        .header("Content-Type", CONTENT_TYPES[key.slice(key.lastIndexOf(".") + 1)] ?? "application/octet-stream")
+        .header("Content-Length", range ? range.end - range.start + 1 : info.size)
+        .header("Accept-Ranges", "bytes")
+        .header("Last-Modified", info.modified.toUTCString())
+        // One link names one version of a file, and the link dies at its expiry.
+        .header("Cache-Control", `private, max-age=${signer.secondsLeft(request.query.expires!)}, immutable`)
+        .send(body);
+    },
+  });
+};
+
+/** The file may vanish between the size check and the read; that is a 404, not a failure. */
+async function openOrNull(store: ObjectStore, key: string, range: ByteRange | undefined) {
+  try {
+    return await store.read(key, range);
+  } catch (error) {
+    if (error instanceof ObjectNotFoundError) return null;
+    throw error;
+  }
+}
