@@ -1,5 +1,23 @@
 import { Stack } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+import { ErrorBoundary } from "@/components/ErrorBoundary";
+import { holdSplash } from "@/navigation/splash";
+import { stackScreenOptions } from "@/navigation/stackOptions";
+import { useStartupFonts } from "@/navigation/useStartupFonts";
+import { AuthProvider } from "@/state/AuthProvider";
+
+// Before the first draw, so the splash covers the font load.
+holdSplash();
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const fontsReady = useStartupFonts();
+  if (!fontsReady) return null;
+  return (
+    <ErrorBoundary>
+      <AuthProvider>
+        <StatusBar style="light" />
+        <Stack screenOptions={stackScreenOptions} />
+      </AuthProvider>
+    </ErrorBoundary>
+  );
 }

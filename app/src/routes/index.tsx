@@ -1,5 +1,9 @@
-import { Text } from "react-native";
+import { Redirect } from "expo-router";
+import { SpinnerScreen } from "@/components/SpinnerScreen";
+import { useAuth } from "@/state/useAuth";
 
 export default function Index() {
-  return <Text>Larkvale</Text>;
+  const { isLoading, isAuthenticated } = useAuth();
+  if (isLoading) return <SpinnerScreen />;
+  return <Redirect href={isAuthenticated ? "/tabs" : "/auth/login"} />;
 }

@@ -1,0 +1,45 @@
+import { Ionicons } from "@expo/vector-icons";
+import * as Haptics from "expo-haptics";
+import type { ComponentProps } from "react";
+import type { BottomTabNavigationOptions } from "expo-router/js-tabs";
+import { Colors, Fonts } from "@/theme";
+import { CreateTabIcon } from "./CreateTabIcon";
+
+type IconName = ComponentProps<typeof Ionicons>["name"];
+
+export const tabBarOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  tabBarHideOnKeyboard: true,
+  tabBarActiveTintColor: Colors.gold,
+  tabBarInactiveTintColor: Colors.textCaption,
+  tabBarLabelPosition: "below-icon",
+  tabBarLabelStyle: { fontFamily: Fonts.display, fontSize: 11 },
+  tabBarStyle: {
+    backgroundColor: Colors.bgTabBar,
+    borderTopWidth: 1,
+    borderTopColor: Colors.goldBorder,
+    height: 64,
+    paddingTop: 6,
+  },
+};
+
+export function iconTab(title: string, icon: IconName): BottomTabNavigationOptions {
+  return {
+    title,
+    tabBarIcon: ({ color, size }) => <Ionicons name={icon} size={size} color={color} />,
+  };
+}
+
+export const createTab: BottomTabNavigationOptions = {
+  title: "Create",
+  tabBarShowLabel: false,
+  tabBarIcon: () => <CreateTabIcon />,
+};
+
+// Reached by its path only: no button in the bar.
+export const hiddenTab = { href: null };
+
+/** Runs on every tab press, the selected tab's included, before the switch. */
+export function handleTabPress() {
+  Haptics.selectionAsync().catch(() => {});
+}

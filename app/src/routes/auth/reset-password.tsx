@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "@/navigation/PlaceholderScreen";
+
+export default function ResetPasswordScreen() {
+  return <PlaceholderScreen title="Reset Password" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "@/navigation/PlaceholderScreen";
+
+export default function ProfileScreen() {
+  return <PlaceholderScreen title="Profile" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "@/navigation/PlaceholderScreen";
+
+export default function VibesScreen() {
+  return <PlaceholderScreen title="Vibes" />;
+}

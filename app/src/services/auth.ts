@@ -1,0 +1,55 @@
+import { ApiClient } from "./api";
+
+export interface User {
+  id: number | string;
+  name: string;
+  email: string;
+  /** "admin" marks an administrator; anything else is an ordinary user. */
+  role?: string;
+}
+
+export interface SessionAnswer {
+  token?: string;
+  user?: User;
+}
+
+export interface AccountAnswer {
+  user?: User;
+}
+
+export async function loginApi(email: string, password: string): Promise<SessionAnswer> {
+  const { data } = await ApiClient.post<SessionAnswer>("/api/auth/login", { email, password });
+  return data;
+}
+
+export async function signupApi(
+  email: string,
+  password: string,
+  name: string,
+): Promise<SessionAnswer> {
+  const { data } = await ApiClient.post<SessionAnswer>("/api/signup", { email, password, name });
+  return data;
+}
+
+export async function getMeApi(): Promise<AccountAnswer> {
+  const { data } = await ApiClient.get<AccountAnswer>("/api/auth/me");
+  return data;
+}
+
+export async function forgotPasswordApi(email: string): Promise<unknown> {
+  const { data } = await ApiClient.post("/api/auth/forgot-password", { email });
+  return data;
+}
+
+export async function resetPasswordApi(
+  email: string,
+  code: string,
+  newPassword: string,
+): Promise<SessionAnswer> {
+  const { data } = await ApiClient.post<SessionAnswer>("/api/auth/reset-password", {
+    email,
+    code,
+    newPassword,
+  });
+  return data;
+}
