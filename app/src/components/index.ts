@@ -1,0 +1,9 @@
+export { GradientBackground } from "./GradientBackground";
+export { GoldButton } from "./GoldButton";
+export { GlassCard } from "./GlassCard";
+export { GoldDivider } from "./GoldDivider";
+export { SkeletonLoader } from "./SkeletonLoader";
+export { Badge } from "./Badge";
+export { EmptyState } from "./EmptyState";
+export { ErrorRetry } from "./ErrorRetry";
+export { ErrorBoundary } from "./ErrorBoundary";
