@@ -1,0 +1,68 @@
+import { randomUUID } from "node:crypto";
+import type { Db } from "../db/index.js";
+import type { UsersTable } from "../db/schema.js";
+
+/** The account as answers carry it: never a hash. */
+export interface AuthUser {
+  id: string;
+  name: string;
+  email: string;
+  role: "user" | "admin";
+}
+
+export type UserRow = UsersTable;
+
+/** ADMIN_EMAILS make an account an administrator whatever its stored role. */
+export function toAuthUser(row: UserRow, adminEmails: readonly string[]): AuthUser {
+  const role = row.role === "admin" || adminEmails.includes(row.email) ? "admin" : "user";
+  return { id: row.id, name: row.name, email: row.email, role };
+}
+
+export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst();
+}
+
+/** Inserts the account; answers undefined when the address is already registered. */
+export async function insertUser(
+  db: Db,
+  fields: { name: string; email: string; passwordHash: string; role: UserRow["role"]; now: Date },
+): Promise<UserRow | undefined> {
+  const row: UserRow = {
+    id: randomUUID(),
+    name: fields.name,
+    email: fields.email,
+    password_hash: fields.passwordHash,
+    role: fields.role,
+    created_at: fields.now.toISOString(),
+  };
+  const result = await db
+    .insertInto("users")
+    .values(row)
+    .onConflict((oc) => oc.column("email").doNothing())
+    .executeTakeFirst();
+  return result.numInsertedOrUpdatedRows === 1n ? row : undefined;
+}
+
+export async function setRole(db: Db, email: string, role: UserRow["role"]): Promise<boolean> {
+  const result = await db.updateTable("users").set({ role }).where("email", "=", email).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Response schema of an account: anything not listed (a hash) can never leave the server. */
+export const authUserSchema = {
+  type: "object",
+  required: ["id", "name", "email", "role"],
+  properties: {
+    id: { type: "string" },
+    name: { type: "string" },
+    email: { type: "string" },
+    role: { type: "string", enum: ["user", "admin"] },
+  },
+} as const;
+
+/** Response schema of an answer that signs the user in. */
+export const signedInSchema = {
+  type: "object",
+  required: ["token", "user"],
+  properties: { token: { type: "string" }, user: authUserSchema },
+} as const;

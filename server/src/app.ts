@@ -1,0 +1,67 @@
+import cors from "@fastify/cors";
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyInstance } from "fastify";
+import { createAuthenticate } from "./accounts/authenticate.js";
+import type { AppDeps } from "./deps.js";
+import { frameworkErrors, installErrorHandling, notFound } from "./http/error-handler.js";
+import { tooManyRequests } from "./http/http-error.js";
+import { loggerOptions } from "./http/logger.js";
+import { routePlugins } from "./routes.js";
+import { isAppPath, sendAppPage, serveWebApp } from "./web/static.js";
+
+const BODY_LIMIT = 1024 * 1024;
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: deps.log === false ? false : loggerOptions(deps.log),
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors,
+    // Report every fault of a body at once, not only the first.
+    ajv: { customOptions: { allErrors: true } },
+  });
+  installErrorHandling(app);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", "blob:", "data:"],
+        mediaSrc: ["'self'", "blob:", "data:"],
+        fontSrc: ["'self'", "data:"],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Stream links are played from other origins (a shared link, the app in development).
+    crossOriginResourcePolicy: { policy: "cross-origin" },
+  });
+  const origins = deps.config.corsOrigins;
+  await app.register(cors, {
+    origin: origins.includes("*") ? true : origins.length > 0 ? origins : false,
+    methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => tooManyRequests(Math.ceil(context.ttl / 1000)),
+  });
+
+  app.decorateRequest("user", null as never);
+  app.decorate("authenticate", createAuthenticate(deps));
+
+  for (const plugin of routePlugins) {
+    await app.register(async (scope) => plugin(scope, deps));
+  }
+
+  const hasWebApp = deps.webRoot ? await serveWebApp(app, deps.webRoot) : false;
+  app.setNotFoundHandler((request, reply) =>
+    hasWebApp && isAppPath(request) ? sendAppPage(reply) : notFound(request, reply),
+  );
+  return app;
+}

@@ -1,0 +1,162 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { isEmailAddress } from "./accounts/email.js";
+
+/** Settings read from the environment, before the signing key is known. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Origin put into stream and upload links, without a trailing slash. */
+  publicUrl: string;
+  dataDir: string;
+  /** SQLite file, or ":memory:". */
+  databasePath: string;
+  /** Lower-case addresses whose accounts are administrators. */
+  adminEmails: string[];
+  smtpUrl: string | null;
+  secretKey: string | null;
+  corsOrigins: string[];
+  skipWebBuild: boolean;
+  logLevel: string;
+}
+
+/** Settings with the signing key resolved (see secret-key.ts). */
+export interface Config extends Settings {
+  secretKey: string;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join("\n")}`);
+  }
+}
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+const MIN_SECRET_LENGTH = 32;
+
+/**
+ * Reads and checks every setting at once, so one start reports every bad value. Relative
+ * paths are taken from the folder the user ran npm in (INIT_CWD), not the workspace folder.
+ */
+export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Settings {
+  const problems: string[] = [];
+  const value = (name: string) => {
+    const raw = env[name]?.trim();
+    return raw ? raw : undefined;
+  };
+  const baseDir = env.INIT_CWD || cwd;
+
+  const port = parsePort(value("PORT"), problems);
+  const host = value("HOST") ?? "127.0.0.1";
+  const publicUrl = parsePublicUrl(value("PUBLIC_URL"), port, problems);
+  const dataDir = path.resolve(baseDir, value("DATA_DIR") ?? "data");
+  const databasePath = parseDatabaseUrl(value("DATABASE_URL"), baseDir, dataDir, problems);
+
+  const adminEmails = list(value("ADMIN_EMAILS")).map((email) => email.toLowerCase());
+  for (const email of adminEmails) {
+    if (!isEmailAddress(email)) problems.push(`ADMIN_EMAILS: "${email}" is not an e-mail address`);
+  }
+
+  const smtpUrl = value("SMTP_URL") ?? null;
+  if (smtpUrl && !/^smtps?:$/.test(safeUrl(smtpUrl)?.protocol ?? "")) {
+    problems.push("SMTP_URL must be an smtp:// or smtps:// URL, e.g. smtps://user:password@mail.example.com");
+  }
+
+  const secretKey = value("SECRET_KEY") ?? null;
+  if (secretKey && secretKey.length < MIN_SECRET_LENGTH) {
+    problems.push(
+      `SECRET_KEY must be at least ${MIN_SECRET_LENGTH} characters long (leave it unset to have one generated)`,
+    );
+  }
+
+  const corsOrigins = list(value("CORS_ORIGINS"));
+  for (const origin of corsOrigins) {
+    if (origin !== "*" && safeUrl(origin)?.origin !== origin) {
+      problems.push(`CORS_ORIGINS: "${origin}" is not an origin such as https://app.example.com`);
+    }
+  }
+
+  const skipWebBuild = parseFlag("SKIP_WEB_BUILD", value("SKIP_WEB_BUILD"), problems);
+  const logLevel = value("LOG_LEVEL") ?? "info";
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
+
+  if (problems.length > 0) throw new ConfigError(problems);
+  return {
+    port,
+    host,
+    publicUrl,
+    dataDir,
+    databasePath,
+    adminEmails,
+    smtpUrl,
+    secretKey,
+    corsOrigins,
+    skipWebBuild,
+    logLevel,
+  };
+}
+
+function parsePort(raw: string | undefined, problems: string[]): number {
+  if (raw === undefined) return 8080;
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw) || port > 65535) {
+    problems.push(`PORT must be a whole number from 0 to 65535 (got "${raw}")`);
+    return 8080;
+  }
+  return port;
+}
+
+function parsePublicUrl(raw: string | undefined, port: number, problems: string[]): string {
+  if (raw === undefined) return `http://localhost:${port}`;
+  const url = safeUrl(raw);
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash) {
+    problems.push(`PUBLIC_URL must be an http:// or https:// address such as https://voice.example.com (got "${raw}")`);
+    return raw;
+  }
+  return raw.replace(/\/+$/, "");
+}
+
+function parseDatabaseUrl(raw: string | undefined, baseDir: string, dataDir: string, problems: string[]): string {
+  if (raw === undefined) return path.join(dataDir, "larkvale.db");
+  if (raw === ":memory:") return raw;
+  if (raw.startsWith("file:")) {
+    const withoutQuery = raw.replace(/[?#].*$/, "");
+    try {
+      const file = withoutQuery.startsWith("file://") ? fileURLToPath(withoutQuery) : withoutQuery.slice(5);
+      return path.resolve(baseDir, file);
+    } catch {
+      problems.push(`DATABASE_URL: "${raw}" is not a valid file: URL`);
+      return raw;
+    }
+  }
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(raw)?.[1];
+  if (scheme) {
+    problems.push(
+      `DATABASE_URL: only SQLite is built in so far; give a file path or a file: URL (got a ${scheme}: URL)`,
+    );
+    return raw;
+  }
+  return path.resolve(baseDir, raw);
+}
+
+function parseFlag(name: string, raw: string | undefined, problems: string[]): boolean {
+  if (raw === undefined || raw === "0" || raw === "false") return false;
+  if (raw === "1" || raw === "true") return true;
+  problems.push(`${name} must be 1 or 0 (got "${raw}")`);
+  return false;
+}
+
+function list(raw: string | undefined): string[] {
+  return (raw ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function safeUrl(raw: string): URL | null {
+  try {
+    return new URL(raw);
+  } catch {
+    return null;
+  }
+}

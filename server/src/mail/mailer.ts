@@ -1,0 +1,43 @@
+import { randomBytes } from "node:crypto";
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+import nodemailer from "nodemailer";
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+export const MAIL_FROM = "Larkvale <no-reply@larkvale.app>";
+
+/** Mail through SMTP when a URL is given, else into `outboxDir` as one .eml file per message. */
+export function createMailer(options: { smtpUrl: string | null; outboxDir: string }): Mailer {
+  return options.smtpUrl ? smtpMailer(options.smtpUrl) : outboxMailer(options.outboxDir);
+}
+
+function smtpMailer(smtpUrl: string): Mailer {
+  const transport = nodemailer.createTransport(smtpUrl);
+  return {
+    async send(message) {
+      await transport.sendMail({ from: MAIL_FROM, ...message });
+    },
+  };
+}
+
+export function outboxMailer(outboxDir: string): Mailer {
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
+  return {
+    async send(message) {
+      const info = await transport.sendMail({ from: MAIL_FROM, ...message });
+      await mkdir(outboxDir, { recursive: true });
+      // Time first, so a directory listing is in sending order.
+      const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
+      await writeFile(path.join(outboxDir, name), info.message as Buffer, { mode: 0o600 });
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { issueResetCode } from "../src/accounts/reset-codes.js";
+import { createSession } from "../src/accounts/sessions.js";
+import { insertUser } from "../src/accounts/users.js";
+import { migrateToLatest, openDatabase, type Db } from "../src/db/index.js";
+
+let dir: string;
+let db: Db;
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), "larkvale-db-"));
+  db = openDatabase(path.join(dir, "nested", "larkvale.db"));
+  await migrateToLatest(db);
+});
+afterEach(async () => {
+  await db.destroy();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const now = new Date("2026-03-01T12:00:00Z");
+const fields = { name: "Ada", email: "ada@example.com", passwordHash: "h", role: "user" as const, now };
+
+it("migrates again without change and keeps the data", async () => {
+  await insertUser(db, fields);
+  await migrateToLatest(db);
+  expect(await db.selectFrom("users").select("email").execute()).toEqual([{ email: "ada@example.com" }]);
+});
+
+it("keeps addresses unique", async () => {
+  expect(await insertUser(db, fields)).toBeDefined();
+  expect(await insertUser(db, { ...fields, name: "Other" })).toBeUndefined();
+});
+
+it("deletes an account's sessions and reset codes with it", async () => {
+  const user = (await insertUser(db, fields))!;
+  await createSession(db, user.id, now);
+  await issueResetCode(db, "k".repeat(32), user.id, now);
+  await db.deleteFrom("users").where("id", "=", user.id).execute();
+  expect(await db.selectFrom("sessions").selectAll().execute()).toEqual([]);
+  expect(await db.selectFrom("reset_codes").selectAll().execute()).toEqual([]);
+});
