@@ -32,7 +32,8 @@ export function iconTab(title: string, icon: IconName): BottomTabNavigationOptio
 
 export const createTab: BottomTabNavigationOptions = {
   title: "Create",
-  tabBarShowLabel: false,
+  tabBarLabel: () => null,
+  tabBarAccessibilityLabel: "Create",
   tabBarIcon: () => <CreateTabIcon />,
 };
 

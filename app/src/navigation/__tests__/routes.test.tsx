@@ -1,0 +1,112 @@
+import { fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import * as Haptics from "expo-haptics";
+import { setUpTestBackend } from "@/testing/testBackend";
+import { memorySecureStore } from "@/testing/memorySecureStore";
+import { ApiClient } from "@/services/api";
+import RootLayout from "@/routes/_layout";
+import Index from "@/routes/index";
+import AdminScreen from "@/routes/admin";
+import AuthLayout from "@/routes/auth/_layout";
+import LoginScreen from "@/routes/auth/login";
+import SignupScreen from "@/routes/auth/signup";
+import ForgotPasswordScreen from "@/routes/auth/forgot-password";
+import ResetPasswordScreen from "@/routes/auth/reset-password";
+import TabsLayout from "@/routes/tabs/_layout";
+import HomeScreen from "@/routes/tabs/index";
+import VoicesScreen from "@/routes/tabs/voices";
+import NewProjectScreen from "@/routes/tabs/new-project";
+import VibesScreen from "@/routes/tabs/vibes";
+import LibraryScreen from "@/routes/tabs/projects";
+import ProfileScreen from "@/routes/tabs/profile";
+
+jest.mock("expo-secure-store", () => require("@/testing/memorySecureStore").memorySecureStore);
+
+const routes = {
+  _layout: RootLayout,
+  index: Index,
+  admin: AdminScreen,
+  "auth/_layout": AuthLayout,
+  "auth/login": LoginScreen,
+  "auth/signup": SignupScreen,
+  "auth/forgot-password": ForgotPasswordScreen,
+  "auth/reset-password": ResetPasswordScreen,
+  "tabs/_layout": TabsLayout,
+  "tabs/index": HomeScreen,
+  "tabs/voices": VoicesScreen,
+  "tabs/new-project": NewProjectScreen,
+  "tabs/vibes": VibesScreen,
+  "tabs/projects": LibraryScreen,
+  "tabs/profile": ProfileScreen,
+};
+
+const backend = setUpTestBackend(() => memorySecureStore.entries.clear());
+const ada = { id: 1, name: "Ada", email: "ada@example.com" };
+
+function signedIn() {
+  memorySecureStore.entries.set("auth_token", "tok");
+  backend.answer("GET /api/auth/me", 200, { user: ada });
+}
+
+describe("redirects by session", () => {
+  it.each([
+    ["/", "signed out", "/auth/login"],
+    ["/", "signed in", "/tabs"],
+    ["/auth/login", "signed in", "/tabs"],
+    ["/auth/signup", "signed out", "/auth/signup"],
+    ["/tabs/voices", "signed out", "/auth/login"],
+    ["/tabs/profile", "signed in", "/tabs/profile"],
+    ["/admin", "signed in", "/admin"],
+  ])("%s while %s ends on %s", async (url, session, expected) => {
+    if (session === "signed in") signedIn();
+    const view = renderRouter(routes, { initialUrl: url });
+    await waitFor(() => expect(view.getPathname()).toBe(expected));
+  });
+
+  it("shows only the spinner while the session is restored", async () => {
+    signedIn();
+    const release = backend.hold("GET /api/auth/me", 200, { user: ada });
+    const view = renderRouter(routes, { initialUrl: "/" });
+    expect(await screen.findByTestId("spinner-screen")).toBeTruthy();
+    expect(view.getPathname()).toBe("/");
+    release();
+    await waitFor(() => expect(view.getPathname()).toBe("/tabs"));
+    expect(screen.queryByText("Sign In")).toBeNull();
+  });
+
+  it("leaves the tabs for the sign-in screen when a request is answered 401", async () => {
+    signedIn();
+    const view = renderRouter(routes, { initialUrl: "/tabs/vibes" });
+    await screen.findByRole("header", { name: "Vibes" });
+    backend.answer("GET /api/tracks", 401, { message: "Session expired" });
+    await ApiClient.get("/api/tracks").catch(() => {});
+    await waitFor(() => expect(view.getPathname()).toBe("/auth/login"));
+  });
+});
+
+describe("tab bar", () => {
+  it("ticks on every tab press, the selected tab's included, and switches", async () => {
+    signedIn();
+    const view = renderRouter(routes, { initialUrl: "/tabs" });
+    await screen.findByRole("header", { name: "Home" });
+    const tick = jest.spyOn(Haptics, "selectionAsync").mockRejectedValue(new Error("no haptics"));
+    fireEvent.press(screen.getByRole("button", { name: /Home/ }));
+    fireEvent.press(screen.getByRole("button", { name: /Voices/ }));
+    await waitFor(() => expect(view.getPathname()).toBe("/tabs/voices"));
+    expect(tick).toHaveBeenCalledTimes(2);
+  });
+
+  it("offers the five tabs in order, Create without a label and no Profile button", async () => {
+    signedIn();
+    renderRouter(routes, { initialUrl: "/tabs" });
+    await screen.findByRole("header", { name: "Home" });
+    const names = screen.getAllByRole("button").map((b) => b.props.accessibilityLabel);
+    expect(names).toEqual([
+      expect.stringMatching(/^Home/),
+      expect.stringMatching(/^Voices/),
+      expect.stringMatching(/^Create/),
+      expect.stringMatching(/^Vibes/),
+      expect.stringMatching(/^Library/),
+    ]);
+    expect(screen.queryByText("Create")).toBeNull();
+  });
+});

@@ -1,0 +1,103 @@
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { ApiClient } from "@/services/api";
+
+// Under jest-expo both the browser build of axios and a stubbed fetch are in place, so the
+// client talks to the test server through the Node build's HTTP adapter.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeAxios: typeof import("axios").default = require("axios/dist/node/axios.cjs");
+const nodeHttpAdapter = nodeAxios.getAdapter("http");
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: unknown;
+}
+
+interface Answer {
+  status: number;
+  body: unknown;
+  /** Resolves when the test lets the answer go out. */
+  held?: Promise<void>;
+}
+
+/**
+ * A real HTTP server that answers by "METHOD /path" with what the test scripted,
+ * with ApiClient pointed at it.
+ */
+export class TestBackend {
+  readonly requests: SeenRequest[] = [];
+  private answers = new Map<string, Answer>();
+  private server: Server | null = null;
+  private origin = "";
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      let raw = "";
+      req.on("data", (chunk) => (raw += chunk));
+      req.on("end", async () => {
+        const key = `${req.method} ${req.url}`;
+        this.requests.push({
+          method: req.method ?? "",
+          url: req.url ?? "",
+          headers: req.headers,
+          body: raw ? JSON.parse(raw) : undefined,
+        });
+        const answer = this.answers.get(key) ?? { status: 404, body: { message: `No route ${key}` } };
+        await answer.held;
+        res.writeHead(answer.status, { "Content-Type": "application/json" });
+        res.end(JSON.stringify(answer.body));
+      });
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, "127.0.0.1", resolve));
+    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    this.reachable();
+  }
+
+  stop(): Promise<void> {
+    this.server?.closeAllConnections();
+    return new Promise((resolve) => this.server?.close(() => resolve()) ?? resolve());
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.answers.clear();
+    this.reachable();
+  }
+
+  answer(route: string, status: number, body: unknown = {}): void {
+    this.answers.set(route, { status, body });
+  }
+
+  /** Answers `route` only when the returned function is called. */
+  hold(route: string, status: number, body: unknown = {}): () => void {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this.answers.set(route, { status, body, held });
+    return release;
+  }
+
+  /** Points the client at a port where nothing listens. */
+  unreachable(): void {
+    ApiClient.defaults.baseURL = "http://127.0.0.1:1";
+  }
+
+  private reachable(): void {
+    ApiClient.defaults.baseURL = this.origin;
+    ApiClient.defaults.adapter = nodeHttpAdapter;
+  }
+}
+
+/** A backend for one test file, reset before each test along with the token slot. */
+export function setUpTestBackend(beforeEachTest: () => void = () => {}): TestBackend {
+  const backend = new TestBackend();
+  beforeAll(() => backend.start());
+  afterAll(() => backend.stop());
+  beforeEach(() => {
+    backend.reset();
+    ApiClient.setAuthToken(null);
+    beforeEachTest();
+  });
+  return backend;
+}
