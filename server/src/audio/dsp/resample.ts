@@ -1,0 +1,67 @@
+import type { Pcm } from "../types.js";
+import { polyphaseBank } from "./sinc.js";
+
+export const OUTPUT_RATE = 44_100;
+const ZERO_CROSSINGS = 16;
+const MAX_PHASES = 1024;
+const bankCache = new Map<string, { bank: Float64Array[]; phases: number; halfWidth: number }>();
+
+function gcd(a: number, b: number): number {
+  return b === 0 ? a : gcd(b, a % b);
+}
+
+function bankFor(up: number, down: number) {
+  const key = `${up}/${down}`;
+  let entry = bankCache.get(key);
+  if (!entry) {
+    const ratio = Math.min(1, up / down);
+    const halfWidth = Math.ceil(ZERO_CROSSINGS / ratio);
+    const phases = Math.min(up, MAX_PHASES);
+    entry = { bank: polyphaseBank(phases, 0.5 * ratio * 0.94, halfWidth), phases, halfWidth };
+    bankCache.set(key, entry);
+  }
+  return entry;
+}
+
+/**
+ * Band-limited rational resampling by a polyphase windowed-sinc filter. Ratios with more
+ * than MAX_PHASES phases interpolate linearly between neighbouring phase rows.
+ */
+export function resampleChannel(input: Float32Array, from: number, to: number): Float32Array {
+  if (from === to) return input.slice();
+  const g = gcd(Math.round(from), Math.round(to));
+  const up = Math.round(to) / g;
+  const down = Math.round(from) / g;
+  const { bank, phases, halfWidth } = bankFor(up, down);
+  const outLength = Math.floor((input.length * up) / down);
+  const out = new Float32Array(outLength);
+  const taps = 2 * halfWidth;
+  const n = input.length;
+  for (let m = 0; m < outLength; m++) {
+    const pos = m * down;
+    const i = Math.floor(pos / up);
+    const exact = ((pos - i * up) * phases) / up;
+    const p = Math.floor(exact);
+    const w = exact - p;
+    const row = bank[p];
+    const next = bank[p + 1];
+    const first = i - halfWidth + 1;
+    let acc = 0;
+    if (first >= 0 && first + taps <= n) {
+      if (w === 0) for (let j = 0; j < taps; j++) acc += row[j] * input[first + j];
+      else for (let j = 0; j < taps; j++) acc += (row[j] + w * (next[j] - row[j])) * input[first + j];
+    } else {
+      for (let j = 0; j < taps; j++) {
+        const k = first + j;
+        if (k >= 0 && k < n) acc += (row[j] + w * (next[j] - row[j])) * input[k];
+      }
+    }
+    out[m] = acc;
+  }
+  return out;
+}
+
+export function resample(pcm: Pcm, to = OUTPUT_RATE): Pcm {
+  if (pcm.sampleRate === to) return pcm;
+  return { sampleRate: to, channels: pcm.channels.map((c) => resampleChannel(c, pcm.sampleRate, to)) };
+}

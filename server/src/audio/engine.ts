@@ -1,0 +1,87 @@
+import { integratedLoudness, truePeak } from "./dsp/loudness.js";
+import { OUTPUT_RATE } from "./dsp/resample.js";
+import { DEFAULT_LEVELS, type MixOptions } from "./mix.js";
+import { WorkerPool } from "./pool.js";
+import { parseScript } from "./script.js";
+import { checkSpeed } from "./speech/index.js";
+import { AudioInputError, type MixRequest, type MixResult, type Pcm, type VoiceSettings } from "./types.js";
+
+let pool: WorkerPool | undefined;
+const workers = () => (pool ??= new WorkerPool());
+
+/** Stops the worker threads; the next call starts them again. */
+export async function closeEngine(): Promise<void> {
+  const closing = pool;
+  pool = undefined;
+  await closing?.close();
+}
+
+/**
+ * Speech for a whole script as 44.1 kHz mono: every utterance is spoken in parallel on
+ * the pool, then joined with its pauses. A leading or trailing pause mark stays as silence.
+ */
+export async function synthesize(script: string, voice: VoiceSettings, speed = 1): Promise<Pcm> {
+  checkSpeed(speed);
+  const { utterances, trailingPause } = parseScript(script, speed);
+  if (!utterances.length) throw new AudioInputError("The script has nothing to say.");
+  const pieces = await Promise.all(utterances.map((u) => workers().run({ kind: "speak", text: u.text, voice, speed })));
+  const gaps = utterances.map((u) => Math.round(u.pauseBefore * OUTPUT_RATE));
+  const tail = Math.round(trailingPause * OUTPUT_RATE);
+  const total = pieces.reduce((n, p, i) => n + p.length + gaps[i], tail);
+  const out = new Float32Array(total);
+  let at = 0;
+  pieces.forEach((piece, i) => {
+    at += gaps[i];
+    out.set(piece, at);
+    at += piece.length;
+  });
+  return { sampleRate: OUTPUT_RATE, channels: [out] };
+}
+
+function level(value: number | undefined, fallback: number, name: string): number {
+  const v = value ?? fallback;
+  if (!Number.isFinite(v) || v < 0 || v > 1) throw new AudioInputError(`${name} must be between 0 and 1.`);
+  return v;
+}
+
+function mixOptions(request: MixRequest): MixOptions {
+  const offset = request.beatStartOffset;
+  if (!Number.isFinite(offset) || offset < 0) throw new AudioInputError("The voice entry point must be 0 seconds or later.");
+  return {
+    beatStartOffset: offset,
+    voiceVolume: level(request.voiceVolume, DEFAULT_LEVELS.voiceVolume, "Voice volume"),
+    musicVolume: level(request.musicVolume, DEFAULT_LEVELS.musicVolume, "Music volume"),
+    masterVolume: level(request.masterVolume, DEFAULT_LEVELS.masterVolume, "Master volume"),
+  };
+}
+
+/** The finished voiceover: speech over looped music, levelled, limited and encoded, all off the main thread. */
+export async function renderVoiceover(request: MixRequest): Promise<MixResult> {
+  const options = mixOptions(request);
+  if (!request.music?.pcm?.channels?.[0]?.length) throw new AudioInputError("The music has no samples.");
+  const speech = (await synthesize(request.script, request.voice, request.speed)).channels[0];
+  const speechSeconds = speech.length / OUTPUT_RATE;
+  const mastered = await workers().run({ kind: "master", speech, music: request.music, options }, [speech.buffer as ArrayBuffer]);
+  return { ...mastered, speechSeconds };
+}
+
+/** A spoken sample of a voice as MP3, at the reference loudness. */
+export async function speakPreview(text: string, voice: VoiceSettings, speed = 1): Promise<Uint8Array> {
+  const speech = (await synthesize(text, voice, speed)).channels[0];
+  return workers().run({ kind: "preview", speech }, [speech.buffer as ArrayBuffer]);
+}
+
+/** MP3, 128 kb/s, 44.1 kHz stereo. */
+export function encodeMp3(pcm: Pcm): Promise<Uint8Array> {
+  return workers().run({ kind: "encode", pcm });
+}
+
+/** Decodes mp3, wav, flac, ogg, opus or aac/m4a; an unreadable file fails with AudioInputError. */
+export function decodeAudio(bytes: Uint8Array, options: { maxSeconds?: number } = {}): Promise<Pcm> {
+  return workers().run({ kind: "decode", bytes, maxSeconds: options.maxSeconds ?? Infinity });
+}
+
+/** Integrated loudness (LUFS, -Infinity when all is gated out) and true peak (dBTP), on this thread. */
+export function measureLoudness(pcm: Pcm): { integratedLufs: number; truePeakDbtp: number } {
+  return { integratedLufs: integratedLoudness(pcm), truePeakDbtp: truePeak(pcm) };
+}

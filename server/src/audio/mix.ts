@@ -1,0 +1,123 @@
+import { dbToGain, integratedLoudness } from "./dsp/loudness.js";
+import { OUTPUT_RATE, resample } from "./dsp/resample.js";
+import { AudioInputError, type MixMusic, type Pcm } from "./types.js";
+
+/** Both stems are brought to this loudness, so that the levels mean the same for any voice or track. */
+export const STEM_REFERENCE_LUFS = -16;
+/** Quiet uploads are lifted, but never by more than this. */
+const MAX_NORMALISE_GAIN_DB = 24;
+const FADE_IN_SECONDS = 0.5;
+const SEAM_CROSSFADE_SECONDS = 0.75;
+const MIN_TAIL_SECONDS = 2;
+const FALLBACK_BAR_SECONDS = 2;
+/** Edges of uploads under this level are treated as silence and cut before looping. */
+const EDGE_SILENCE = dbToGain(-60);
+
+export const DEFAULT_LEVELS = { voiceVolume: 1, musicVolume: 0.3, masterVolume: 1 };
+
+export interface MixOptions {
+  beatStartOffset: number;
+  voiceVolume: number;
+  musicVolume: number;
+  masterVolume: number;
+}
+
+/** Scales a stem in place to the reference loudness; silent stems stay as they are. */
+export function normaliseLoudness(pcm: Pcm, target = STEM_REFERENCE_LUFS): Pcm {
+  const loudness = integratedLoudness(pcm);
+  if (!Number.isFinite(loudness)) return pcm;
+  const gain = dbToGain(Math.min(MAX_NORMALISE_GAIN_DB, target - loudness));
+  for (const c of pcm.channels) for (let i = 0; i < c.length; i++) c[i] *= gain;
+  return pcm;
+}
+
+/** Levels mono speech as it will sound doubled into both channels of the master (3 dB louder). */
+export function normaliseVoice(voice: Float32Array): Float32Array {
+  const dualMono = 10 * Math.log10(2);
+  return normaliseLoudness({ sampleRate: OUTPUT_RATE, channels: [voice] }, STEM_REFERENCE_LUFS - dualMono).channels[0];
+}
+
+/** A fresh 44.1 kHz stereo copy: mono is doubled, channels past the second are dropped. */
+export function toStereo(pcm: Pcm): Pcm {
+  if (!pcm.channels[0]?.length) throw new AudioInputError("The music has no samples.");
+  const [left, right = left] = pcm.channels;
+  return resampleCopy({ sampleRate: pcm.sampleRate, channels: [left, right] });
+}
+
+function resampleCopy(pcm: Pcm): Pcm {
+  const out = resample(pcm, OUTPUT_RATE);
+  return out === pcm ? { sampleRate: OUTPUT_RATE, channels: pcm.channels.map((c) => c.slice()) } : out;
+}
+
+function trimEdges(pcm: Pcm): Pcm {
+  const [l, r] = pcm.channels;
+  const loud = (i: number) => Math.abs(l[i]) > EDGE_SILENCE || Math.abs(r[i]) > EDGE_SILENCE;
+  let start = 0;
+  let end = l.length;
+  while (start < end && !loud(start)) start++;
+  while (end > start && !loud(end - 1)) end--;
+  if (end - start < OUTPUT_RATE) return pcm;
+  return { sampleRate: pcm.sampleRate, channels: pcm.channels.map((c) => c.subarray(start, end)) };
+}
+
+/**
+ * Music repeated to `length` samples. A loopable track is tiled as it is; anything else
+ * is trimmed of silent edges and joined to itself with an equal-power crossfade.
+ */
+export function loopMusic(music: Pcm, length: number, loopable: boolean): Pcm {
+  const source = loopable ? music : trimEdges(music);
+  const n = source.channels[0].length;
+  const fade = loopable ? 0 : Math.min(Math.round(SEAM_CROSSFADE_SECONDS * OUTPUT_RATE), Math.floor(n / 4));
+  const period = n - fade;
+  const channels = source.channels.map((src) => {
+    const out = new Float32Array(length);
+    for (let start = 0; start < length; start += period) {
+      const count = Math.min(n, length - start);
+      if (start === 0 || fade === 0) {
+        out.set(src.subarray(0, count), start);
+        continue;
+      }
+      // The previous copy's last `fade` samples are already in place: blend this copy's head in.
+      for (let i = 0; i < Math.min(fade, count); i++) {
+        const t = (i + 0.5) / fade;
+        out[start + i] = out[start + i] * Math.cos((t * Math.PI) / 2) + src[i] * Math.sin((t * Math.PI) / 2);
+      }
+      if (count > fade) out.set(src.subarray(fade, count), start + fade);
+    }
+    return out;
+  });
+  return { sampleRate: OUTPUT_RATE, channels };
+}
+
+/** The end of the first bar that lies wholly after the last word and ends two seconds or more after it. */
+export function musicalEnd(lastWord: number, barSeconds: number): number {
+  const bar = barSeconds > 0.25 && Number.isFinite(barSeconds) ? barSeconds : FALLBACK_BAR_SECONDS;
+  const bars = Math.ceil((lastWord + Math.max(MIN_TAIL_SECONDS, bar)) / bar - 1e-9);
+  return bars * bar;
+}
+
+/** Voice over looped music, before limiting: the master as 44.1 kHz stereo. */
+export function mixStems(voice: Float32Array, music: MixMusic, options: MixOptions): Pcm {
+  const offset = Math.max(0, options.beatStartOffset);
+  const bar = music.barSeconds > 0.25 && Number.isFinite(music.barSeconds) ? music.barSeconds : FALLBACK_BAR_SECONDS;
+  const end = musicalEnd(offset + voice.length / OUTPUT_RATE, bar);
+  const length = Math.round(end * OUTPUT_RATE);
+  const speech = normaliseVoice(voice);
+  const bed = loopMusic(normaliseLoudness(toStereo(music.pcm)), length, music.loopable ?? false);
+  const voiceGain = options.voiceVolume * options.masterVolume;
+  const musicGain = options.musicVolume * options.masterVolume;
+  const fadeIn = Math.round(FADE_IN_SECONDS * OUTPUT_RATE);
+  const fadeOutStart = length - Math.round(bar * OUTPUT_RATE);
+  const voiceStart = Math.round(offset * OUTPUT_RATE);
+  const channels = bed.channels.map((c) => {
+    for (let i = 0; i < length; i++) {
+      let g = musicGain;
+      if (i < fadeIn) g *= i / fadeIn;
+      if (i >= fadeOutStart) g *= Math.cos(((i - fadeOutStart) / (length - fadeOutStart)) * (Math.PI / 2)) ** 2;
+      c[i] *= g;
+    }
+    for (let i = 0; i < speech.length && voiceStart + i < length; i++) c[voiceStart + i] += speech[i] * voiceGain;
+    return c;
+  });
+  return { sampleRate: OUTPUT_RATE, channels };
+}

@@ -1,0 +1,42 @@
+import { resampleChannel, OUTPUT_RATE } from "../dsp/resample.js";
+import { AudioInputError, type Pcm, type VoiceSettings } from "../types.js";
+import { espeakSpeak } from "./espeak.js";
+import { fliteSpeak } from "./flite.js";
+
+export const MIN_SPEED = 0.7;
+export const MAX_SPEED = 1.2;
+
+/** Silence under this fraction of the utterance's peak is trimmed from its ends. */
+const TRIM_THRESHOLD = 0.01;
+/** Kept around the trimmed speech so that soft onsets and releases survive. */
+const TRIM_PAD_SECONDS = 0.03;
+
+export function checkSpeed(speed: number): number {
+  if (!Number.isFinite(speed) || speed < MIN_SPEED || speed > MAX_SPEED) {
+    throw new AudioInputError(`Speed must be between ${MIN_SPEED} and ${MAX_SPEED}.`);
+  }
+  return speed;
+}
+
+/** One utterance from its engine, resampled to 44.1 kHz mono and trimmed of silent ends. */
+export async function speakUtterance(text: string, voice: VoiceSettings, speed: number): Promise<Float32Array> {
+  checkSpeed(speed);
+  let pcm: Pcm;
+  if (voice.engine === "flite") pcm = await fliteSpeak(text, voice.voice, voice.pitch, voice.pace / speed);
+  else if (voice.engine === "espeak") pcm = await espeakSpeak(text, voice.voice, voice.pitch, voice.pace * speed);
+  else throw new AudioInputError(`Unknown speech engine "${String((voice as { engine: unknown }).engine)}".`);
+  return trimSilence(resampleChannel(pcm.channels[0], pcm.sampleRate, OUTPUT_RATE), OUTPUT_RATE);
+}
+
+export function trimSilence(x: Float32Array, sampleRate: number): Float32Array {
+  let peak = 0;
+  for (let i = 0; i < x.length; i++) peak = Math.max(peak, Math.abs(x[i]));
+  if (peak === 0) return x.subarray(0, 0);
+  const threshold = peak * TRIM_THRESHOLD;
+  let start = 0;
+  let end = x.length;
+  while (start < end && Math.abs(x[start]) < threshold) start++;
+  while (end > start && Math.abs(x[end - 1]) < threshold) end--;
+  const pad = Math.round(sampleRate * TRIM_PAD_SECONDS);
+  return x.slice(Math.max(0, start - pad), Math.min(x.length, end + pad));
+}

@@ -1,0 +1,29 @@
+import type { MixOptions } from "./mix.js";
+import type { MixMusic, Pcm, VoiceSettings } from "./types.js";
+
+/** The work a thread of the pool can be given. */
+export type Task =
+  | { kind: "speak"; text: string; voice: VoiceSettings; speed: number }
+  | { kind: "master"; speech: Float32Array; music: MixMusic; options: MixOptions }
+  | { kind: "preview"; speech: Float32Array }
+  | { kind: "encode"; pcm: Pcm }
+  | { kind: "decode"; bytes: Uint8Array; maxSeconds: number };
+
+export interface Mastered {
+  mp3: Uint8Array;
+  durationSeconds: number;
+  integratedLufs: number;
+  truePeakDbtp: number;
+}
+
+export interface TaskResults {
+  speak: Float32Array;
+  master: Mastered;
+  preview: Uint8Array;
+  encode: Uint8Array;
+  decode: Pcm;
+}
+
+export type WorkerReply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; message: string; badInput: boolean };

@@ -1,0 +1,56 @@
+import { parentPort } from "node:worker_threads";
+import { decodeAudioNow, encodeMp3Now } from "./codec.js";
+import { limitTruePeak } from "./dsp/limiter.js";
+import { integratedLoudness } from "./dsp/loudness.js";
+import { OUTPUT_RATE } from "./dsp/resample.js";
+import { mixStems, normaliseVoice } from "./mix.js";
+import { speakUtterance } from "./speech/index.js";
+import type { Task, TaskResults, WorkerReply } from "./tasks.js";
+import { AudioInputError, type Pcm } from "./types.js";
+
+export const TRUE_PEAK_CEILING = -1;
+
+async function master(pcm: Pcm) {
+  const truePeakDbtp = limitTruePeak(pcm, TRUE_PEAK_CEILING);
+  return {
+    mp3: await encodeMp3Now(pcm),
+    durationSeconds: pcm.channels[0].length / pcm.sampleRate,
+    integratedLufs: integratedLoudness(pcm),
+    truePeakDbtp,
+  };
+}
+
+async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
+  switch (task.kind) {
+    case "speak":
+      return speakUtterance(task.text, task.voice, task.speed);
+    case "master":
+      return master(mixStems(task.speech, task.music, task.options));
+    case "preview":
+      return (await master({ sampleRate: OUTPUT_RATE, channels: [normaliseVoice(task.speech)] })).mp3;
+    case "encode":
+      return encodeMp3Now(task.pcm);
+    case "decode":
+      return decodeAudioNow(task.bytes, task.maxSeconds);
+  }
+}
+
+function buffersOf(result: unknown): ArrayBuffer[] {
+  // Only arrays that own their whole buffer are moved; views would drag their parent along.
+  if (ArrayBuffer.isView(result)) return result.byteLength === result.buffer.byteLength ? [result.buffer as ArrayBuffer] : [];
+  if (result && typeof result === "object") return Object.values(result).flatMap(buffersOf);
+  return [];
+}
+
+parentPort?.on("message", async ({ id, task }: { id: number; task: Task }) => {
+  let reply: WorkerReply;
+  try {
+    const result = await run(task);
+    reply = { id, ok: true, result };
+    parentPort?.postMessage(reply, [...new Set(buffersOf(result))]);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    reply = { id, ok: false, message, badInput: error instanceof AudioInputError };
+    parentPort?.postMessage(reply);
+  }
+});
