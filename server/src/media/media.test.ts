@@ -1,32 +1,22 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createLocalStore } from "../storage/local-store.js";
-import { mediaRoutes } from "./routes.js";
-import { createMediaSigner } from "./signing.js";
+import { createTestApp, type TestApp } from "../../test/helpers/test-app.js";
+import { mediaSignerFor, type MediaSigner } from "./signing.js";
 
 const SIZE = 1000;
+const WEEK = 7 * 24 * 3600;
 const bytes = Buffer.from(Array.from({ length: SIZE }, (_, i) => i % 251));
-let clock = new Date("2026-03-01T12:00:00Z");
-const signer = createMediaSigner({ secretKey: "test-secret", publicUrl: "http://media.test/", now: () => clock });
 
-let root: string;
-let app: FastifyInstance;
+let t: TestApp;
+let signer: MediaSigner;
 
 beforeAll(async () => {
-  root = await mkdtemp(join(tmpdir(), "larkvale-media-"));
-  const store = createLocalStore(root);
-  await store.put("audio/p1.mp3", bytes);
-  await store.put("uploads/u1/a.wav", Buffer.from("RIFF"));
-  app = Fastify();
-  await app.register(mediaRoutes, { store, signer });
+  t = await createTestApp({ env: { PUBLIC_URL: "https://media.test/" } });
+  signer = mediaSignerFor(t.deps);
+  await t.deps.storage.put("audio/p1.mp3", bytes);
+  await t.deps.storage.put("uploads/u1/a.wav", Buffer.from("RIFF"));
 });
-afterAll(async () => {
-  await app.close();
-  await rm(root, { recursive: true, force: true });
-});
+afterAll(() => t.close());
+
 
 /** The path and query of a freshly signed link. */
 const signedPath = (key: string) => new URL(signer.url(key)).pathname + new URL(signer.url(key)).search;
@@ -34,26 +24,26 @@ const signedPath = (key: string) => new URL(signer.url(key)).pathname + new URL(
 describe("signed media links", () => {
   it("are built on the public address and valid for seven days", () => {
     const url = new URL(signer.url("audio/p1.mp3"));
-    expect(url.origin + url.pathname).toBe("http://media.test/media/audio/p1.mp3");
-    expect(Number(url.searchParams.get("expires"))).toBe(clock.getTime() / 1000 + 7 * 24 * 3600);
+    expect(url.origin + url.pathname).toBe("https://media.test/media/audio/p1.mp3");
+    expect(Number(url.searchParams.get("expires"))).toBe(t.clock.now().getTime() / 1000 + WEEK);
   });
 
   it("stream the whole file with its type, length and cache headers", async () => {
-    const res = await app.inject({ url: signedPath("audio/p1.mp3") });
+    const res = await t.app.inject({ url: signedPath("audio/p1.mp3") });
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.equals(bytes)).toBe(true);
     expect(res.headers).toMatchObject({
       "content-type": "audio/mpeg",
       "content-length": String(SIZE),
       "accept-ranges": "bytes",
-      "cache-control": `private, max-age=${7 * 24 * 3600}, immutable`,
+      "cache-control": `private, max-age=${WEEK}, immutable`,
     });
-    const wav = await app.inject({ url: signedPath("uploads/u1/a.wav") });
+    const wav = await t.app.inject({ url: signedPath("uploads/u1/a.wav") });
     expect(wav.headers["content-type"]).toBe("audio/wav");
   });
 
   it("answer HEAD with the headers and no body", async () => {
-    const res = await app.inject({ method: "HEAD", url: signedPath("audio/p1.mp3"), headers: { range: "bytes=10-19" } });
+    const res = await t.app.inject({ method: "HEAD", url: signedPath("audio/p1.mp3"), headers: { range: "bytes=10-19" } });
     expect(res.statusCode).toBe(206);
     expect(res.headers["content-length"]).toBe("10");
     expect(res.headers["content-range"]).toBe(`bytes 10-19/${SIZE}`);
@@ -76,7 +66,7 @@ describe("signed media links", () => {
     ["bytes=-", 200],
     ["bytes=0-10,20-30", 200],
   ])("serve the Range %s with %i", async (range, status, start?: number, end?: number) => {
-    const res = await app.inject({ url: signedPath("audio/p1.mp3"), headers: { range } });
+    const res = await t.app.inject({ url: signedPath("audio/p1.mp3"), headers: { range } });
     expect(res.statusCode).toBe(status);
     if (status === 416) {
       expect(res.headers["content-range"]).toBe(`bytes */${SIZE}`);
@@ -105,27 +95,25 @@ describe("signed media links", () => {
       `/media/audio/p1.mp3?expires=${expires}&sig=${sig}x`,
     ];
     for (const url of cases) {
-      const res = await app.inject({ url });
+      const res = await t.app.inject({ url });
       expect(res.statusCode, url).toBe(403);
       expect(res.json().message, url).toEqual(expect.any(String));
     }
 
-    clock = new Date(clock.getTime() + 7 * 24 * 3600 * 1000 + 1000);
-    try {
-      const expired = await app.inject({ url: good.pathname + good.search });
-      expect(expired.statusCode).toBe(403);
-      expect(expired.json().message).toBe("This link has expired.");
-    } finally {
-      clock = new Date("2026-03-01T12:00:00Z");
-    }
+    t.clock.advance(WEEK * 1000 - 1000);
+    expect((await t.app.inject({ url: good.pathname + good.search })).statusCode).toBe(200);
+    t.clock.advance(2000);
+    const expired = await t.app.inject({ url: good.pathname + good.search });
+    expect(expired.statusCode).toBe(403);
+    expect(expired.json()).toEqual({ message: "This link has expired." });
   });
 
   it("answer 404 for a signed key with no file and refuse to sign a key that escapes", async () => {
-    const res = await app.inject({ url: signedPath("audio/gone.mp3") });
+    const res = await t.app.inject({ url: signedPath("audio/gone.mp3") });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: expect.any(String) });
     expect(() => signer.url("../secret.key")).toThrow();
-    const traversal = await app.inject({ url: "/media/..%2F..%2Fsecret.key?expires=9999999999&sig=x" });
+    const traversal = await t.app.inject({ url: "/media/..%2F..%2Fsecret.key?expires=9999999999&sig=x" });
     expect(traversal.statusCode).toBe(403);
   });
 });

@@ -1,12 +1,8 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance } from "fastify";
+import type { AppDeps } from "../deps.js";
 import { isValidKey, ObjectNotFoundError, type ByteRange, type ObjectStore } from "../storage/object-store.js";
 import { parseRange } from "./range.js";
-import type { MediaSigner, SignatureCheck } from "./signing.js";
-
-export interface MediaRoutesOptions {
-  store: ObjectStore;
-  signer: MediaSigner;
-}
+import { mediaSignerFor, type SignatureCheck } from "./signing.js";
 
 const REFUSALS: Record<Exclude<SignatureCheck, "valid">, string> = {
   missing: "This link is not signed.",
@@ -36,7 +32,9 @@ const querySchema = {
  * Streams stored files under signed, expiring links. The link is the credential, because the
  * players that open it cannot send a bearer token.
  */
-export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, { store, signer }) => {
+export async function mediaRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const store = deps.storage;
+  const signer = mediaSignerFor(deps);
   app.route<{ Params: { "*": string }; Querystring: { expires?: string; sig?: string } }>({
     method: ["GET", "HEAD"],
     url: "/media/*",
@@ -69,7 +67,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, {
         .send(body);
     },
   });
-};
+}
 
 /** The file may vanish between the size check and the read; that is a 404, not a failure. */
 async function openOrNull(store: ObjectStore, key: string, range: ByteRange | undefined) {

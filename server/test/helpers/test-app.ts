@@ -10,6 +10,7 @@ import { migrateToLatest, openDatabase } from "../../src/db/index.js";
 import type { AppDeps } from "../../src/deps.js";
 import { createMailer } from "../../src/mail/mailer.js";
 import { withSecretKey } from "../../src/secret-key.js";
+import { createLocalStore } from "../../src/storage/local-store.js";
 
 /** A clock that stands still until a test moves it. */
 export function testClock(start = new Date("2026-03-01T12:00:00Z")) {
@@ -57,6 +58,7 @@ export async function createTestApp(
     clock,
     mailer: createMailer({ smtpUrl: null, outboxDir: path.join(dataDir, "outbox") }),
     passwords: createPasswordHasher({ memoryCost: 1024, timeCost: 1, parallelism: 1 }),
+    storage: createLocalStore(path.join(dataDir, "storage")),
     webRoot: options.webRoot ?? null,
     log: { level: "trace", stream },
   };
