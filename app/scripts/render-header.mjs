@@ -3,6 +3,7 @@
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import process from "node:process";
 import { Resvg } from "@resvg/resvg-js";
 
 const WIDTH = 1000;
@@ -99,14 +100,27 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${
   <line x1="${CENTRE + 16}" y1="352" x2="${CENTRE + 150}" y2="352" stroke="url(#goldRule)" stroke-width="1.5"/>
 </svg>`;
 
-for (const [scale, suffix] of [[1, ""], [2, "@2x"], [3, "@3x"]]) {
-  const png = new Resvg(svg, { fitTo: { mode: "width", value: BASE_PIXELS * scale }, background: "rgba(0,0,0,0)" })
+for (const [scale, suffix] of [
+  [1, ""],
+  [2, "@2x"],
+  [3, "@3x"],
+]) {
+  const png = new Resvg(svg, {
+    fitTo: { mode: "width", value: BASE_PIXELS * scale },
+    background: "rgba(0,0,0,0)",
+  })
     .render()
     .asPng();
   writeFileSync(join(OUT_DIR, `larkvale-header${suffix}.png`), png);
 }
 if (process.argv.includes("--preview")) {
   // A copy on the app's ground colour, to judge the artwork as the sign-in screen shows it.
-  const onGround = svg.replace("<defs>", `<rect width="${WIDTH}" height="${HEIGHT}" fill="#1A0A12"/><defs>`);
-  writeFileSync(join(process.env.TMPDIR ?? "/tmp", "larkvale-header-preview.png"), new Resvg(onGround, { fitTo: { mode: "width", value: 1200 } }).render().asPng());
+  const onGround = svg.replace(
+    "<defs>",
+    `<rect width="${WIDTH}" height="${HEIGHT}" fill="#1A0A12"/><defs>`,
+  );
+  writeFileSync(
+    join(process.env.TMPDIR ?? "/tmp", "larkvale-header-preview.png"),
+    new Resvg(onGround, { fitTo: { mode: "width", value: 1200 } }).render().asPng(),
+  );
 }

@@ -18,7 +18,13 @@ interface Props {
 }
 
 /** Fills a list that has nothing to show. */
-export function EmptyState({ icon = "document-outline", title, message, actionLabel, onAction }: Props) {
+export function EmptyState({
+  icon = "document-outline",
+  title,
+  message,
+  actionLabel,
+  onAction,
+}: Props) {
   return (
     <View style={styles.outer}>
       <View style={styles.frame}>
@@ -26,7 +32,9 @@ export function EmptyState({ icon = "document-outline", title, message, actionLa
         <Text style={styles.title}>{title}</Text>
         {message ? <Text style={styles.message}>{message}</Text> : null}
       </View>
-      {actionLabel && onAction ? <GoldButton title={actionLabel} onPress={onAction} style={styles.action} /> : null}
+      {actionLabel && onAction ? (
+        <GoldButton title={actionLabel} onPress={onAction} style={styles.action} />
+      ) : null}
     </View>
   );
 }
@@ -47,7 +55,17 @@ const styles = StyleSheet.create({
     padding: Spacing.xxl,
     minWidth: 250,
   },
-  title: { fontFamily: Fonts.display, fontSize: 20, color: Colors.textPrimary, textAlign: "center" },
-  message: { fontFamily: Fonts.sans, fontSize: 14, color: Colors.textSecondary, textAlign: "center" },
+  title: {
+    fontFamily: Fonts.display,
+    fontSize: 20,
+    color: Colors.textPrimary,
+    textAlign: "center",
+  },
+  message: {
+    fontFamily: Fonts.sans,
+    fontSize: 14,
+    color: Colors.textSecondary,
+    textAlign: "center",
+  },
   action: { marginTop: Spacing.lg },
 });

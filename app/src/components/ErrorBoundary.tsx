@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Colors, Fonts, Spacing } from "@/theme";
+import { plainScreenStyle } from "./plainScreen";
 
 interface Props {
   /** The tree it guards; built again from scratch on "Try Again". */
@@ -13,7 +14,10 @@ interface State {
 }
 
 function failureMessage(error: unknown): string {
-  const message = typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
+  const message =
+    typeof error === "object" && error !== null
+      ? (error as { message?: unknown }).message
+      : undefined;
   return message ? String(message) : "Unknown error";
 }
 
@@ -46,13 +50,7 @@ export class ErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    padding: Spacing.xl,
-    backgroundColor: Colors.bgBase,
-  },
+  screen: plainScreenStyle,
   title: { fontFamily: Fonts.display, fontSize: 24, color: Colors.gold, marginBottom: Spacing.lg },
   details: { maxHeight: 200, flexGrow: 0, marginBottom: Spacing.lg },
   message: { fontFamily: Fonts.sans, fontSize: 14, color: Colors.error },

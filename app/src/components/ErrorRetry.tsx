@@ -23,5 +23,10 @@ export function ErrorRetry({ message = "Something went wrong", onRetry }: Props)
 
 const styles = StyleSheet.create({
   column: { alignItems: "center", paddingVertical: Spacing.xxxl, gap: Spacing.lg },
-  message: { fontFamily: Fonts.sans, fontSize: 14, color: Colors.textSecondary, textAlign: "center" },
+  message: {
+    fontFamily: Fonts.sans,
+    fontSize: 14,
+    color: Colors.textSecondary,
+    textAlign: "center",
+  },
 });

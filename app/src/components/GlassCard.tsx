@@ -1,5 +1,12 @@
 import type { ReactNode } from "react";
-import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 import { BorderRadius, Colors, Spacing } from "@/theme";
 import { usePressScale } from "./usePressScale";
 
@@ -17,7 +24,11 @@ const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 /** A translucent burgundy card with a thin gold edge. */
 export function GlassCard({ children, style, onPress }: Props) {
   if (!onPress) return <View style={[styles.card, style]}>{children}</View>;
-  return <PressableCard onPress={onPress} style={style}>{children}</PressableCard>;
+  return (
+    <PressableCard onPress={onPress} style={style}>
+      {children}
+    </PressableCard>
+  );
 }
 
 function PressableCard({ children, style, onPress }: Props & { onPress: () => void }) {

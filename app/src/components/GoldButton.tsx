@@ -33,7 +33,15 @@ interface Props {
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 /** The app's call-to-action button, with a spring press and a light haptic. */
-export function GoldButton({ title, onPress, loading = false, disabled = false, style, variant = "primary", icon }: Props) {
+export function GoldButton({
+  title,
+  onPress,
+  loading = false,
+  disabled = false,
+  style,
+  variant = "primary",
+  icon,
+}: Props) {
   const press = usePressScale(0.97);
   const outline = variant === "outline";
   const ink = outline ? Colors.gold : Colors.textDark;

@@ -17,7 +17,12 @@ interface Props {
 }
 
 /** A pulsing placeholder block for content that is still loading. */
-export function SkeletonLoader({ width = "100%", height = 16, borderRadius = BorderRadius.sm, style }: Props) {
+export function SkeletonLoader({
+  width = "100%",
+  height = 16,
+  borderRadius = BorderRadius.sm,
+  style,
+}: Props) {
   const opacity = useRef(new Animated.Value(0.3)).current;
 
   useEffect(() => {

@@ -1,4 +1,3 @@
-import "@/components/testing/pinnedExpoAsset";
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { useEffect } from "react";
 import { Text } from "react-native";

@@ -17,7 +17,12 @@ export function DialogHost() {
   const cancelButton = dialog.buttons.find((button) => button.style === "cancel");
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => cancelButton && choose(cancelButton)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => cancelButton && choose(cancelButton)}
+    >
       <View style={styles.backdrop}>
         <View style={styles.panel} accessibilityRole="alert" aria-modal>
           <Text style={styles.title}>{dialog.title}</Text>
@@ -66,8 +71,18 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: Fonts.serif, fontSize: 18, color: Colors.gold },
   message: { fontFamily: Fonts.sans, fontSize: 14, lineHeight: 20, color: Colors.textPrimary },
-  buttons: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", gap: Spacing.sm, marginTop: Spacing.sm },
-  button: { paddingVertical: Spacing.sm, paddingHorizontal: Spacing.md, borderRadius: BorderRadius.sm },
+  buttons: {
+    flexDirection: "row",
+    justifyContent: "flex-end",
+    flexWrap: "wrap",
+    gap: Spacing.sm,
+    marginTop: Spacing.sm,
+  },
+  button: {
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    borderRadius: BorderRadius.sm,
+  },
   buttonPressed: { backgroundColor: Colors.goldSubtle },
   buttonText: { fontFamily: Fonts.sansBold, fontSize: 15, color: Colors.gold },
   cancel: { color: Colors.textSecondary },

@@ -18,7 +18,10 @@ function notify() {
 }
 
 export function enqueueDialog({ title, message, buttons }: DialogOptions) {
-  queue = [...queue, { id: nextId++, title, message, buttons: buttons?.length ? buttons : OK_BUTTONS }];
+  queue = [
+    ...queue,
+    { id: nextId++, title, message, buttons: buttons?.length ? buttons : OK_BUTTONS },
+  ];
   notify();
 }
 

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from "@/navigation/PlaceholderScreen";
-
-export default function ForgotPasswordScreen() {
-  return <PlaceholderScreen title="Forgot Password" />;
-}
+export { ForgotPasswordScreen as default } from "@/components/auth";

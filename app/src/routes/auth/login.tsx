@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from "@/navigation/PlaceholderScreen";
-
-export default function LoginScreen() {
-  return <PlaceholderScreen title="Sign In" />;
-}
+export { LoginScreen as default } from "@/components/auth";

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from "@/navigation/PlaceholderScreen";
-
-export default function ResetPasswordScreen() {
-  return <PlaceholderScreen title="Reset Password" />;
-}
+export { ResetPasswordScreen as default } from "@/components/auth";

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from "@/navigation/PlaceholderScreen";
-
-export default function SignupScreen() {
-  return <PlaceholderScreen title="Create Account" />;
-}
+export { SignupScreen as default } from "@/components/auth";

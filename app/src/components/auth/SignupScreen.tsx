@@ -1,0 +1,52 @@
+import { useRouter } from "expo-router";
+import { useState } from "react";
+import { useAuth } from "@/state/useAuth";
+import { GoldButton } from "../GoldButton";
+import { AuthScreenFrame } from "./AuthScreenFrame";
+import { checkSignup, cleanEmail } from "./authForms";
+import { EmailField, ErrorLine, Field, NewPasswordFields } from "./fields";
+import { LinkLine } from "./links";
+import { useOneRequest } from "./useFormSubmit";
+
+/** Sign-up, reached from the sign-in screen. */
+export function SignupScreen() {
+  const router = useRouter();
+  const { signup } = useAuth();
+  const [name, setName] = useState("");
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [confirm, setConfirm] = useState("");
+  const [error, setError] = useState("");
+  const { busy, run } = useOneRequest(setError);
+
+  const handleSubmit = () =>
+    run(
+      () => checkSignup({ name, email, password, confirm }),
+      () => signup(cleanEmail(email), password, name.trim()),
+    );
+
+  return (
+    <AuthScreenFrame heading="Create Account">
+      <Field
+        label="Name"
+        accessibilityLabel="Name"
+        placeholder="Your name"
+        autoCapitalize="words"
+        autoComplete="name"
+        value={name}
+        onChangeText={setName}
+      />
+      <EmailField value={email} onChangeText={setEmail} />
+      <NewPasswordFields
+        label="Password"
+        password={password}
+        onChangePassword={setPassword}
+        confirm={confirm}
+        onChangeConfirm={setConfirm}
+      />
+      <ErrorLine text={error} />
+      <GoldButton title="Create Account" onPress={handleSubmit} loading={busy} />
+      <LinkLine lead="Already have an account? " action="Sign In" onPress={() => router.back()} />
+    </AuthScreenFrame>
+  );
+}

@@ -1,0 +1,269 @@
+import { Slot } from "expo-router";
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { Text } from "react-native";
+import {
+  ForgotPasswordScreen,
+  LoginScreen,
+  ResetPasswordScreen,
+  SignupScreen,
+} from "@/components/auth";
+import { NotFound } from "@/components/NotFoundScreen";
+import { deferred, startFakeBackend, type Answer } from "@/components/testing/fakeBackend";
+import AuthLayout from "@/routes/auth/_layout";
+import Index from "@/routes/index";
+import { AuthProvider } from "@/state/AuthProvider";
+
+jest.mock("expo-secure-store", () => ({
+  getItemAsync: jest.fn(async () => null),
+  setItemAsync: jest.fn(async () => {}),
+  deleteItemAsync: jest.fn(async () => {}),
+}));
+
+const backend = startFakeBackend();
+const SIGNED_IN: Answer = {
+  status: 200,
+  body: { token: "t0ken", user: { id: 1, name: "Ana", email: "ana@example.com" } },
+};
+
+async function openAt(initialUrl: string) {
+  const router = renderRouter(
+    {
+      _layout: () => (
+        <AuthProvider>
+          <Slot />
+        </AuthProvider>
+      ),
+      index: Index,
+      "+not-found": NotFound,
+      "auth/_layout": AuthLayout,
+      "auth/login": LoginScreen,
+      "auth/signup": SignupScreen,
+      "auth/forgot-password": ForgotPasswordScreen,
+      "auth/reset-password": ResetPasswordScreen,
+      "tabs/index": () => <Text>Tabs home</Text>,
+    },
+    { initialUrl },
+  );
+  await screen.findByRole("header");
+  return router;
+}
+
+function fill(fields: Record<string, string>) {
+  for (const [label, text] of Object.entries(fields))
+    fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
+
+describe.each`
+  url                                               | button              | fields                                                                                               | message
+  ${"/auth/login"}                                  | ${"Sign In"}        | ${{ Email: "", Password: "secret123" }}                                                              | ${"Please enter your email and password"}
+  ${"/auth/login"}                                  | ${"Sign In"}        | ${{ Email: "ana@example.com", Password: "   " }}                                                     | ${"Please enter your email and password"}
+  ${"/auth/signup"}                                 | ${"Create Account"} | ${{ Name: " ", Email: "ana@example.com", Password: "secret123", "Confirm Password": "" }}            | ${"All fields are required"}
+  ${"/auth/signup"}                                 | ${"Create Account"} | ${{ Name: "Ana", Email: "ana@example.com", Password: "short12", "Confirm Password": "" }}            | ${"Password must be at least 8 characters"}
+  ${"/auth/signup"}                                 | ${"Create Account"} | ${{ Name: "Ana", Email: "ana@example.com", Password: "secret123", "Confirm Password": "secret124" }} | ${"Passwords do not match"}
+  ${"/auth/forgot-password"}                        | ${"Send Code"}      | ${{ Email: "   " }}                                                                                  | ${"Please enter your email"}
+  ${"/auth/reset-password"}                         | ${"Reset Password"} | ${{ "Reset code": "123456", "New Password": "secret123", "Confirm New Password": "secret123" }}      | ${"Please enter your email"}
+  ${"/auth/reset-password?email=ana%40example.com"} | ${"Reset Password"} | ${{ "Reset code": "12345", "New Password": "secret123", "Confirm New Password": "secret123" }}       | ${"Enter the 6-digit code from your email"}
+  ${"/auth/reset-password?email=ana%40example.com"} | ${"Reset Password"} | ${{ "Reset code": "123456", "New Password": "short12", "Confirm New Password": "short12" }}          | ${"Password must be at least 8 characters"}
+  ${"/auth/reset-password?email=ana%40example.com"} | ${"Reset Password"} | ${{ "Reset code": "123456", "New Password": "secret123", "Confirm New Password": "secret12" }}       | ${"Passwords do not match"}
+`("$url: $message", ({ url, button, fields, message }) => {
+  it("shows the check's message and sends nothing", async () => {
+    await openAt(url);
+    fill(fields);
+    press(button);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(backend.seen).toEqual([]);
+  });
+});
+
+describe("LoginScreen", () => {
+  it("sends the e-mail trimmed and in lower case, the password as typed, and the guard takes over", async () => {
+    backend.on("/api/auth/login", SIGNED_IN);
+    const router = await openAt("/auth/login");
+    fill({ Email: "  Ana@Example.COM ", Password: " pass word " });
+    press("Sign In");
+    expect(await screen.findByText("Tabs home")).toBeOnTheScreen();
+    expect(router.getPathname()).toBe("/tabs");
+    expect(backend.requestsTo("/api/auth/login")[0].body).toEqual({
+      email: "ana@example.com",
+      password: " pass word ",
+    });
+  });
+
+  it("ignores a second press while the request runs, and can retry after the failure", async () => {
+    const held = deferred<Answer>();
+    backend.on("/api/auth/login", () => held.promise);
+    await openAt("/auth/login");
+    fill({ Email: "ana@example.com", Password: "wrong-pass" });
+    press("Sign In");
+    press("Sign In");
+    await waitFor(() => expect(backend.requestsTo("/api/auth/login")).toHaveLength(1));
+    expect(screen.getByRole("button", { name: "Sign In" })).toBeBusy();
+
+    await act(async () =>
+      held.resolve({ status: 401, body: { message: ["Invalid email or password", "Try again"] } }),
+    );
+    expect(await screen.findByText("Invalid email or password\nTry again")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Password")).toHaveDisplayValue("wrong-pass");
+
+    backend.on("/api/auth/login", SIGNED_IN);
+    press("Sign In");
+    expect(await screen.findByText("Tabs home")).toBeOnTheScreen();
+    expect(backend.requestsTo("/api/auth/login")).toHaveLength(2);
+  });
+
+  it("shows the could-not-reach text for an answer without a message, and stays put without a token", async () => {
+    backend.on("/api/auth/login", { status: 500, body: { error: "boom" } });
+    const router = await openAt("/auth/login");
+    fill({ Email: "ana@example.com", Password: "secret123" });
+    press("Sign In");
+    expect(
+      await screen.findByText(
+        "Could not reach the server. Check your internet connection and try again.",
+      ),
+    ).toBeOnTheScreen();
+
+    backend.on("/api/auth/login", { status: 200, body: { user: { id: 1 } } });
+    press("Sign In");
+    await waitFor(() => expect(backend.requestsTo("/api/auth/login")).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText(/Could not reach/)).toBeNull());
+    expect(router.getPathname()).toBe("/auth/login");
+  });
+
+  it("flips the password between hidden and shown", async () => {
+    await openAt("/auth/login");
+    expect(screen.getByLabelText("Password").props.secureTextEntry).toBe(true);
+    press("Show");
+    expect(screen.getByLabelText("Password").props.secureTextEntry).toBe(false);
+    expect(screen.getByRole("button", { name: "Hide" })).toBeOnTheScreen();
+  });
+});
+
+describe("SignupScreen", () => {
+  it.each([
+    ["", false],
+    ["1234567", true],
+    ["12345678", false],
+  ])("password %j shows the short-password hint: %s", async (password, shown) => {
+    await openAt("/auth/signup");
+    fill({ Password: password });
+    expect(screen.queryByText("At least 8 characters") !== null).toBe(shown);
+  });
+
+  it("shows or hides both password fields with the one toggle and signs up with cleaned values", async () => {
+    backend.on("/api/signup", SIGNED_IN);
+    await openAt("/auth/signup");
+    press("Show");
+    expect(screen.getByLabelText("Confirm Password").props.secureTextEntry).toBe(false);
+    fill({
+      Name: "  Ana Lee ",
+      Email: " ANA@example.com",
+      Password: "secret123",
+      "Confirm Password": "secret123",
+    });
+    press("Create Account");
+    expect(await screen.findByText("Tabs home")).toBeOnTheScreen();
+    expect(backend.requestsTo("/api/signup")[0].body).toEqual({
+      email: "ana@example.com",
+      password: "secret123",
+      name: "Ana Lee",
+    });
+  });
+});
+
+describe("password reset", () => {
+  it("the e-mail's return key sends the code and opens the reset screen for the cleaned address", async () => {
+    backend.on("/api/auth/forgot-password", { status: 200, body: { ok: true } });
+    const router = await openAt("/auth/forgot-password");
+    fill({ Email: " Ana@Example.com " });
+    fireEvent(screen.getByLabelText("Email"), "submitEditing");
+    expect(await screen.findByText("Enter Code")).toBeOnTheScreen();
+    expect(router.getPathname()).toBe("/auth/reset-password");
+    expect(screen.getByLabelText("Email")).toHaveDisplayValue("ana@example.com");
+    expect(backend.requestsTo("/api/auth/forgot-password")[0].body).toEqual({
+      email: "ana@example.com",
+    });
+  });
+
+  it("shows the server's reason when the code cannot be sent", async () => {
+    backend.on("/api/auth/forgot-password", {
+      status: 429,
+      body: { message: "Too many requests" },
+    });
+    await openAt("/auth/forgot-password");
+    fill({ Email: "ana@example.com" });
+    press("Send Code");
+    expect(await screen.findByText("Too many requests")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["12a 34 5678", "123456"],
+    ["9 8-7", "987"],
+    ["abc", ""],
+  ])("the code field keeps the first six digits of %j", async (typed, kept) => {
+    await openAt("/auth/reset-password");
+    fill({ "Reset code": typed });
+    expect(screen.getByLabelText("Reset code")).toHaveDisplayValue(kept);
+  });
+
+  it("resend: reads Resending… and ignores presses while it runs, then reports success or failure", async () => {
+    const held = deferred<Answer>();
+    backend.on("/api/auth/forgot-password", () => held.promise);
+    await openAt("/auth/reset-password?email=ana%40example.com");
+    expect(
+      screen.getByText(
+        "We sent a 6-digit code to your email. Enter it below with your new password.",
+      ),
+    ).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText("Resend code"));
+    expect(await screen.findByText("Resending…")).toBeOnTheScreen();
+    expect(screen.queryByText(/We sent a 6-digit code/)).toBeNull();
+    fireEvent.press(screen.getByText("Resending…"));
+    await act(async () => held.resolve({ status: 200, body: {} }));
+    expect(
+      await screen.findByText("A new code has been sent. Please check your email."),
+    ).toBeOnTheScreen();
+    expect(backend.requestsTo("/api/auth/forgot-password")).toHaveLength(1);
+
+    backend.on("/api/auth/forgot-password", { status: 500, body: { message: "Mail is down" } });
+    fireEvent.press(screen.getByText("Resend code"));
+    expect(
+      await screen.findByText("Could not resend the code. Please try again in a moment."),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/new code has been sent/)).toBeNull();
+  });
+
+  it("a reset runs while a resend is in flight, and its success signs the user in", async () => {
+    const held = deferred<Answer>();
+    backend.on("/api/auth/forgot-password", () => held.promise);
+    backend.on("/api/auth/reset-password", SIGNED_IN);
+    const router = await openAt("/auth/reset-password?email=ana%40example.com");
+    fireEvent.press(screen.getByText("Resend code"));
+    fill({
+      "Reset code": " 123456",
+      "New Password": "new secret",
+      "Confirm New Password": "new secret",
+    });
+    press("Reset Password");
+    expect(await screen.findByText("Tabs home")).toBeOnTheScreen();
+    expect(router.getPathname()).toBe("/tabs");
+    expect(backend.requestsTo("/api/auth/reset-password")[0].body).toEqual({
+      email: "ana@example.com",
+      code: "123456",
+      newPassword: "new secret",
+    });
+    held.resolve({ status: 200, body: {} });
+  });
+});
+
+describe("NotFound", () => {
+  it("Go Home while signed out ends on the sign-in screen", async () => {
+    const router = await openAt("/no/such/page");
+    expect(screen.getByText("Page Not Found")).toBeOnTheScreen();
+    press("Go Home");
+    expect(await screen.findByRole("header", { name: "Sign In" })).toBeOnTheScreen();
+    await waitFor(() => expect(router.getPathname()).toBe("/auth/login"));
+  });
+});

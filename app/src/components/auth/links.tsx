@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet, Text } from "react-native";
+import { Colors, Fonts, Spacing } from "@/theme";
+import { LINK_HIT_SLOP } from "./fields";
+
+interface LinkLineProps {
+  /** The plain words that open the line. */
+  lead?: string;
+  /** The bold gold words that end it. */
+  action: string;
+  /** Called when any part of the line is pressed. */
+  onPress: () => void;
+  /** Inert and dimmed while set. */
+  disabled?: boolean;
+}
+
+/** A centred pressable line whose last words are bold and gold. */
+export function LinkLine({ lead, action, onPress, disabled = false }: LinkLineProps) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      hitSlop={LINK_HIT_SLOP}
+      onPress={onPress}
+      style={styles.line}
+    >
+      <Text style={styles.lead}>
+        {lead}
+        <Text style={lead ? styles.action : styles.plainAction}>{action}</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { alignSelf: "center", marginTop: Spacing.lg },
+  lead: { fontFamily: Fonts.sans, fontSize: 14, color: Colors.textSecondary, textAlign: "center" },
+  action: { fontFamily: Fonts.sansBold, color: Colors.gold },
+  plainAction: { color: Colors.gold },
+});
