@@ -1,6 +1,7 @@
 import type { MailMessage } from "../mail/mailer.js";
 import { CODE_VALID_MINUTES } from "./reset-codes.js";
 
+// Short lines: an encoding never splits the code.
 export function resetMail(to: { name: string; email: string }, code: string): MailMessage {
   return {
     to: to.email,
@@ -10,9 +11,11 @@ export function resetMail(to: { name: string; email: string }, code: string): Ma
       "",
       `Your password reset code is ${code}`,
       "",
-      `Enter it in the Larkvale app with your new password. The code is valid for ${CODE_VALID_MINUTES} minutes and works once.`,
+      "Enter it in the Larkvale app with your new password.",
+      `The code is valid for ${CODE_VALID_MINUTES} minutes and works once.`,
       "",
-      "If you did not ask to reset your password, you can ignore this message: your password stays as it is.",
+      "If you did not ask to reset your password, you can ignore this",
+      "message: your password stays as it is.",
       "",
       "Larkvale",
       "",

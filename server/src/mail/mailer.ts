@@ -15,6 +15,10 @@ export interface Mailer {
 
 export const MAIL_FROM = "Larkvale <no-reply@larkvale.app>";
 
+// Quoted-printable keeps plain lines (a code) readable in the raw message whatever else it holds;
+// the library would pick base64 for text with many accented letters.
+const envelope = { from: MAIL_FROM, textEncoding: "quoted-printable" as const };
+
 /** Mail through SMTP when a URL is given, else into `outboxDir` as one .eml file per message. */
 export function createMailer(options: { smtpUrl: string | null; outboxDir: string }): Mailer {
   return options.smtpUrl ? smtpMailer(options.smtpUrl) : outboxMailer(options.outboxDir);
@@ -24,7 +28,7 @@ function smtpMailer(smtpUrl: string): Mailer {
   const transport = nodemailer.createTransport(smtpUrl);
   return {
     async send(message) {
-      await transport.sendMail({ from: MAIL_FROM, ...message });
+      await transport.sendMail({ ...envelope, ...message });
     },
   };
 }
@@ -33,7 +37,7 @@ export function outboxMailer(outboxDir: string): Mailer {
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
   return {
     async send(message) {
-      const info = await transport.sendMail({ from: MAIL_FROM, ...message });
+      const info = await transport.sendMail({ ...envelope, ...message });
       await mkdir(outboxDir, { recursive: true });
       // Time first, so a directory listing is in sending order.
       const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;

@@ -30,7 +30,7 @@ export function bearer(token: string) {
 /** The raw messages of the outbox addressed to `email`, oldest first, waiting briefly for the first. */
 export async function mailsTo(dataDir: string, email: string, atLeast = 1): Promise<string[]> {
   const outbox = path.join(dataDir, "outbox");
-  for (let attempt = 0; attempt < 100; attempt++) {
+  for (let attempt = 0; attempt < 500; attempt++) {
     const files = (await readdir(outbox).catch(() => [] as string[])).sort();
     const texts = await Promise.all(files.map((file) => readFile(path.join(outbox, file), "utf8")));
     const to = new RegExp(`^To: ${email.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`, "m");

@@ -1,0 +1,88 @@
+import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { ConfigError, loadConfig } from "../src/config.js";
+import { withSecretKey } from "../src/secret-key.js";
+
+const cwd = "/srv/larkvale/server";
+
+describe("settings", () => {
+  it("has working defaults, with relative paths taken from where npm was run", () => {
+    expect(loadConfig({ INIT_CWD: "/srv/larkvale" }, cwd)).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+      publicUrl: "http://localhost:8080",
+      dataDir: "/srv/larkvale/data",
+      databasePath: "/srv/larkvale/data/larkvale.db",
+      adminEmails: [],
+      smtpUrl: null,
+      secretKey: null,
+      corsOrigins: [],
+      skipWebBuild: false,
+      logLevel: "info",
+    });
+    expect(loadConfig({}, cwd).dataDir).toBe("/srv/larkvale/server/data");
+  });
+
+  it.each([
+    [{ PORT: "9000" }, { port: 9000, publicUrl: "http://localhost:9000" }],
+    [{ PUBLIC_URL: "https://voice.example.com/" }, { publicUrl: "https://voice.example.com" }],
+    [{ DATA_DIR: "/var/lib/larkvale" }, { dataDir: "/var/lib/larkvale", databasePath: "/var/lib/larkvale/larkvale.db" }],
+    [{ DATABASE_URL: "file:///tmp/x.db" }, { databasePath: "/tmp/x.db" }],
+    [{ DATABASE_URL: "file:db/x.db?mode=rwc" }, { databasePath: "/srv/larkvale/server/db/x.db" }],
+    [{ DATABASE_URL: "./x.db" }, { databasePath: "/srv/larkvale/server/x.db" }],
+    [{ ADMIN_EMAILS: " Boss@Example.com, ,ops@example.com" }, { adminEmails: ["boss@example.com", "ops@example.com"] }],
+    [{ CORS_ORIGINS: "http://localhost:8081, https://app.example.com" }, { corsOrigins: ["http://localhost:8081", "https://app.example.com"] }],
+    [{ SMTP_URL: "smtps://u:p@mail.example.com" }, { smtpUrl: "smtps://u:p@mail.example.com" }],
+    [{ SKIP_WEB_BUILD: "1" }, { skipWebBuild: true }],
+  ])("reads %j", (env, expected) => {
+    expect(loadConfig(env, cwd)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: "eighty" }, "PORT must be a whole number"],
+    [{ PORT: "70000" }, "PORT must be a whole number"],
+    [{ PUBLIC_URL: "voice.example.com" }, "PUBLIC_URL must be an http:// or https:// address"],
+    [{ DATABASE_URL: "postgres://db/larkvale" }, "DATABASE_URL: only SQLite is built in so far"],
+    [{ ADMIN_EMAILS: "boss" }, 'ADMIN_EMAILS: "boss" is not an e-mail address'],
+    [{ SMTP_URL: "http://mail" }, "SMTP_URL must be an smtp:// or smtps:// URL"],
+    [{ SECRET_KEY: "short" }, "SECRET_KEY must be at least 32 characters"],
+    [{ CORS_ORIGINS: "https://app.example.com/path" }, "CORS_ORIGINS:"],
+    [{ SKIP_WEB_BUILD: "yes" }, "SKIP_WEB_BUILD must be 1 or 0"],
+    [{ LOG_LEVEL: "loud" }, "LOG_LEVEL must be one of"],
+  ])("refuses %j naming the setting", (env, message) => {
+    expect(() => loadConfig(env, cwd)).toThrow(message);
+  });
+
+  it("reports every bad setting at once", () => {
+    try {
+      loadConfig({ PORT: "x", SMTP_URL: "x" }, cwd);
+      expect.unreachable();
+    } catch (error) {
+      expect((error as ConfigError).problems).toHaveLength(2);
+    }
+  });
+});
+
+describe("the signing key", () => {
+  it("is generated once, kept owner-only, and reused", async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), "larkvale-key-"));
+    try {
+      const settings = loadConfig({ DATA_DIR: dataDir }, cwd);
+      const first = withSecretKey(settings).secretKey;
+      expect(Buffer.from(first, "base64url")).toHaveLength(32);
+      expect(withSecretKey(settings).secretKey).toBe(first);
+      const file = path.join(dataDir, "secret.key");
+      expect((await stat(file)).mode & 0o777).toBe(0o600);
+      expect(await readFile(file, "utf8")).toBe(first);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("comes from SECRET_KEY when set, without touching the data folder", () => {
+    const key = "k".repeat(40);
+    expect(withSecretKey(loadConfig({ SECRET_KEY: key, DATA_DIR: "/nonexistent/x" }, cwd)).secretKey).toBe(key);
+  });
+});
