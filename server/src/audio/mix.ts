@@ -13,6 +13,11 @@ const FALLBACK_BAR_SECONDS = 2;
 /** Edges of uploads under this level are treated as silence and cut before looping. */
 const EDGE_SILENCE = dbToGain(-60);
 
+/** Where a mix at the default levels lands: the common spoken-word target. */
+export const TARGET_LUFS = -16;
+const MAX_CALIBRATION_DB = 6;
+const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
+
 export const DEFAULT_LEVELS = { voiceVolume: 1, musicVolume: 0.3, masterVolume: 1 };
 
 export interface MixOptions {
@@ -89,35 +94,52 @@ export function loopMusic(music: Pcm, length: number, loopable: boolean): Pcm {
   return { sampleRate: OUTPUT_RATE, channels };
 }
 
+const barLength = (seconds: number) => (Number.isFinite(seconds) && seconds > 0.25 ? seconds : FALLBACK_BAR_SECONDS);
+
 /** The end of the first bar that lies wholly after the last word and ends two seconds or more after it. */
 export function musicalEnd(lastWord: number, barSeconds: number): number {
-  const bar = barSeconds > 0.25 && Number.isFinite(barSeconds) ? barSeconds : FALLBACK_BAR_SECONDS;
-  const bars = Math.ceil((lastWord + Math.max(MIN_TAIL_SECONDS, bar)) / bar - 1e-9);
-  return bars * bar;
+  const bar = barLength(barSeconds);
+  return Math.ceil((lastWord + Math.max(MIN_TAIL_SECONDS, bar)) / bar - 1e-9) * bar;
 }
 
-/** Voice over looped music, before limiting: the master as 44.1 kHz stereo. */
-export function mixStems(voice: Float32Array, music: MixMusic, options: MixOptions): Pcm {
-  const offset = Math.max(0, options.beatStartOffset);
-  const bar = music.barSeconds > 0.25 && Number.isFinite(music.barSeconds) ? music.barSeconds : FALLBACK_BAR_SECONDS;
-  const end = musicalEnd(offset + voice.length / OUTPUT_RATE, bar);
-  const length = Math.round(end * OUTPUT_RATE);
-  const speech = normaliseVoice(voice);
+/** The looped bed at unit gain, faded in at the start and out over its last bar. */
+function musicBed(music: MixMusic, length: number): Pcm {
   const bed = loopMusic(normaliseLoudness(toStereo(music.pcm)), length, music.loopable ?? false);
-  const voiceGain = options.voiceVolume * options.masterVolume;
-  const musicGain = options.musicVolume * options.masterVolume;
   const fadeIn = Math.round(FADE_IN_SECONDS * OUTPUT_RATE);
-  const fadeOutStart = length - Math.round(bar * OUTPUT_RATE);
-  const voiceStart = Math.round(offset * OUTPUT_RATE);
-  const channels = bed.channels.map((c) => {
-    for (let i = 0; i < length; i++) {
-      let g = musicGain;
-      if (i < fadeIn) g *= i / fadeIn;
-      if (i >= fadeOutStart) g *= Math.cos(((i - fadeOutStart) / (length - fadeOutStart)) * (Math.PI / 2)) ** 2;
-      c[i] *= g;
+  const fadeOutStart = length - Math.round(barLength(music.barSeconds) * OUTPUT_RATE);
+  for (const c of bed.channels) {
+    for (let i = 0; i < Math.min(fadeIn, length); i++) c[i] *= i / fadeIn;
+    for (let i = Math.max(0, fadeOutStart); i < length; i++) {
+      c[i] *= Math.cos(((i - fadeOutStart) / (length - fadeOutStart)) * (Math.PI / 2)) ** 2;
     }
-    for (let i = 0; i < speech.length && voiceStart + i < length; i++) c[voiceStart + i] += speech[i] * voiceGain;
-    return c;
+  }
+  return bed;
+}
+
+function sum(bed: Pcm, musicGain: number, speech: Float32Array, voiceGain: number, voiceStart: number): Pcm {
+  const channels = bed.channels.map((c) => {
+    const out = new Float32Array(c.length);
+    for (let i = 0; i < c.length; i++) out[i] = c[i] * musicGain;
+    const stop = Math.min(speech.length, c.length - voiceStart);
+    for (let i = 0; i < stop; i++) out[voiceStart + i] += speech[i] * voiceGain;
+    return out;
   });
   return { sampleRate: OUTPUT_RATE, channels };
+}
+
+/**
+ * Voice over looped music, before limiting: the master as 44.1 kHz stereo. The whole is
+ * calibrated so that the default levels land on the target loudness whatever the share of
+ * music-only time (intro, pauses, tail); other levels are heard relative to that.
+ */
+export function mixStems(voice: Float32Array, music: MixMusic, options: MixOptions): Pcm {
+  const offset = Math.max(0, options.beatStartOffset);
+  const length = Math.round(musicalEnd(offset + voice.length / OUTPUT_RATE, music.barSeconds) * OUTPUT_RATE);
+  const speech = normaliseVoice(voice);
+  const bed = musicBed(music, length);
+  const voiceStart = Math.round(offset * OUTPUT_RATE);
+  const reference = integratedLoudness(sum(bed, DEFAULT_LEVELS.musicVolume, speech, DEFAULT_LEVELS.voiceVolume, voiceStart));
+  const calibration = Number.isFinite(reference) ? dbToGain(clamp(TARGET_LUFS - reference, -MAX_CALIBRATION_DB, MAX_CALIBRATION_DB)) : 1;
+  const master = options.masterVolume * calibration;
+  return sum(bed, options.musicVolume * master, speech, options.voiceVolume * master, voiceStart);
 }

@@ -33,7 +33,8 @@ export function parseScript(script: string, speed = 1): ParsedScript {
   let naturalGap = 0;
   let explicitPause = 0;
   const push = (text: string, gapAfter: number) => {
-    utterances.push({ text, pauseBefore: Math.max(naturalGap, explicitPause) });
+    // An asked-for pause is exactly as long as asked, in place of the natural gap.
+    utterances.push({ text, pauseBefore: explicitPause || naturalGap });
     naturalGap = gapAfter / speed;
     explicitPause = 0;
   };

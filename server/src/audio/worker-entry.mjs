@@ -1,4 +1,5 @@
 // Worker threads start without the TypeScript loader the server runs under: register it here.
+import process from "node:process";
 import { register } from "tsx/esm/api";
 
 // node:wasi announces itself as experimental in every thread; that is known and not news.

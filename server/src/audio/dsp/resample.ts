@@ -2,7 +2,7 @@ import type { Pcm } from "../types.js";
 import { polyphaseBank } from "./sinc.js";
 
 export const OUTPUT_RATE = 44_100;
-const ZERO_CROSSINGS = 16;
+const ZERO_CROSSINGS = 32;
 const MAX_PHASES = 1024;
 const bankCache = new Map<string, { bank: Float64Array[]; phases: number; halfWidth: number }>();
 
@@ -17,7 +17,7 @@ function bankFor(up: number, down: number) {
     const ratio = Math.min(1, up / down);
     const halfWidth = Math.ceil(ZERO_CROSSINGS / ratio);
     const phases = Math.min(up, MAX_PHASES);
-    entry = { bank: polyphaseBank(phases, 0.5 * ratio * 0.94, halfWidth), phases, halfWidth };
+    entry = { bank: polyphaseBank(phases, 0.5 * ratio * 0.92, halfWidth), phases, halfWidth };
     bankCache.set(key, entry);
   }
   return entry;

@@ -34,7 +34,6 @@ const clamp = (x: number, lo: number, hi: number) => Math.round(Math.min(hi, Mat
 export async function espeakSpeak(text: string, voice: string, pitch: number, wordsPerMinute: number): Promise<Pcm> {
   if (!VOICE.test(voice)) throw new AudioInputError(`Unknown eSpeak voice "${voice}".`);
   const module = await espeakModule();
-  const errors: string[] = [];
   const instance = await createESpeak({
     // The text is read from a file, so nothing in a script can act as an option.
     arguments: ["-v", voice, "-p", String(clamp(pitch, 0, 99)), "-s", String(clamp(wordsPerMinute, 80, 450)), "-w", "/out.wav", "-f", "/in.txt"],
@@ -44,11 +43,12 @@ export async function espeakSpeak(text: string, voice: string, pitch: number, wo
       return {};
     },
     print: () => {},
-    printErr: (line) => errors.push(line),
+    printErr: () => {},
   });
   try {
     return readWav16(instance.FS.readFile("/out.wav"));
   } catch {
-    throw new AudioInputError(errors.join(" ") || `eSpeak could not speak with voice "${voice}".`);
+    // eSpeak writes no file when it has no such voice.
+    throw new AudioInputError(`eSpeak could not speak with voice "${voice}".`);
   }
 }

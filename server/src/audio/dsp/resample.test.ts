@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { sine, windowLevels } from "../testing/signals.js";
+import { resampleChannel } from "./resample.js";
+
+/** Error of `x` against the ideal sine, in dB under its amplitude, away from the ends. */
+function errorDb(x: Float32Array, rate: number, frequency: number, amplitude: number): number {
+  const ideal = sine(rate, x.length / rate, frequency, amplitude);
+  let err = 0;
+  let n = 0;
+  for (let i = Math.round(rate * 0.05); i < x.length - rate * 0.05; i++, n++) err += (x[i] - ideal[i]) ** 2;
+  return 10 * Math.log10(err / n) - 20 * Math.log10(amplitude / Math.SQRT2);
+}
+
+describe("resampling", () => {
+  it.each([
+    [16_000, 44_100],
+    [22_050, 44_100],
+    [48_000, 44_100],
+    [44_100, 32_000],
+    [44_056, 44_100],
+  ])("keeps a 1 kHz tone clean from %i Hz to %i Hz", (from, to) => {
+    const out = resampleChannel(sine(from, 1, 1000, 0.5), from, to);
+    expect(Math.abs(out.length - to)).toBeLessThanOrEqual(1);
+    expect(errorDb(out, to, 1000, 0.5)).toBeLessThan(-60);
+  });
+
+  it("removes what the new rate cannot carry instead of folding it back", () => {
+    const out = resampleChannel(sine(48_000, 1, 23_000, 0.5), 48_000, 44_100);
+    const level = Math.max(...windowLevels(out.subarray(4410, -4410), 44_100, 0.1));
+    expect(level).toBeLessThan(-9 - 60);
+  });
+});

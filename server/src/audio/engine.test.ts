@@ -1,0 +1,140 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { AudioInputError, closeEngine, decodeAudio, encodeMp3, measureLoudness } from "./index.js";
+import { renderVoiceover, speakPreview, synthesize, type VoiceSettings } from "./index.js";
+import { longestInnerSilence, loopableGroove, onsetSeconds, sine } from "./testing/signals.js";
+
+const slt: VoiceSettings = { engine: "flite", voice: "slt", pitch: 180, pace: 1 };
+const espeak: VoiceSettings = { engine: "espeak", voice: "en-us+f3", pitch: 55, pace: 165 };
+const groove = { pcm: loopableGroove(2, 2), barSeconds: 2, loopable: true };
+const SCRIPT = "Good morning. Today we begin again.";
+
+afterAll(closeEngine);
+
+describe("speech", () => {
+  it.each([
+    ["Flite", slt],
+    ["eSpeak", espeak],
+  ])("%s speaks at 44.1 kHz, slower at 0.7 and faster at 1.2", async (_name, voice) => {
+    const [slow, normal, fast] = await Promise.all([0.7, 1, 1.2].map((speed) => synthesize(SCRIPT, voice, speed)));
+    expect(normal.sampleRate).toBe(44_100);
+    const seconds = (p: typeof normal) => p.channels[0].length / p.sampleRate;
+    expect(seconds(normal)).toBeGreaterThan(1.2);
+    expect(seconds(slow)).toBeGreaterThan(seconds(normal) * 1.2);
+    expect(seconds(fast)).toBeLessThan(seconds(normal) * 0.95);
+  });
+
+  it("leaves a silence of the asked length between sentences and never speaks the mark", async () => {
+    const plain = await synthesize("First we rest. Then we go.", slt);
+    const paused = await synthesize("First we rest. [pause 2s] Then we go.", slt);
+    const rate = paused.sampleRate;
+    expect(longestInnerSilence(paused.channels[0], rate)).toBeGreaterThan(1.9);
+    expect(longestInnerSilence(paused.channels[0], rate)).toBeLessThan(2.3);
+    const extra = (paused.channels[0].length - plain.channels[0].length) / rate;
+    expect(extra).toBeCloseTo(2 - 0.45, 1);
+  });
+
+  it.each([
+    ["an unknown voice", "Hello.", { ...slt, voice: "nobody" }, 1, /Unknown Flite voice/],
+    ["an unknown eSpeak voice", "Hello.", { ...espeak, voice: "zz-nowhere" }, 1, /eSpeak/],
+    ["a script with nothing to say", "[pause 2s] 🎵", slt, 1, /nothing to say/],
+    ["a speed out of range", "Hello.", slt, 2, /Speed must be between 0.7 and 1.2/],
+  ])("refuses %s with a clear error", async (_name, text, voice, speed, message) => {
+    const attempt = synthesize(text, voice as VoiceSettings, speed);
+    await expect(attempt).rejects.toBeInstanceOf(AudioInputError);
+    await expect(attempt).rejects.toThrow(message);
+  });
+});
+
+describe("rendering a voiceover", () => {
+  it.each([
+    ["Flite", slt],
+    ["eSpeak", espeak],
+  ])("with %s at the default levels: a bar-aligned MP3 near -16 LUFS, true peak under -1 dBTP", async (_name, voice) => {
+    const result = await renderVoiceover({ script: SCRIPT, voice, speed: 1, music: groove, beatStartOffset: 1 });
+    const lastWord = 1 + result.speechSeconds;
+    expect(result.durationSeconds % 2).toBeCloseTo(0, 6);
+    expect(result.durationSeconds).toBeGreaterThanOrEqual(lastWord + 2);
+    expect(result.durationSeconds - 2).toBeGreaterThanOrEqual(lastWord);
+    expect(Math.abs(result.integratedLufs + 16)).toBeLessThan(1);
+    expect(result.truePeakDbtp).toBeLessThanOrEqual(-1);
+
+    const decoded = await decodeAudio(result.mp3);
+    expect(decoded.sampleRate).toBe(44_100);
+    expect(decoded.channels).toHaveLength(2);
+    expect(decoded.channels[0].length / 44_100).toBeCloseTo(result.durationSeconds, 1);
+    expect(Math.abs(measureLoudness(decoded).integratedLufs + 16)).toBeLessThan(1);
+  });
+
+  it("brings the voice in at the entry point", async () => {
+    const result = await renderVoiceover({
+      script: SCRIPT, voice: slt, speed: 1, music: groove, beatStartOffset: 2.5, musicVolume: 0,
+    });
+    const decoded = await decodeAudio(result.mp3);
+    // The MP3 encoder adds about 25 ms of delay at the start.
+    expect(onsetSeconds(decoded.channels[0], decoded.sampleRate)).toBeGreaterThan(2.45);
+    expect(onsetSeconds(decoded.channels[0], decoded.sampleRate)).toBeLessThan(2.65);
+  });
+
+  it("follows the faders: half the voice is 6 dB down, no music leaves only the voice", async () => {
+    const render = (voiceVolume: number, musicVolume: number) =>
+      renderVoiceover({ script: SCRIPT, voice: slt, speed: 1, music: groove, beatStartOffset: 0, voiceVolume, musicVolume });
+    const [full, half, silentMusic] = await Promise.all([render(1, 0), render(0.5, 0), render(1, 0)]);
+    expect(full.integratedLufs - half.integratedLufs).toBeCloseTo(6.02, 0);
+    expect(silentMusic.integratedLufs).toBeCloseTo(full.integratedLufs, 1);
+  });
+
+  it.each([
+    ["a level above 1", { voiceVolume: 1.5 }, /Voice volume must be between 0 and 1/],
+    ["a negative entry point", { beatStartOffset: -1 }, /entry point/],
+    ["music without samples", { music: { pcm: { sampleRate: 44_100, channels: [] }, barSeconds: 2 } }, /no samples/],
+  ])("refuses %s", async (_name, change, message) => {
+    const attempt = renderVoiceover({ script: SCRIPT, voice: slt, speed: 1, music: groove, beatStartOffset: 0, ...change });
+    await expect(attempt).rejects.toThrow(message);
+  });
+
+  it("loops an uploaded track of another rate and channel count to cover the voice", async () => {
+    const upload = { pcm: { sampleRate: 48_000, channels: [sine(48_000, 1.3, 220, 0.4)] }, barSeconds: 2 };
+    const result = await renderVoiceover({ script: SCRIPT, voice: slt, speed: 1, music: upload, beatStartOffset: 3, voiceVolume: 0 });
+    const decoded = await decodeAudio(result.mp3);
+    const tail = decoded.channels[0].subarray(Math.round(44_100 * (result.durationSeconds - 3)), Math.round(44_100 * (result.durationSeconds - 2.5)));
+    expect(Math.max(...tail.map(Math.abs))).toBeGreaterThan(0.05);
+  });
+});
+
+describe("codecs", () => {
+  it("round-trips an MP3: same rate, length and tone", async () => {
+    const tone = sine(44_100, 1, 440, 0.5);
+    const mp3 = await encodeMp3({ sampleRate: 44_100, channels: [tone, tone.map((v) => v * 0.5)] });
+    const back = await decodeAudio(mp3);
+    expect(back.sampleRate).toBe(44_100);
+    expect(back.channels).toHaveLength(2);
+    expect(back.channels[0].length / 44_100).toBeCloseTo(1, 1);
+    const crossings = back.channels[0].subarray(4410, 4410 + 44_100 / 2).filter((v, i, a) => i > 0 && a[i - 1] < 0 && v >= 0);
+    expect(crossings.length).toBeGreaterThanOrEqual(219);
+    expect(crossings.length).toBeLessThanOrEqual(221);
+    expect(measureLoudness(back).truePeakDbtp).toBeCloseTo(20 * Math.log10(0.5), 0);
+  });
+
+  it.each([
+    ["no bytes", new Uint8Array(0)],
+    ["random bytes", Uint8Array.from({ length: 4096 }, (_, i) => (i * 2654435761) >>> 24)],
+    ["a text file", new TextEncoder().encode("not audio at all")],
+  ])("refuses %s as undecodable", async (_name, bytes) => {
+    const attempt = decodeAudio(bytes);
+    await expect(attempt).rejects.toBeInstanceOf(AudioInputError);
+    await expect(attempt).rejects.toThrow(/could not be read as audio/);
+  });
+
+  it("cuts a long file to the length asked for", async () => {
+    const mp3 = await encodeMp3({ sampleRate: 44_100, channels: [sine(44_100, 3, 440, 0.3)] });
+    const back = await decodeAudio(mp3, { maxSeconds: 1 });
+    expect(back.channels[0].length).toBe(44_100);
+  });
+
+  it("makes a voice sample that decodes to speech", async () => {
+    const mp3 = await speakPreview("Hello, I will be your narrator.", espeak);
+    const back = await decodeAudio(mp3);
+    expect(back.channels[0].length / back.sampleRate).toBeGreaterThan(1);
+    expect(measureLoudness(back).integratedLufs).toBeGreaterThan(-25);
+  });
+});
