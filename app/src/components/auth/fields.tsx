@@ -14,14 +14,23 @@ interface FieldProps extends TextInputProps {
 }
 
 /** A labelled single-line input with a thin gold border. */
-export function Field({ label, trailing, hint, style, ...input }: FieldProps) {
+export function Field({ label, trailing, hint, style, onFocus, onBlur, ...input }: FieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.inputRow}>
+      <View style={[styles.inputRow, focused && styles.inputRowFocused]}>
         <TextInput
           placeholderTextColor={Colors.textCaption}
           style={[styles.input, style]}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           {...input}
         />
         {trailing}
@@ -170,7 +179,10 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.sm,
     backgroundColor: Colors.bgInput,
   },
+  // The row's gold edge marks focus, so the browser's own outline is not drawn.
+  inputRowFocused: { borderColor: Colors.gold },
   input: {
+    outlineWidth: 0,
     flex: 1,
     minWidth: 0,
     paddingHorizontal: Spacing.md,
