@@ -3,7 +3,7 @@ import { OUTPUT_RATE } from "./dsp/resample.js";
 import { DEFAULT_LEVELS, type MixOptions } from "./mix.js";
 import { WorkerPool } from "./pool.js";
 import { parseScript } from "./script.js";
-import { checkSpeed } from "./speech/index.js";
+import { checkSpeed } from "./speech/voices.js";
 import { AudioInputError, type MixRequest, type MixResult, type Pcm, type VoiceSettings } from "./types.js";
 
 let pool: WorkerPool | undefined;

@@ -5,13 +5,12 @@ import { join } from "node:path";
 import { setFlagsFromString } from "node:v8";
 import { WASI } from "node:wasi";
 import { AudioInputError, type Pcm } from "../types.js";
+import { FLITE_VOICES } from "./voices.js";
 import { readWav16 } from "./wav.js";
 
 // Node 20's WASI fast calls read stale memory after the module grows it and crash the
 // process on the second or third synthesis; the ordinary call path is safe.
 setFlagsFromString("--no-turbo-fast-api-calls");
-
-export const FLITE_VOICES = ["slt", "rms", "awb", "kal", "kal16"] as const;
 
 let compiled: Promise<WebAssembly.Module> | undefined;
 function fliteModule(): Promise<WebAssembly.Module> {

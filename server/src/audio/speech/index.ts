@@ -2,21 +2,12 @@ import { resampleChannel, OUTPUT_RATE } from "../dsp/resample.js";
 import { AudioInputError, type Pcm, type VoiceSettings } from "../types.js";
 import { espeakSpeak } from "./espeak.js";
 import { fliteSpeak } from "./flite.js";
-
-export const MIN_SPEED = 0.7;
-export const MAX_SPEED = 1.2;
+import { checkSpeed } from "./voices.js";
 
 /** Silence under this fraction of the utterance's peak is trimmed from its ends. */
 const TRIM_THRESHOLD = 0.01;
 /** Kept around the trimmed speech so that soft onsets and releases survive. */
 const TRIM_PAD_SECONDS = 0.03;
-
-export function checkSpeed(speed: number): number {
-  if (!Number.isFinite(speed) || speed < MIN_SPEED || speed > MAX_SPEED) {
-    throw new AudioInputError(`Speed must be between ${MIN_SPEED} and ${MAX_SPEED}.`);
-  }
-  return speed;
-}
 
 /** One utterance from its engine, resampled to 44.1 kHz mono and trimmed of silent ends. */
 export async function speakUtterance(text: string, voice: VoiceSettings, speed: number): Promise<Float32Array> {
