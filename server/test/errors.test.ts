@@ -42,6 +42,18 @@ describe("error answers", () => {
     );
   });
 
+  const odd = ["null", "[]", '"text"', "123", '{"email":null}', '{"email":1,"password":[],"name":{}}', '{"email":"a@b.co","code":null,"newPassword":true}', '{"__proto__":{"x":1}}'];
+  it.each(["/api/auth/login", "/api/signup", "/api/auth/forgot-password", "/api/auth/reset-password"])(
+    "never answers odd bodies on %s with a server fault",
+    async (url) => {
+      for (const payload of odd) {
+        const answer = await t.app.inject({ method: "POST", url, headers: json, payload });
+        expect(answer.statusCode, payload).toBeLessThan(500);
+        expect(answer.json().message, payload).toBeTruthy();
+      }
+    },
+  );
+
   it("logs a server fault for the operators", () => {
     expect(t.log.join("")).toContain("SQLITE_CORRUPT");
   });

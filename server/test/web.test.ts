@@ -93,3 +93,21 @@ describe("rebuilding the web app", () => {
     }
   });
 });
+
+describe("cross-origin calls", () => {
+  it("are allowed only from CORS_ORIGINS", async () => {
+    const cors = await createTestApp({ env: { CORS_ORIGINS: "http://localhost:8081" } });
+    try {
+      const preflight = (origin: string) =>
+        cors.app.inject({
+          method: "OPTIONS",
+          url: "/api/auth/login",
+          headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
+        });
+      expect((await preflight("http://localhost:8081")).headers["access-control-allow-origin"]).toBe("http://localhost:8081");
+      expect((await preflight("https://elsewhere.example")).headers["access-control-allow-origin"]).toBeUndefined();
+    } finally {
+      await cors.close();
+    }
+  });
+});
