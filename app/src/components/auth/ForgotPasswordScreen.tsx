@@ -7,12 +7,13 @@ import { GoldButton } from "../GoldButton";
 import { AuthScreenFrame } from "./AuthScreenFrame";
 import { checkEmail, cleanEmail } from "./authForms";
 import { EmailField, ErrorLine } from "./fields";
-import { LinkLine } from "./links";
+import { LinkLine, useBackToSignIn } from "./links";
 import { useOneRequest } from "./useFormSubmit";
 
 /** Asks the backend to e-mail a reset code, then opens the reset screen for that address. */
 export function ForgotPasswordScreen() {
   const router = useRouter();
+  const backToSignIn = useBackToSignIn();
   const [email, setEmail] = useState("");
   const [error, setError] = useState("");
   const { busy, run } = useOneRequest(setError);
@@ -41,7 +42,7 @@ export function ForgotPasswordScreen() {
       />
       <ErrorLine text={error} />
       <GoldButton title="Send Code" onPress={handleSubmit} loading={busy} />
-      <LinkLine lead="Remembered it? " action="Sign In" onPress={() => router.back()} />
+      <LinkLine lead="Remembered it? " action="Sign In" onPress={backToSignIn} />
     </AuthScreenFrame>
   );
 }

@@ -1,16 +1,15 @@
-import { useRouter } from "expo-router";
 import { useState } from "react";
 import { useAuth } from "@/state/useAuth";
 import { GoldButton } from "../GoldButton";
 import { AuthScreenFrame } from "./AuthScreenFrame";
 import { checkSignup, cleanEmail } from "./authForms";
 import { EmailField, ErrorLine, Field, NewPasswordFields } from "./fields";
-import { LinkLine } from "./links";
+import { LinkLine, useBackToSignIn } from "./links";
 import { useOneRequest } from "./useFormSubmit";
 
 /** Sign-up, reached from the sign-in screen. */
 export function SignupScreen() {
-  const router = useRouter();
+  const backToSignIn = useBackToSignIn();
   const { signup } = useAuth();
   const [name, setName] = useState("");
   const [email, setEmail] = useState("");
@@ -46,7 +45,7 @@ export function SignupScreen() {
       />
       <ErrorLine text={error} />
       <GoldButton title="Create Account" onPress={handleSubmit} loading={busy} />
-      <LinkLine lead="Already have an account? " action="Sign In" onPress={() => router.back()} />
+      <LinkLine lead="Already have an account? " action="Sign In" onPress={backToSignIn} />
     </AuthScreenFrame>
   );
 }

@@ -1,3 +1,4 @@
+import { useRouter } from "expo-router";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { Colors, Fonts, Spacing } from "@/theme";
 import { LINK_HIT_SLOP } from "./fields";
@@ -38,3 +39,9 @@ const styles = StyleSheet.create({
   action: { fontFamily: Fonts.sansBold, color: Colors.gold },
   plainAction: { color: Colors.gold },
 });
+
+/** Back to the sign-in screen: one step back, or to it directly when it is not behind (a reload, a shared link). */
+export function useBackToSignIn() {
+  const router = useRouter();
+  return () => (router.canGoBack() ? router.back() : router.replace("/auth/login"));
+}

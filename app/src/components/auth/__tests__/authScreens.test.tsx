@@ -267,3 +267,27 @@ describe("NotFound", () => {
     await waitFor(() => expect(router.getPathname()).toBe("/auth/login"));
   });
 });
+
+describe("links back to sign-in", () => {
+  it.each([
+    ["Sign Up", /Already have an account/],
+    ["Forgot password?", /Remembered it/],
+  ])("from sign-in, %s and back returns to the same sign-in screen", async (opener, back) => {
+    const router = await openAt("/auth/login");
+    fill({ Email: "kept@example.com" });
+    fireEvent.press(screen.getByRole("link", { name: opener }));
+    fireEvent.press(await screen.findByRole("link", { name: back }));
+    await waitFor(() => expect(router.getPathname()).toBe("/auth/login"));
+    expect(screen.getByLabelText("Email")).toHaveDisplayValue("kept@example.com");
+  });
+
+  it.each([
+    ["/auth/signup", /Already have an account/],
+    ["/auth/forgot-password", /Remembered it/],
+  ])("%s opened directly leads to sign-in", async (url, back) => {
+    const router = await openAt(url);
+    fireEvent.press(screen.getByRole("link", { name: back }));
+    expect(await screen.findByRole("header", { name: "Sign In" })).toBeOnTheScreen();
+    expect(router.getPathname()).toBe("/auth/login");
+  });
+});
