@@ -17,12 +17,12 @@ export interface PasswordHasher {
 
 export function createPasswordHasher(cost: PasswordCost = PRODUCTION_PASSWORD_COST): PasswordHasher {
   const options = { algorithm: Algorithm.Argon2id, ...cost };
-  let dummyHash: Promise<string> | undefined;
+  // Made up front, so the first unknown address is not slower than the next ones.
+  const dummyHash = hash("no account has this password", options);
   return {
     hash: (password) => hash(password, options),
     async verify(storedHash, password) {
       if (storedHash === null) {
-        dummyHash ??= hash("no account has this password", options);
         await verify(await dummyHash, password);
         return false;
       }
