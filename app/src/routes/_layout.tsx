@@ -1,5 +1,6 @@
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
+import { DialogHost } from "@/components/dialog";
 import { ErrorBoundary } from "@/components/ErrorBoundary";
 import { holdSplash } from "@/navigation/splash";
 import { stackScreenOptions } from "@/navigation/stackOptions";
@@ -17,6 +18,7 @@ export default function RootLayout() {
       <AuthProvider>
         <StatusBar style="light" />
         <Stack screenOptions={stackScreenOptions} />
+        <DialogHost />
       </AuthProvider>
     </ErrorBoundary>
   );
