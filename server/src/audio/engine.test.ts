@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { AudioInputError, closeEngine, decodeAudio, encodeMp3, measureLoudness } from "./index.js";
-import { renderVoiceover, speakPreview, synthesize, type VoiceSettings } from "./index.js";
+import { estimateSpeechSeconds, renderVoiceover, speakPreview, synthesize, type VoiceSettings } from "./index.js";
 import { longestInnerSilence, loopableGroove, onsetSeconds, sine } from "./testing/signals.js";
 
 const slt: VoiceSettings = { engine: "flite", voice: "slt", pitch: 180, pace: 1 };
@@ -42,6 +42,20 @@ describe("speech", () => {
     const attempt = synthesize(text, voice as VoiceSettings, speed);
     await expect(attempt).rejects.toBeInstanceOf(AudioInputError);
     await expect(attempt).rejects.toThrow(message);
+  });
+});
+
+describe("estimated spoken length", () => {
+  const story =
+    "The river ran past the old mill, slow and brown after the rain. Nobody had worked there for years.\n\n" +
+    "Still, every evening, a light came on in the top window. [pause 1s] Who lit it, and why?";
+  it.each([
+    ["Flite slt", slt, 1],
+    ["Flite rms, slowed", { ...slt, voice: "rms", pace: 1.2 }, 0.8],
+    ["eSpeak", espeak, 1.1],
+  ])("is within a tenth of what %s really takes", async (_name, voice, speed) => {
+    const actual = (await synthesize(story, voice, speed)).channels[0].length / 44_100;
+    expect(Math.abs(estimateSpeechSeconds(story, voice, speed) / actual - 1)).toBeLessThan(0.1);
   });
 });
 
