@@ -1,0 +1,144 @@
+import { Decay, Gate, Rotor, SAMPLE_RATE, Saw, sineOfCycles, Svf, type Stereo } from "../dsp.js";
+import type { Random } from "../random.js";
+import { midiToHz } from "../theory.js";
+
+export type KeySound = "felt" | "epiano" | "darkKeys" | "pluck" | "bell";
+
+/** Below this a partial is inaudible under the rest of the mix, so it stops being computed. */
+const SILENT = 1e-4;
+
+/**
+ * Felt piano: slightly stretched partials that die faster the higher they are and a soft hammer.
+ * The two lowest partials sound on two strings a hair apart, one per side, so the note breathes.
+ * The oscillators live in flat arrays: this is the hottest loop of the whole synthesiser.
+ */
+function felt(midi: number, seconds: number, velocity: number, out: Stereo, random: Random): void {
+  const frequency = midiToHz(midi);
+  const partials = Math.max(1, Math.min(7, Math.floor(7000 / frequency)));
+  const count = partials + Math.min(partials, 2);
+  const re = new Float64Array(count);
+  const im = new Float64Array(count);
+  const cos = new Float64Array(count);
+  const sin = new Float64Array(count);
+  const level = new Float64Array(count);
+  const fall = new Float64Array(count);
+  const side = new Int8Array(count);
+  let n = 0;
+  for (let k = 1; k <= partials; k++) {
+    const stretched = frequency * k * Math.sqrt(1 + 0.0004 * k * k);
+    const strings = k <= 2 ? [0.9996, 1.0004] : [1];
+    for (let s = 0; s < strings.length; s++, n++) {
+      const w = (2 * Math.PI * stretched * strings[s]) / SAMPLE_RATE;
+      const phase = random() * 2 * Math.PI;
+      re[n] = Math.cos(phase);
+      im[n] = Math.sin(phase);
+      cos[n] = Math.cos(w);
+      sin[n] = Math.sin(w);
+      level[n] = Math.pow(k, -1.35) * (k === 1 ? 1 : 0.3 + 0.7 * velocity);
+      fall[n] = Math.exp(-(1.2 + 0.55 * k + 0.0009 * frequency * k) / SAMPLE_RATE);
+      side[n] = strings.length === 1 ? 0 : s === 0 ? -1 : 1;
+    }
+  }
+  const gate = new Gate(0.005, seconds, 0.28);
+  // The hammer: a breath of felt-on-string noise in the first few milliseconds.
+  const hammer = new Svf(Math.min(frequency * 6, 9000), 0.7);
+  const hammerLevel = new Decay(0.012, 0.05 * velocity);
+  let active = count;
+  for (let i = 0; i < out.left.length && active > 0; i++) {
+    const envelope = gate.next() * 0.5;
+    let left = 0;
+    let right = 0;
+    for (let j = 0; j < active; j++) {
+      const value = im[j] * level[j];
+      const r = re[j] * cos[j] - im[j] * sin[j];
+      im[j] = re[j] * sin[j] + im[j] * cos[j];
+      re[j] = r;
+      level[j] *= fall[j];
+      if (side[j] <= 0) left += value;
+      if (side[j] >= 0) right += value;
+    }
+    hammer.process((random() * 2 - 1) * hammerLevel.next());
+    out.left[i] = left * envelope + hammer.band;
+    out.right[i] = right * envelope + hammer.band;
+    if ((i & 255) === 255) {
+      while (active > 0 && level[active - 1] * envelope < SILENT) active--;
+    }
+  }
+}
+
+/** Two-operator FM electric piano with a short tine; `dark` trades the bark for warmth. */
+function epiano(midi: number, seconds: number, velocity: number, out: Stereo, dark: boolean): void {
+  const frequency = midiToHz(midi);
+  const increment = frequency / SAMPLE_RATE;
+  const tine = frequency * 14 < 12000 ? new Rotor(frequency * 14) : undefined;
+  const tineLevel = new Decay(0.015, 0.12 * velocity);
+  const modulator = new Rotor(frequency);
+  // The modulation index, in cycles of the carrier's phase.
+  const index = new Decay(0.35, ((dark ? 0.9 : 1.8) * (0.4 + 0.6 * velocity)) / (2 * Math.PI));
+  const gate = new Gate(0.002, seconds, 0.3);
+  const body = new Decay(dark ? 2.4 : 1.8, 0.55);
+  const tremolo = new Rotor(3.2);
+  const filter = new Svf(dark ? 1400 : 5000, 0.6);
+  const floor = 0.25 / (2 * Math.PI);
+  let phase = 0;
+  for (let i = 0; i < out.left.length; i++) {
+    phase += increment;
+    if (phase >= 1) phase -= 1;
+    let value = sineOfCycles(phase + modulator.next() * (index.next() + floor));
+    if (tine) value += tine.next() * tineLevel.next();
+    filter.process(value);
+    const sample = filter.low * gate.next() * body.next();
+    // A slow tremolo across the sides: the classic suitcase shimmer.
+    const sway = 0.22 * tremolo.next();
+    out.left[i] = sample * (1 + sway);
+    out.right[i] = sample * (1 - sway);
+  }
+}
+
+/** Two detuned saws (one per side) through a lowpass that snaps shut: a short, wide pluck. */
+function pluck(midi: number, seconds: number, velocity: number, out: Stereo, bell: boolean): void {
+  const frequency = midiToHz(midi);
+  const sides = [new Saw((frequency * 0.996) / SAMPLE_RATE), new Saw((frequency * 1.004) / SAMPLE_RATE, 0.37)];
+  const filters = [new Svf(3000, 1.1), new Svf(3000, 1.1)];
+  const partial = new Rotor(Math.min(frequency * (bell ? 3.01 : 2), 16000));
+  const shimmer = new Decay(0.25, bell ? 0.35 : 0.1);
+  const gate = new Gate(0.002, seconds, 0.12);
+  const body = new Decay(bell ? 0.9 : 0.32);
+  const sweep = new Decay(bell ? 0.3 : 0.09, 4500 * velocity);
+  for (let i = 0; i < out.left.length; i++) {
+    const cutoff = 500 + sweep.next();
+    if (i % 32 === 0) {
+      filters[0].tune(cutoff, 1.1);
+      filters[1].tune(cutoff, 1.1);
+    }
+    const envelope = gate.next() * body.next();
+    const bright = partial.next() * shimmer.next();
+    filters[0].process(sides[0].next());
+    filters[1].process(sides[1].next());
+    out.left[i] = (filters[0].low * 0.45 + bright) * envelope;
+    out.right[i] = (filters[1].low * 0.45 + bright) * envelope;
+  }
+}
+
+/** The last of a release tail, faded so that cutting it short never clicks. */
+function fadeOut(sound: Stereo, seconds: number): void {
+  const samples = Math.min(sound.left.length, Math.round(seconds * SAMPLE_RATE));
+  const from = sound.left.length - samples;
+  for (let i = 0; i < samples; i++) {
+    const gain = 1 - (i + 1) / samples;
+    sound.left[from + i] *= gain;
+    sound.right[from + i] *= gain;
+  }
+}
+
+/** One keyboard note in stereo, held for `seconds` and released after. */
+export function keyNote(sound: KeySound, midi: number, seconds: number, velocity: number, random: Random): Stereo {
+  const ring = Math.min(seconds, 6) + (sound === "pluck" ? 0.5 : 0.8);
+  const length = Math.ceil(ring * SAMPLE_RATE);
+  const out = { left: new Float32Array(length), right: new Float32Array(length) };
+  if (sound === "felt") felt(midi, seconds, velocity, out, random);
+  else if (sound === "pluck" || sound === "bell") pluck(midi, seconds, velocity, out, sound === "bell");
+  else epiano(midi, seconds, velocity, out, sound === "darkKeys");
+  fadeOut(out, 0.04);
+  return out;
+}

@@ -1,0 +1,86 @@
+import { Arrangement } from "./arrangement.js";
+import { Peaking, SAMPLE_RATE } from "./dsp.js";
+import { LoopBuffer, processLooped } from "./loop-buffer.js";
+import { renderDrums } from "./parts/drums.js";
+import { renderArp, renderBass, renderChords, renderPad } from "./parts/harmony.js";
+import { renderLead } from "./parts/lead.js";
+import { renderTexture } from "./parts/texture.js";
+import { addReverb } from "./reverb.js";
+import { TRACKS } from "./tracks.js";
+import type { RenderedTrack, TrackDefinition } from "./types.js";
+
+/** Peaks stop 1 dB short of full scale; loudness is the mixing engine's business. */
+const PEAK_CEILING = Math.pow(10, -1 / 20);
+
+/** Ducks the pumped bus on every beat, as a sidechained compressor under a kick would. */
+function pump(arrangement: Arrangement): void {
+  const { pumped } = arrangement;
+  const settings = arrangement.track.style.pump;
+  const beat = arrangement.beatSeconds * SAMPLE_RATE;
+  for (let i = 0; i < arrangement.length; i++) {
+    let gain = 1;
+    if (settings) {
+      const since = (i % beat) / SAMPLE_RATE;
+      const duck = since < 0.004 ? since / 0.004 : Math.exp(-(since - 0.004) / settings.release);
+      gain = 1 - settings.depth * duck;
+    }
+    arrangement.dry.left[i] += pumped.left[i] * gain;
+    arrangement.dry.right[i] += pumped.right[i] * gain;
+  }
+}
+
+/**
+ * The master: a broad dip where speech lives so a voice sits on top, a DC blocker, then one gain
+ * that keeps the peak under the ceiling. The filters run as a loop, like the reverb.
+ */
+function master(mix: LoopBuffer): void {
+  for (const channel of [mix.left, mix.right]) {
+    const presence = new Peaking(1700, 0.7, -3);
+    let previousIn = 0;
+    let previousOut = 0;
+    const blocker = 1 - (2 * Math.PI * 20) / SAMPLE_RATE;
+    const source = channel.slice();
+    processLooped(channel.length, SAMPLE_RATE, (i, keep) => {
+      const shaped = presence.process(source[i]);
+      const out = shaped - previousIn + blocker * previousOut;
+      previousIn = shaped;
+      previousOut = out;
+      if (keep) channel[i] = out;
+    });
+  }
+  let peak = 0;
+  for (const channel of [mix.left, mix.right]) for (const x of channel) peak = Math.max(peak, Math.abs(x));
+  if (peak === 0) return;
+  const gain = PEAK_CEILING / peak;
+  for (const channel of [mix.left, mix.right]) for (let i = 0; i < channel.length; i++) channel[i] *= gain;
+}
+
+/** Synthesises one whole track; the same definition always gives the same samples. */
+export function renderTrack(track: TrackDefinition): RenderedTrack {
+  const arrangement = new Arrangement(track);
+  renderDrums(arrangement);
+  renderBass(arrangement);
+  renderChords(arrangement);
+  renderPad(arrangement);
+  renderArp(arrangement);
+  renderLead(arrangement);
+  renderTexture(arrangement);
+  pump(arrangement);
+  const { reverb } = track.style;
+  addReverb(arrangement.send, arrangement.dry, reverb, reverb.level);
+  master(arrangement.dry);
+  return {
+    pcm: { sampleRate: SAMPLE_RATE, channels: [arrangement.dry.left, arrangement.dry.right] },
+    bpm: track.bpm,
+    beatsPerBar: track.beatsPerBar,
+    barSeconds: arrangement.barSeconds,
+    durationSeconds: arrangement.length / SAMPLE_RATE,
+  };
+}
+
+/** For worker threads, which can pass an id but not a definition's functions. */
+export function renderTrackById(id: string): RenderedTrack {
+  const track = TRACKS.find((candidate) => candidate.id === id);
+  if (!track) throw new Error(`Unknown track "${id}"`);
+  return renderTrack(track);
+}
