@@ -8,6 +8,29 @@ const espeak: VoiceSettings = { engine: "espeak", voice: "en-us+f3", pitch: 55, 
 const groove = { pcm: loopableGroove(2, 2), barSeconds: 2, loopable: true };
 const SCRIPT = "Good morning. Today we begin again.";
 
+/** A 16-bit PCM WAV file of the given channels. */
+function wav16(sampleRate: number, channels: Float32Array[]): Uint8Array {
+  const frames = channels[0].length;
+  const view = new DataView(new ArrayBuffer(44 + frames * channels.length * 2));
+  const text = (at: number, s: string) => [...s].forEach((ch, i) => view.setUint8(at + i, ch.charCodeAt(0)));
+  text(0, "RIFF");
+  view.setUint32(4, 36 + frames * channels.length * 2, true);
+  text(8, "WAVEfmt ");
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, channels.length, true);
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * channels.length * 2, true);
+  view.setUint16(32, channels.length * 2, true);
+  view.setUint16(34, 16, true);
+  text(36, "data");
+  view.setUint32(40, frames * channels.length * 2, true);
+  for (let f = 0; f < frames; f++) {
+    channels.forEach((c, i) => view.setInt16(44 + 2 * (f * channels.length + i), Math.round(c[f] * 32767), true));
+  }
+  return new Uint8Array(view.buffer);
+}
+
 afterAll(closeEngine);
 
 describe("speech", () => {
@@ -139,10 +162,18 @@ describe("codecs", () => {
     await expect(attempt).rejects.toThrow(/could not be read as audio/);
   });
 
-  it("cuts a long file to the length asked for", async () => {
-    const mp3 = await encodeMp3({ sampleRate: 44_100, channels: [sine(44_100, 3, 440, 0.3)] });
-    const back = await decodeAudio(mp3, { maxSeconds: 1 });
-    expect(back.channels[0].length).toBe(44_100);
+  it("stops decoding a long MP3 once it has the length asked for", async () => {
+    const mp3 = await encodeMp3({ sampleRate: 44_100, channels: [sine(44_100, 40, 440, 0.3)] });
+    expect(mp3.length).toBeGreaterThan(512 * 1024); // fed to the decoder in several pieces
+    const back = await decodeAudio(mp3, { maxSeconds: 5 });
+    expect(back.channels[0].length).toBe(5 * 44_100);
+  });
+
+  it("reads a stereo WAV of another rate as it is", async () => {
+    const back = await decodeAudio(wav16(22_050, [sine(22_050, 0.5, 300, 0.5), sine(22_050, 0.5, 300, -0.25)]));
+    expect(back.sampleRate).toBe(22_050);
+    expect(back.channels.map((c) => c.length)).toEqual([11_025, 11_025]);
+    expect(back.channels[1][100]).toBeCloseTo(-0.5 * back.channels[0][100], 3);
   });
 
   it("makes a voice sample that decodes to speech", async () => {

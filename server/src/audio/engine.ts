@@ -3,7 +3,7 @@ import { OUTPUT_RATE } from "./dsp/resample.js";
 import { DEFAULT_LEVELS, type MixOptions } from "./mix.js";
 import { WorkerPool } from "./pool.js";
 import { parseScript } from "./script.js";
-import { checkSpeed } from "./speech/voices.js";
+import { checkSpeed, MAX_DECODE_SECONDS } from "./limits.js";
 import { AudioInputError, type MixRequest, type MixResult, type Pcm, type VoiceSettings } from "./types.js";
 
 let pool: WorkerPool | undefined;
@@ -76,9 +76,12 @@ export function encodeMp3(pcm: Pcm): Promise<Uint8Array> {
   return workers().run({ kind: "encode", pcm });
 }
 
-/** Decodes mp3, wav, flac, ogg, opus or aac/m4a; an unreadable file fails with AudioInputError. */
+/**
+ * Decodes mp3, wav, flac, ogg, opus or aac/m4a, at most `maxSeconds` (and never more than
+ * 20 minutes) of it; an unreadable file fails with AudioInputError.
+ */
 export function decodeAudio(bytes: Uint8Array, options: { maxSeconds?: number } = {}): Promise<Pcm> {
-  return workers().run({ kind: "decode", bytes, maxSeconds: options.maxSeconds ?? Infinity });
+  return workers().run({ kind: "decode", bytes, maxSeconds: options.maxSeconds ?? MAX_DECODE_SECONDS });
 }
 
 /** Integrated loudness (LUFS, -Infinity when all is gated out) and true peak (dBTP), on this thread. */

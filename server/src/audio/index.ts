@@ -9,7 +9,8 @@ export {
 } from "./engine.js";
 export { estimateSpeechSeconds } from "./estimate.js";
 export { parseScript, speakable, MIN_PAUSE, MAX_PAUSE } from "./script.js";
-export { FLITE_VOICES, MIN_SPEED, MAX_SPEED } from "./speech/voices.js";
+export { FLITE_VOICES } from "./speech/voices.js";
+export { MIN_SPEED, MAX_SPEED, MAX_DECODE_SECONDS } from "./limits.js";
 export { STEM_REFERENCE_LUFS, DEFAULT_LEVELS } from "./mix.js";
 export { AudioInputError } from "./types.js";
 export type { MixMusic, MixRequest, MixResult, Pcm, VoiceSettings } from "./types.js";

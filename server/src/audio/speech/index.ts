@@ -2,7 +2,7 @@ import { resampleChannel, OUTPUT_RATE } from "../dsp/resample.js";
 import { AudioInputError, type Pcm, type VoiceSettings } from "../types.js";
 import { espeakSpeak } from "./espeak.js";
 import { fliteSpeak } from "./flite.js";
-import { checkSpeed } from "./voices.js";
+import { checkSpeed } from "../limits.js";
 
 /** Silence under this fraction of the utterance's peak is trimmed from its ends. */
 const TRIM_THRESHOLD = 0.01;

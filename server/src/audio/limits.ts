@@ -1,0 +1,13 @@
+import { AudioInputError } from "./types.js";
+
+export const MIN_SPEED = 0.7;
+export const MAX_SPEED = 1.2;
+/** Music is needed for a few minutes at most; nothing longer is ever held in memory. */
+export const MAX_DECODE_SECONDS = 20 * 60;
+
+export function checkSpeed(speed: number): number {
+  if (!Number.isFinite(speed) || speed < MIN_SPEED || speed > MAX_SPEED) {
+    throw new AudioInputError(`Speed must be between ${MIN_SPEED} and ${MAX_SPEED}.`);
+  }
+  return speed;
+}
