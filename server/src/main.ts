@@ -5,6 +5,7 @@ import { systemClock } from "./clock.js";
 import { ConfigError, loadConfig, type Config } from "./config.js";
 import { migrateToLatest, openDatabase } from "./db/index.js";
 import { createMailer } from "./mail/mailer.js";
+import { prepareCatalogueAtStart } from "./catalogue/start.js";
 import { withSecretKey } from "./secret-key.js";
 import { createLocalStore } from "./storage/local-store.js";
 import { buildWebAppIfStale } from "./web/build.js";
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
   const db = openDatabase(config.databasePath);
   await migrateToLatest(db);
   if (!config.skipWebBuild) await buildWebAppIfStale(APP_DIR);
+  const storage = createLocalStore(path.join(config.dataDir, "storage"));
+  await prepareCatalogueAtStart(db, storage);
 
   const app = await buildApp({
     config,
@@ -32,7 +35,7 @@ async function main(): Promise<void> {
     clock: systemClock,
     mailer: createMailer({ smtpUrl: config.smtpUrl, outboxDir: path.join(config.dataDir, "outbox") }),
     passwords: createPasswordHasher(),
-    storage: createLocalStore(path.join(config.dataDir, "storage")),
+    storage,
     webRoot: path.join(APP_DIR, "dist"),
     log: { level: config.logLevel },
   });

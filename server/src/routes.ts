@@ -3,6 +3,7 @@ import { authRoutes } from "./accounts/auth-routes.js";
 import { passwordResetRoutes } from "./accounts/password-reset-routes.js";
 import type { AppDeps } from "./deps.js";
 import { legalRoutes } from "./legal/routes.js";
+import { catalogueRoutes } from "./catalogue/routes.js";
 import { emptyProjectListRoutes } from "./catalogue/empty-project-list.js";
 import { mediaRoutes } from "./media/routes.js";
 
@@ -15,5 +16,6 @@ export const routePlugins: RoutePlugin[] = [
   passwordResetRoutes,
   legalRoutes,
   mediaRoutes,
+  catalogueRoutes,
   emptyProjectListRoutes,
 ];

@@ -13,8 +13,12 @@ const pageQuery = {
  * and the library load against a server that has the catalogue but no projects yet.
  */
 export async function emptyProjectListRoutes(app: FastifyInstance): Promise<void> {
-  app.get("/api/projects", { onRequest: app.authenticate, schema: { querystring: pageQuery } }, async () => ({
-    projects: [],
-    total: 0,
-  }));
+  app.get(
+    "/api/projects",
+    { onRequest: app.authenticate, schema: { querystring: pageQuery } },
+    async () => ({
+      projects: [],
+      total: 0,
+    }),
+  );
 }

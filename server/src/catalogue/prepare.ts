@@ -1,0 +1,246 @@
+import { createHash } from "node:crypto";
+import { storageKeys, type ObjectStore } from "../storage/object-store.js";
+import {
+  isTrackCategory,
+  type CatalogueDefinition,
+  type CatalogueRenderer,
+  type PreviewDefinition,
+  type TrackBasics,
+} from "./definition.js";
+import type { CatalogueRepository, CatalogueTable } from "./repository.js";
+import type { VoiceDefinition } from "./voices.js";
+
+/** Bump to render everything again after a change in how the catalogue is made. */
+const RENDER_VERSION = 1;
+
+export interface RenderProgress {
+  start(total: number): void;
+  advance(label: string): void;
+  stop(): void;
+}
+
+export interface PrepareOptions<T extends TrackBasics> {
+  catalogue: CatalogueRepository;
+  store: ObjectStore;
+  definition: CatalogueDefinition<T>;
+  renderer: CatalogueRenderer<T>;
+  progress?: RenderProgress;
+  now?: () => Date;
+}
+
+interface Item {
+  id: string;
+  label: string;
+  hash: string;
+  /** Renders, stores and records the item at `position` under `key`. */
+  render: (key: string, position: number) => Promise<void>;
+}
+
+interface Job {
+  id: string;
+  label: string;
+  run: () => Promise<void>;
+}
+
+/**
+ * Brings the stored catalogue in line with its definition: renders what is new, changed or
+ * missing from storage, records it, and takes what is no longer defined off the lists.
+ * Returns how many items were rendered; throws, once the rest is done, if any render failed.
+ */
+export async function prepareCatalogue<T extends TrackBasics>(
+  options: PrepareOptions<T>,
+): Promise<number> {
+  const { catalogue, store, definition, renderer } = options;
+  checkDefinition(definition);
+  const updated_at = () => (options.now?.() ?? new Date()).toISOString();
+  const voices = new Map(definition.voices.map((v) => [v.id, v]));
+  const tracks = new Map(definition.tracks.map((t) => [t.id, t]));
+  const recorded = (key: string, hash: string, position: number) => ({
+    position,
+    audio_key: key,
+    definition_hash: hash,
+    listed: 1,
+    updated_at: updated_at(),
+  });
+
+  const voiceItem = (v: VoiceDefinition): Item => ({
+    id: v.id,
+    label: `voice ${v.name}`,
+    hash: hash(v),
+    async render(key, position) {
+      await store.put(key, await renderer.voicePreview(v));
+      await catalogue.saveVoice({
+        id: v.id,
+        name: v.name,
+        gender: v.gender,
+        description: v.description,
+        settings: JSON.stringify(v.settings),
+        preview_text: v.previewText,
+        ...recorded(key, this.hash, position),
+      });
+    },
+  });
+  const trackItem = (t: T): Item => ({
+    id: t.id,
+    label: `track ${t.displayName}`,
+    hash: hash(t),
+    async render(key, position) {
+      const rendered = await renderer.track(t);
+      await store.put(key, rendered.mp3);
+      await catalogue.saveTrack({
+        id: t.id,
+        display_name: t.displayName,
+        name: t.name,
+        category: t.category,
+        description: t.description,
+        bpm: t.bpm,
+        bar_seconds: rendered.barSeconds,
+        duration_seconds: rendered.durationSeconds,
+        ...recorded(key, this.hash, position),
+      });
+    },
+  });
+  const previewItem = (p: PreviewDefinition): Item => {
+    const voice = voices.get(p.voiceId)!;
+    const track = tracks.get(p.trackId)!;
+    return {
+      id: p.id,
+      label: `preview ${p.label}`,
+      hash: hash({ p, voice, track }),
+      async render(key, position) {
+        await store.put(key, await renderer.premix(p, voice, track));
+        await catalogue.savePreview({
+          id: p.id,
+          label: p.label,
+          voice_id: p.voiceId,
+          track_id: p.trackId,
+          ...recorded(key, this.hash, position),
+        });
+      },
+    };
+  };
+
+  const voiceJobs = await pending(
+    options,
+    "voices",
+    definition.voices.map(voiceItem),
+    storageKeys.voicePreview,
+  );
+  const trackJobs = await pending(
+    options,
+    "tracks",
+    definition.tracks.map(trackItem),
+    storageKeys.track,
+  );
+  const previewJobs = await pending(
+    options,
+    "previews",
+    definition.previews.map(previewItem),
+    storageKeys.premix,
+  );
+  const total = voiceJobs.length + trackJobs.length + previewJobs.length;
+  if (total === 0) return 0;
+
+  options.progress?.start(total);
+  try {
+    // A preview's row names its voice and track rows, so those are recorded first.
+    const failed = await runAll([...voiceJobs, ...trackJobs], options.progress);
+    const failedIds = new Set(failed.map((f) => f.id));
+    const runnable = previewJobs.filter((job) => {
+      const p = definition.previews.find((x) => x.id === job.id)!;
+      return !failedIds.has(p.voiceId) && !failedIds.has(p.trackId);
+    });
+    failed.push(...(await runAll(runnable, options.progress)));
+    if (failed.length > 0) {
+      throw new Error(
+        `Could not render the catalogue: ${failed.map((f) => `${f.label} (${f.error})`).join("; ")}`,
+      );
+    }
+  } finally {
+    options.progress?.stop();
+  }
+  return total;
+}
+
+/**
+ * The render jobs of one table: items whose definition changed or whose audio is gone. Items
+ * that are up to date only take their place in the list; items no longer defined leave it.
+ */
+async function pending<T extends TrackBasics>(
+  { catalogue, store }: PrepareOptions<T>,
+  table: CatalogueTable,
+  items: Item[],
+  keyOf: (id: string) => string,
+): Promise<Job[]> {
+  const state = await catalogue.renderState(table);
+  await catalogue.unlistAllBut(
+    table,
+    items.map((item) => item.id),
+  );
+  const jobs: Job[] = [];
+  for (const [position, item] of items.entries()) {
+    const key = keyOf(item.id);
+    const stored = state.get(item.id);
+    if (stored?.hash === item.hash && stored.audioKey === key && (await store.exists(key))) {
+      await catalogue.relist(table, item.id, position);
+    } else {
+      jobs.push({ id: item.id, label: item.label, run: () => item.render(key, position) });
+    }
+  }
+  return jobs;
+}
+
+async function runAll(jobs: Job[], progress?: RenderProgress) {
+  const results = await Promise.allSettled(
+    jobs.map(async (job) => {
+      await job.run();
+      progress?.advance(job.label);
+    }),
+  );
+  return jobs.flatMap((job, i) => {
+    const result = results[i];
+    if (result.status === "fulfilled") return [];
+    return [
+      {
+        id: job.id,
+        label: job.label,
+        error: (result.reason as Error)?.message ?? String(result.reason),
+      },
+    ];
+  });
+}
+
+function checkDefinition<T extends TrackBasics>({
+  voices,
+  tracks,
+  previews,
+}: CatalogueDefinition<T>) {
+  const problems: string[] = [];
+  for (const [kind, items] of [
+    ["voice", voices],
+    ["track", tracks],
+    ["preview", previews],
+  ] as const) {
+    const ids = items.map((item) => item.id);
+    for (const id of ids.filter((id, i) => ids.indexOf(id) !== i))
+      problems.push(`${kind} id ${id} is used twice`);
+  }
+  for (const t of tracks) {
+    if (!isTrackCategory(t.category))
+      problems.push(`track ${t.id} has the unknown category ${t.category}`);
+  }
+  for (const p of previews) {
+    if (!voices.some((v) => v.id === p.voiceId))
+      problems.push(`preview ${p.id} names the unknown voice ${p.voiceId}`);
+    if (!tracks.some((t) => t.id === p.trackId))
+      problems.push(`preview ${p.id} names the unknown track ${p.trackId}`);
+  }
+  if (problems.length > 0)
+    throw new Error(`The catalogue definition is inconsistent: ${problems.join("; ")}`);
+}
+
+function hash(value: unknown): string {
+  return createHash("sha256")
+    .update(JSON.stringify({ v: RENDER_VERSION, value }))
+    .digest("hex");
+}

@@ -1,0 +1,33 @@
+import type { Db } from "../db/index.js";
+import type { ObjectStore } from "../storage/object-store.js";
+import { CATALOGUE } from "./catalogue.js";
+import { createEngineRenderer } from "./engine-renderer.js";
+import { prepareCatalogue } from "./prepare.js";
+import { terminalProgress } from "./progress.js";
+import { createCatalogueRepository } from "./repository.js";
+
+/**
+ * Readies the catalogue before the server listens. A failed render does not stop the server:
+ * what did render is offered, an item that never rendered is left off, and the next start
+ * tries again.
+ */
+export async function prepareCatalogueAtStart(db: Db, storage: ObjectStore): Promise<void> {
+  const started = Date.now();
+  try {
+    const rendered = await prepareCatalogue({
+      catalogue: createCatalogueRepository(db),
+      store: storage,
+      definition: CATALOGUE,
+      renderer: createEngineRenderer(),
+      progress: terminalProgress(),
+    });
+    if (rendered > 0)
+      console.log(
+        `Catalogue ready: ${rendered} items rendered in ${Math.round((Date.now() - started) / 1000)} s`,
+      );
+  } catch (error) {
+    console.error(
+      `${error instanceof Error ? error.message : error}. The server starts without them; the next start tries again.`,
+    );
+  }
+}
