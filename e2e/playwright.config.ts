@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
+import { baseUrl } from "./env.ts";
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -12,10 +13,13 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: "tests",
+  globalSetup: "./global-setup.ts",
   timeout: 60_000,
-  workers: 1,
+  expect: { timeout: 15_000 },
+  workers: 2,
   reporter: [["list"]],
   use: {
+    baseURL: baseUrl,
     headless: true,
     launchOptions: {
       executablePath: chromiumPath(),

@@ -1,0 +1,51 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
+
+export interface Account {
+  name: string;
+  email: string;
+  password: string;
+}
+
+let counter = 0;
+
+/** A fresh account that no other test uses. */
+export function newAccount(): Account {
+  counter += 1;
+  const tag = `${Date.now().toString(36)}${process.pid}${counter}`;
+  return { name: "Ada Lark", email: `ada.${tag}@example.com`, password: "correct horse 1" };
+}
+
+export async function signUpThroughApi(request: APIRequestContext, account: Account) {
+  const answer = await request.post("/api/signup", { data: account });
+  expect(answer.status()).toBe(200);
+  return (await answer.json()) as { token: string; user: { id: string } };
+}
+
+/** The newest 6-digit reset code that the server mailed to `email`, read from its outbox. */
+export async function resetCodeFor(email: string): Promise<string> {
+  const outbox = path.join(process.env.E2E_DATA_DIR ?? "", "outbox");
+  let code: string | undefined;
+  await expect
+    .poll(() => {
+      const messages = readdirSync(outbox)
+        .map((file) => path.join(outbox, file))
+        .sort((a, b) => statSync(a).mtimeMs - statSync(b).mtimeMs)
+        .map((file) => readFileSync(file, "utf8"))
+        .filter((text) => text.toLowerCase().includes(email.toLowerCase()));
+      code = messages.at(-1)?.match(/\b(\d{6})\b/)?.[1];
+      return code;
+    })
+    .toBeTruthy();
+  return code as string;
+}
+
+// The web stack keeps the screens below the current one in the page, hidden: only the visible
+// control is the one a person would use.
+export const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+export const button = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+export const link = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
