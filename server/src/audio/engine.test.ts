@@ -61,6 +61,7 @@ describe("speech", () => {
     ["an unknown eSpeak voice", "Hello.", { ...espeak, voice: "zz-nowhere" }, 1, /eSpeak/],
     ["a script with nothing to say", "[pause 2s] 🎵", slt, 1, /nothing to say/],
     ["a speed out of range", "Hello.", slt, 2, /Speed must be between 0.7 and 1.2/],
+    ["a script far longer than any voiceover", "Hello there. ".repeat(2000), slt, 1, /too long/],
   ])("refuses %s with a clear error", async (_name, text, voice, speed, message) => {
     const attempt = synthesize(text, voice as VoiceSettings, speed);
     await expect(attempt).rejects.toBeInstanceOf(AudioInputError);

@@ -3,7 +3,7 @@ import { OUTPUT_RATE } from "./dsp/resample.js";
 import { DEFAULT_LEVELS, type MixOptions } from "./mix.js";
 import { WorkerPool } from "./pool.js";
 import { parseScript } from "./script.js";
-import { checkSpeed, MAX_DECODE_SECONDS } from "./limits.js";
+import { checkSpeed, MAX_DECODE_SECONDS, MAX_SCRIPT_CHARACTERS } from "./limits.js";
 import { AudioInputError, type MixRequest, type MixResult, type Pcm, type VoiceSettings } from "./types.js";
 
 let pool: WorkerPool | undefined;
@@ -22,6 +22,7 @@ export async function closeEngine(): Promise<void> {
  */
 export async function synthesize(script: string, voice: VoiceSettings, speed = 1): Promise<Pcm> {
   checkSpeed(speed);
+  if (script.length > MAX_SCRIPT_CHARACTERS) throw new AudioInputError("The script is too long.");
   const { utterances, trailingPause } = parseScript(script, speed);
   if (!utterances.length) throw new AudioInputError("The script has nothing to say.");
   const pieces = await Promise.all(utterances.map((u) => workers().run({ kind: "speak", text: u.text, voice, speed })));

@@ -4,6 +4,8 @@ export const MIN_SPEED = 0.7;
 export const MAX_SPEED = 1.2;
 /** Music is needed for a few minutes at most; nothing longer is ever held in memory. */
 export const MAX_DECODE_SECONDS = 20 * 60;
+/** Far beyond any voiceover; longer text is refused before any work is queued. */
+export const MAX_SCRIPT_CHARACTERS = 20_000;
 
 export function checkSpeed(speed: number): number {
   if (!Number.isFinite(speed) || speed < MIN_SPEED || speed > MAX_SPEED) {

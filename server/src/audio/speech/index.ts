@@ -8,6 +8,7 @@ import { checkSpeed } from "../limits.js";
 const TRIM_THRESHOLD = 0.01;
 /** Kept around the trimmed speech so that soft onsets and releases survive. */
 const TRIM_PAD_SECONDS = 0.03;
+const EDGE_FADE_SECONDS = 0.005;
 
 /** One utterance from its engine, resampled to 44.1 kHz mono and trimmed of silent ends. */
 export async function speakUtterance(text: string, voice: VoiceSettings, speed: number): Promise<Float32Array> {
@@ -29,5 +30,12 @@ export function trimSilence(x: Float32Array, sampleRate: number): Float32Array {
   while (start < end && Math.abs(x[start]) < threshold) start++;
   while (end > start && Math.abs(x[end - 1]) < threshold) end--;
   const pad = Math.round(sampleRate * TRIM_PAD_SECONDS);
-  return x.slice(Math.max(0, start - pad), Math.min(x.length, end + pad));
+  const out = x.slice(Math.max(0, start - pad), Math.min(x.length, end + pad));
+  // Short fades keep the cut edges from clicking against the silence around them.
+  const fade = Math.min(Math.round(sampleRate * EDGE_FADE_SECONDS), out.length >> 1);
+  for (let i = 0; i < fade; i++) {
+    out[i] *= i / fade;
+    out[out.length - 1 - i] *= i / fade;
+  }
+  return out;
 }
