@@ -10,4 +10,9 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
     },
   },
+  {
+    // jest.mock factories run before imports, so they load modules with require().
+    files: ["**/__tests__/**", "**/*.test.{ts,tsx}"],
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
 );
