@@ -227,6 +227,18 @@ describe("the catalogue", () => {
       "street",
     ]);
     expect((await get("/api/tracks/calm/url")).statusCode).toBe(200);
+
+    // New engine code renders everything still defined.
+    const engineVersion = "next";
+    const options = {
+      catalogue: createCatalogueRepository(t.deps.db),
+      store: t.deps.storage,
+      renderer,
+      engineVersion,
+    };
+    expect(await prepareCatalogue({ ...options, definition: { voices, tracks, previews } })).toBe(
+      5,
+    );
   }, 120_000);
 
   it("keeps every other render when one fails, and renders only that one the next time", async () => {

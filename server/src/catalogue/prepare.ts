@@ -25,6 +25,8 @@ export interface PrepareOptions<T extends TrackBasics> {
   definition: CatalogueDefinition<T>;
   renderer: CatalogueRenderer<T>;
   progress?: RenderProgress;
+  /** Fingerprint of the code that renders; a new one renders everything again. */
+  engineVersion?: string;
   now?: () => Date;
 }
 
@@ -52,6 +54,7 @@ export async function prepareCatalogue<T extends TrackBasics>(
 ): Promise<number> {
   const { catalogue, store, definition, renderer } = options;
   checkDefinition(definition);
+  const hash = (value: unknown) => hashOf({ engine: options.engineVersion ?? "", value });
   const updated_at = () => (options.now?.() ?? new Date()).toISOString();
   const voices = new Map(definition.voices.map((v) => [v.id, v]));
   const tracks = new Map(definition.tracks.map((t) => [t.id, t]));
@@ -239,7 +242,7 @@ function checkDefinition<T extends TrackBasics>({
     throw new Error(`The catalogue definition is inconsistent: ${problems.join("; ")}`);
 }
 
-function hash(value: unknown): string {
+function hashOf(value: unknown): string {
   return createHash("sha256")
     .update(JSON.stringify({ v: RENDER_VERSION, value }))
     .digest("hex");

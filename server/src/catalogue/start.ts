@@ -1,10 +1,16 @@
+import { fileURLToPath } from "node:url";
 import type { Db } from "../db/index.js";
 import type { ObjectStore } from "../storage/object-store.js";
 import { CATALOGUE } from "./catalogue.js";
 import { createEngineRenderer } from "./engine-renderer.js";
+import { sourceFingerprint } from "./fingerprint.js";
 import { prepareCatalogue } from "./prepare.js";
 import { terminalProgress } from "./progress.js";
 import { createCatalogueRepository } from "./repository.js";
+
+const ENGINE_FOLDERS = ["../audio", "../music"].map((folder) =>
+  fileURLToPath(new URL(folder, import.meta.url)),
+);
 
 /**
  * Readies the catalogue before the server listens. A failed render does not stop the server:
@@ -20,6 +26,7 @@ export async function prepareCatalogueAtStart(db: Db, storage: ObjectStore): Pro
       definition: CATALOGUE,
       renderer: createEngineRenderer(),
       progress: terminalProgress(),
+      engineVersion: await sourceFingerprint(ENGINE_FOLDERS),
     });
     if (rendered > 0)
       console.log(
