@@ -3,6 +3,7 @@ import { OUTPUT_RATE } from "./dsp/resample.js";
 import { DEFAULT_LEVELS, type MixOptions } from "./mix.js";
 import { WorkerPool } from "./pool.js";
 import { parseScript } from "./script.js";
+import { joinSpeech, partsSeconds, type SpeechParts } from "./speech/join.js";
 import { checkSpeed, MAX_DECODE_SECONDS, MAX_SCRIPT_CHARACTERS } from "./limits.js";
 import { AudioInputError, type MixRequest, type MixResult, type Pcm, type VoiceSettings } from "./types.js";
 
@@ -16,27 +17,28 @@ export async function closeEngine(): Promise<void> {
   await closing?.close();
 }
 
-/**
- * Speech for a whole script as 44.1 kHz mono: every utterance is spoken in parallel on
- * the pool, then joined with its pauses. A leading or trailing pause mark stays as silence.
- */
-export async function synthesize(script: string, voice: VoiceSettings, speed = 1): Promise<Pcm> {
+/** Every utterance of a script spoken in parallel on the pool, with the pauses between them. */
+async function speakParts(script: string, voice: VoiceSettings, speed: number): Promise<SpeechParts> {
   checkSpeed(speed);
   if (script.length > MAX_SCRIPT_CHARACTERS) throw new AudioInputError("The script is too long.");
   const { utterances, trailingPause } = parseScript(script, speed);
   if (!utterances.length) throw new AudioInputError("The script has nothing to say.");
   const pieces = await Promise.all(utterances.map((u) => workers().run({ kind: "speak", text: u.text, voice, speed })));
-  const gaps = utterances.map((u) => Math.round(u.pauseBefore * OUTPUT_RATE));
-  const tail = Math.round(trailingPause * OUTPUT_RATE);
-  const total = pieces.reduce((n, p, i) => n + p.length + gaps[i], tail);
-  const out = new Float32Array(total);
-  let at = 0;
-  pieces.forEach((piece, i) => {
-    at += gaps[i];
-    out.set(piece, at);
-    at += piece.length;
-  });
-  return { sampleRate: OUTPUT_RATE, channels: [out] };
+  return {
+    pieces,
+    gaps: utterances.map((u) => Math.round(u.pauseBefore * OUTPUT_RATE)),
+    tail: Math.round(trailingPause * OUTPUT_RATE),
+  };
+}
+
+const buffers = (parts: SpeechParts) => parts.pieces.map((p) => p.buffer as ArrayBuffer);
+
+/**
+ * Speech for a whole script as 44.1 kHz mono, joined with its pauses. A leading or
+ * trailing pause mark stays as silence.
+ */
+export async function synthesize(script: string, voice: VoiceSettings, speed = 1): Promise<Pcm> {
+  return { sampleRate: OUTPUT_RATE, channels: [joinSpeech(await speakParts(script, voice, speed))] };
 }
 
 function level(value: number | undefined, fallback: number, name: string): number {
@@ -60,16 +62,17 @@ function mixOptions(request: MixRequest): MixOptions {
 export async function renderVoiceover(request: MixRequest): Promise<MixResult> {
   const options = mixOptions(request);
   if (!request.music?.pcm?.channels?.[0]?.length) throw new AudioInputError("The music has no samples.");
-  const speech = (await synthesize(request.script, request.voice, request.speed)).channels[0];
-  const speechSeconds = speech.length / OUTPUT_RATE;
-  const mastered = await workers().run({ kind: "master", speech, music: request.music, options }, [speech.buffer as ArrayBuffer]);
+  // The pieces move to the mixing thread as they are: the join happens there, not here.
+  const speech = await speakParts(request.script, request.voice, request.speed);
+  const speechSeconds = partsSeconds(speech);
+  const mastered = await workers().run({ kind: "master", speech, music: request.music, options }, buffers(speech));
   return { ...mastered, speechSeconds };
 }
 
 /** A spoken sample of a voice as MP3, at the reference loudness. */
 export async function speakPreview(text: string, voice: VoiceSettings, speed = 1): Promise<Uint8Array> {
-  const speech = (await synthesize(text, voice, speed)).channels[0];
-  return workers().run({ kind: "preview", speech }, [speech.buffer as ArrayBuffer]);
+  const speech = await speakParts(text, voice, speed);
+  return workers().run({ kind: "preview", speech }, buffers(speech));
 }
 
 /** MP3, 128 kb/s, 44.1 kHz stereo. */

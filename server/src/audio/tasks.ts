@@ -1,11 +1,12 @@
 import type { MixOptions } from "./mix.js";
+import type { SpeechParts } from "./speech/join.js";
 import type { MixMusic, Pcm, VoiceSettings } from "./types.js";
 
 /** The work a thread of the pool can be given. */
 export type Task =
   | { kind: "speak"; text: string; voice: VoiceSettings; speed: number }
-  | { kind: "master"; speech: Float32Array; music: MixMusic; options: MixOptions }
-  | { kind: "preview"; speech: Float32Array }
+  | { kind: "master"; speech: SpeechParts; music: MixMusic; options: MixOptions }
+  | { kind: "preview"; speech: SpeechParts }
   | { kind: "encode"; pcm: Pcm }
   | { kind: "decode"; bytes: Uint8Array; maxSeconds: number };
 

@@ -5,6 +5,7 @@ import { integratedLoudness } from "./dsp/loudness.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import { mixStems, normaliseVoice } from "./mix.js";
 import { speakUtterance } from "./speech/index.js";
+import { joinSpeech } from "./speech/join.js";
 import type { Task, TaskResults, WorkerReply } from "./tasks.js";
 import { AudioInputError, type Pcm } from "./types.js";
 
@@ -25,9 +26,9 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
     case "speak":
       return speakUtterance(task.text, task.voice, task.speed);
     case "master":
-      return master(mixStems(task.speech, task.music, task.options));
+      return master(mixStems(joinSpeech(task.speech), task.music, task.options));
     case "preview":
-      return (await master({ sampleRate: OUTPUT_RATE, channels: [normaliseVoice(task.speech)] })).mp3;
+      return (await master({ sampleRate: OUTPUT_RATE, channels: [normaliseVoice(joinSpeech(task.speech))] })).mp3;
     case "encode":
       return encodeMp3Now(task.pcm);
     case "decode":

@@ -1,0 +1,23 @@
+import { OUTPUT_RATE } from "../dsp/resample.js";
+
+/** Utterances as spoken, each with the silence before it (in samples), and the silence after the last. */
+export interface SpeechParts {
+  pieces: Float32Array[];
+  gaps: number[];
+  tail: number;
+}
+
+export const partsSeconds = ({ pieces, gaps, tail }: SpeechParts) =>
+  pieces.reduce((n, p, i) => n + p.length + gaps[i], tail) / OUTPUT_RATE;
+
+/** The utterances laid end to end with their pauses, as one 44.1 kHz mono track. */
+export function joinSpeech({ pieces, gaps, tail }: SpeechParts): Float32Array {
+  const out = new Float32Array(pieces.reduce((n, p, i) => n + p.length + gaps[i], tail));
+  let at = 0;
+  pieces.forEach((piece, i) => {
+    at += gaps[i];
+    out.set(piece, at);
+    at += piece.length;
+  });
+  return out;
+}
