@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { AudioInputError, closeEngine, decodeAudio, encodeMp3, measureLoudness } from "./index.js";
+import { AudioInputError, closeEngine, configureEngine, decodeAudio, encodeMp3, measureLoudness } from "./index.js";
 import { estimateSpeechSeconds, renderVoiceover, speakPreview, synthesize, type VoiceSettings } from "./index.js";
 import { longestInnerSilence, loopableGroove, onsetSeconds, sine } from "./testing/signals.js";
 
@@ -175,6 +175,16 @@ describe("codecs", () => {
     expect(back.sampleRate).toBe(22_050);
     expect(back.channels.map((c) => c.length)).toEqual([11_025, 11_025]);
     expect(back.channels[1][100]).toBeCloseTo(-0.5 * back.channels[0][100], 3);
+  });
+
+  it("starts again after being shut down, on as few threads as it is given", async () => {
+    await closeEngine();
+    configureEngine({ threads: 1 });
+    const [a, b] = await Promise.all([synthesize("One thread.", slt), synthesize("Still fine.", espeak)]);
+    expect(a.channels[0].length).toBeGreaterThan(0);
+    expect(b.channels[0].length).toBeGreaterThan(0);
+    await closeEngine();
+    configureEngine({});
   });
 
   it("makes a voice sample that decodes to speech", async () => {

@@ -8,7 +8,19 @@ import { checkSpeed, MAX_DECODE_SECONDS, MAX_SCRIPT_CHARACTERS } from "./limits.
 import { AudioInputError, type MixRequest, type MixResult, type Pcm, type VoiceSettings } from "./types.js";
 
 let pool: WorkerPool | undefined;
-const workers = () => (pool ??= new WorkerPool());
+let threads: number | undefined;
+const workers = () => (pool ??= new WorkerPool(threads));
+
+/**
+ * Sets how many worker threads the engine may use (default: one fewer than the cores, at
+ * least one). Takes effect for work started after the current threads are closed.
+ */
+export function configureEngine(options: { threads?: number }): void {
+  if (options.threads !== undefined && !(Number.isInteger(options.threads) && options.threads >= 1)) {
+    throw new RangeError("The audio engine needs a whole number of threads, at least one.");
+  }
+  threads = options.threads;
+}
 
 /** Stops the worker threads; the next call starts them again. */
 export async function closeEngine(): Promise<void> {

@@ -1,5 +1,6 @@
 export {
   closeEngine,
+  configureEngine,
   decodeAudio,
   encodeMp3,
   measureLoudness,

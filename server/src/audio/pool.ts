@@ -24,7 +24,11 @@ export class WorkerPool {
   private nextId = 1;
   private closed = false;
 
-  constructor(readonly size = Math.max(1, availableParallelism() - 1)) {}
+  readonly size: number;
+
+  constructor(size?: number) {
+    this.size = size ?? Math.max(1, availableParallelism() - 1);
+  }
 
   run<K extends Task["kind"]>(task: Extract<Task, { kind: K }>, transfer: ArrayBuffer[] = []): Promise<TaskResults[K]> {
     if (this.closed) return Promise.reject(new Error("The audio engine has been shut down."));
