@@ -17,9 +17,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-
 /** The path and query of a freshly signed link. */
-const signedPath = (key: string) => new URL(signer.url(key)).pathname + new URL(signer.url(key)).search;
+const signedPath = (key: string) =>
+  new URL(signer.url(key)).pathname + new URL(signer.url(key)).search;
 
 describe("signed media links", () => {
   it("are built on the public address and valid for seven days", () => {
@@ -43,7 +43,11 @@ describe("signed media links", () => {
   });
 
   it("answer HEAD with the headers and no body", async () => {
-    const res = await t.app.inject({ method: "HEAD", url: signedPath("audio/p1.mp3"), headers: { range: "bytes=10-19" } });
+    const res = await t.app.inject({
+      method: "HEAD",
+      url: signedPath("audio/p1.mp3"),
+      headers: { range: "bytes=10-19" },
+    });
     expect(res.statusCode).toBe(206);
     expect(res.headers["content-length"]).toBe("10");
     expect(res.headers["content-range"]).toBe(`bytes 10-19/${SIZE}`);
@@ -113,7 +117,9 @@ describe("signed media links", () => {
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: expect.any(String) });
     expect(() => signer.url("../secret.key")).toThrow();
-    const traversal = await t.app.inject({ url: "/media/..%2F..%2Fsecret.key?expires=9999999999&sig=x" });
+    const traversal = await t.app.inject({
+      url: "/media/..%2F..%2Fsecret.key?expires=9999999999&sig=x",
+    });
     expect(traversal.statusCode).toBe(403);
   });
 });

@@ -1,6 +1,7 @@
 import type { ByteRange } from "../storage/object-store.js";
 
-export type RangeAnswer = { kind: "whole" } | { kind: "part"; range: ByteRange } | { kind: "unsatisfiable" };
+export type RangeAnswer =
+  { kind: "whole" } | { kind: "part"; range: ByteRange } | { kind: "unsatisfiable" };
 
 const SINGLE_RANGE = /^bytes=(\d*)-(\d*)$/;
 

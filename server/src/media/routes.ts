@@ -1,6 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
-import { isValidKey, ObjectNotFoundError, type ByteRange, type ObjectStore } from "../storage/object-store.js";
+import {
+  isValidKey,
+  ObjectNotFoundError,
+  type ByteRange,
+  type ObjectStore,
+} from "../storage/object-store.js";
 import { parseRange } from "./range.js";
 import { mediaSignerFor, type SignatureCheck } from "./signing.js";
 
@@ -25,7 +30,10 @@ const CONTENT_TYPES: Record<string, string> = {
 
 const querySchema = {
   type: "object",
-  properties: { expires: { type: "string", maxLength: 20 }, sig: { type: "string", maxLength: 100 } },
+  properties: {
+    expires: { type: "string", maxLength: 20 },
+    sig: { type: "string", maxLength: 100 },
+  },
 } as const;
 
 /**
@@ -50,21 +58,33 @@ export async function mediaRoutes(app: FastifyInstance, deps: AppDeps): Promise<
 
       const answer = parseRange(request.headers.range, info.size);
       if (answer.kind === "unsatisfiable") {
-        return reply.code(416).header("Content-Range", `bytes */${info.size}`).send({ message: "Range not satisfiable." });
+        return reply
+          .code(416)
+          .header("Content-Range", `bytes */${info.size}`)
+          .send({ message: "Range not satisfiable." });
       }
       const range = answer.kind === "part" ? answer.range : undefined;
       const body = request.method === "HEAD" ? undefined : await openOrNull(store, key, range);
       if (body === null) return reply.code(404).send({ message: GONE });
 
-      if (range) reply.code(206).header("Content-Range", `bytes ${range.start}-${range.end}/${info.size}`);
-      return reply
-        .header("Content-Type", CONTENT_TYPES[key.slice(key.lastIndexOf(".") + 1)] ?? "application/octet-stream")
-        .header("Content-Length", range ? range.end - range.start + 1 : info.size)
-        .header("Accept-Ranges", "bytes")
-        .header("Last-Modified", info.modified.toUTCString())
-        // One link names one version of a file, and the link dies at its expiry.
-        .header("Cache-Control", `private, max-age=${signer.secondsLeft(request.query.expires!)}, immutable`)
-        .send(body);
+      if (range)
+        reply.code(206).header("Content-Range", `bytes ${range.start}-${range.end}/${info.size}`);
+      return (
+        reply
+          .header(
+            "Content-Type",
+            CONTENT_TYPES[key.slice(key.lastIndexOf(".") + 1)] ?? "application/octet-stream",
+          )
+          .header("Content-Length", range ? range.end - range.start + 1 : info.size)
+          .header("Accept-Ranges", "bytes")
+          .header("Last-Modified", info.modified.toUTCString())
+          // One link names one version of a file, and the link dies at its expiry.
+          .header(
+            "Cache-Control",
+            `private, max-age=${signer.secondsLeft(request.query.expires!)}, immutable`,
+          )
+          .send(body)
+      );
     },
   });
 }

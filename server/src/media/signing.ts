@@ -38,7 +38,8 @@ export function createMediaSigner(options: MediaSignerOptions): MediaSigner {
     },
 
     check(key, expires, sig) {
-      if (typeof expires !== "string" || typeof sig !== "string" || !expires || !sig) return "missing";
+      if (typeof expires !== "string" || typeof sig !== "string" || !expires || !sig)
+        return "missing";
       if (!/^\d{1,12}$/.test(expires)) return "invalid";
       const given = Buffer.from(sig);
       const expected = Buffer.from(sign(key, expires));
@@ -54,5 +55,9 @@ export function createMediaSigner(options: MediaSignerOptions): MediaSigner {
 
 /** The server's own signer: links on PUBLIC_URL, signed with SECRET_KEY, on the server's clock. */
 export function mediaSignerFor({ config, clock }: Pick<AppDeps, "config" | "clock">): MediaSigner {
-  return createMediaSigner({ secretKey: config.secretKey, publicUrl: config.publicUrl, now: () => clock.now() });
+  return createMediaSigner({
+    secretKey: config.secretKey,
+    publicUrl: config.publicUrl,
+    now: () => clock.now(),
+  });
 }

@@ -5,7 +5,12 @@ import { Readable } from "node:stream";
 import { text } from "node:stream/consumers";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createLocalStore } from "./local-store.js";
-import { InvalidKeyError, ObjectNotFoundError, storageKeys, type ObjectStore } from "./object-store.js";
+import {
+  InvalidKeyError,
+  ObjectNotFoundError,
+  storageKeys,
+  type ObjectStore,
+} from "./object-store.js";
 
 let root: string;
 let store: ObjectStore;

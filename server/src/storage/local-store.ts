@@ -4,7 +4,13 @@ import { randomBytes } from "node:crypto";
 import { dirname, join } from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { assertKey, ObjectNotFoundError, type ByteRange, type ObjectInfo, type ObjectStore } from "./object-store.js";
+import {
+  assertKey,
+  ObjectNotFoundError,
+  type ByteRange,
+  type ObjectInfo,
+  type ObjectStore,
+} from "./object-store.js";
 
 /** Keeps objects as files below `root`, one file per key. */
 export function createLocalStore(root: string): ObjectStore {

@@ -47,7 +47,11 @@ const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
 const MAX_KEY_LENGTH = 512;
 
 export function isValidKey(key: string): boolean {
-  return typeof key === "string" && key.length <= MAX_KEY_LENGTH && key.split("/").every((s) => SEGMENT.test(s));
+  return (
+    typeof key === "string" &&
+    key.length <= MAX_KEY_LENGTH &&
+    key.split("/").every((s) => SEGMENT.test(s))
+  );
 }
 
 export function assertKey(key: string): void {
@@ -61,7 +65,8 @@ export const storageKeys = {
   projectAudio: (projectId: string) => checked(`audio/${projectId}.mp3`),
   uploadFolder: (userId: string) => checked(`uploads/${userId}`),
   /** A fresh, unguessable key for one upload; `ext` without its dot. */
-  upload: (userId: string, ext: string) => checked(`uploads/${userId}/${randomBytes(16).toString("hex")}.${ext}`),
+  upload: (userId: string, ext: string) =>
+    checked(`uploads/${userId}/${randomBytes(16).toString("hex")}.${ext}`),
 };
 
 function checked(key: string): string {
