@@ -57,6 +57,14 @@ describe("speech", () => {
   });
 
   it.each([
+    ["Flite", slt],
+    ["eSpeak", espeak],
+  ])("%s gets through text that is nothing but one endless word", async (_name, voice) => {
+    const pcm = await synthesize("q".repeat(300), voice);
+    expect(pcm.channels[0].length).toBeGreaterThan(0);
+  });
+
+  it.each([
     ["an unknown voice", "Hello.", { ...slt, voice: "nobody" }, 1, /Unknown Flite voice/],
     ["an unknown eSpeak voice", "Hello.", { ...espeak, voice: "zz-nowhere" }, 1, /eSpeak/],
     ["a script with nothing to say", "[pause 2s] 🎵", slt, 1, /nothing to say/],
@@ -123,7 +131,8 @@ describe("rendering a voiceover", () => {
 
   it.each([
     ["a level above 1", { voiceVolume: 1.5 }, /Voice volume must be between 0 and 1/],
-    ["a negative entry point", { beatStartOffset: -1 }, /entry point/],
+    ["a negative entry point", { beatStartOffset: -1 }, /entry point must be between 0 and 30/],
+    ["an entry point past 30 s", { beatStartOffset: 31 }, /entry point must be between 0 and 30/],
     ["music without samples", { music: { pcm: { sampleRate: 44_100, channels: [] }, barSeconds: 2 } }, /no samples/],
   ])("refuses %s", async (_name, change, message) => {
     const attempt = renderVoiceover({ script: SCRIPT, voice: slt, speed: 1, music: groove, beatStartOffset: 0, ...change });

@@ -4,7 +4,7 @@ import { DEFAULT_LEVELS, type MixOptions } from "./mix.js";
 import { WorkerPool } from "./pool.js";
 import { parseScript } from "./script.js";
 import { joinSpeech, partsSeconds, type SpeechParts } from "./speech/join.js";
-import { checkSpeed, MAX_DECODE_SECONDS, MAX_SCRIPT_CHARACTERS } from "./limits.js";
+import { checkSpeed, MAX_DECODE_SECONDS, MAX_OFFSET_SECONDS, MAX_SCRIPT_CHARACTERS } from "./limits.js";
 import { AudioInputError, type MixRequest, type MixResult, type Pcm, type VoiceSettings } from "./types.js";
 
 let pool: WorkerPool | undefined;
@@ -61,7 +61,9 @@ function level(value: number | undefined, fallback: number, name: string): numbe
 
 function mixOptions(request: MixRequest): MixOptions {
   const offset = request.beatStartOffset;
-  if (!Number.isFinite(offset) || offset < 0) throw new AudioInputError("The voice entry point must be 0 seconds or later.");
+  if (!Number.isFinite(offset) || offset < 0 || offset > MAX_OFFSET_SECONDS) {
+    throw new AudioInputError(`The voice entry point must be between 0 and ${MAX_OFFSET_SECONDS} seconds.`);
+  }
   return {
     beatStartOffset: offset,
     voiceVolume: level(request.voiceVolume, DEFAULT_LEVELS.voiceVolume, "Voice volume"),

@@ -6,6 +6,7 @@ export const MAX_SPEED = 1.2;
 export const MAX_DECODE_SECONDS = 20 * 60;
 /** Far beyond any voiceover; longer text is refused before any work is queued. */
 export const MAX_SCRIPT_CHARACTERS = 20_000;
+export const MAX_OFFSET_SECONDS = 30;
 
 export function checkSpeed(speed: number): number {
   if (!Number.isFinite(speed) || speed < MIN_SPEED || speed > MAX_SPEED) {

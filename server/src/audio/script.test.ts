@@ -52,6 +52,12 @@ describe("script parsing", () => {
     expect(pieces.join(" ").replace(/\s+/g, " ")).toBe(long);
   });
 
+  it("cuts a run of letters with no space into pieces the engines can take", () => {
+    const pieces = texts("x".repeat(1000));
+    expect(pieces.every((p) => p.length <= 240)).toBe(true);
+    expect(pieces.join("")).toBe("x".repeat(1000));
+  });
+
   it("finds nothing to say in marks, symbols and emptiness", () => {
     expect(parseScript("[pause 2s]\n\n... !!! 🎵").utterances).toEqual([]);
   });

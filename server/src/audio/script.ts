@@ -109,8 +109,9 @@ function splitLong(sentence: string): string[] {
   while (rest.length > MAX_UTTERANCE_CHARS) {
     const head = rest.slice(0, MAX_UTTERANCE_CHARS);
     const cut = Math.max(head.lastIndexOf(", "), head.lastIndexOf("; "), head.lastIndexOf(": "));
-    const at = cut > MAX_UTTERANCE_CHARS / 3 ? cut + 1 : head.lastIndexOf(" ");
-    if (at <= 0) break;
+    const space = head.lastIndexOf(" ");
+    // Clause marks first, then a space; a run of letters with neither is cut where it stands.
+    const at = cut > MAX_UTTERANCE_CHARS / 3 ? cut + 1 : space > 0 ? space : MAX_UTTERANCE_CHARS;
     parts.push(rest.slice(0, at).trim());
     rest = rest.slice(at).trim();
   }

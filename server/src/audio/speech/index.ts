@@ -23,7 +23,7 @@ export async function speakUtterance(text: string, voice: VoiceSettings, speed: 
 export function trimSilence(x: Float32Array, sampleRate: number): Float32Array {
   let peak = 0;
   for (let i = 0; i < x.length; i++) peak = Math.max(peak, Math.abs(x[i]));
-  if (peak === 0) return x.subarray(0, 0);
+  if (peak === 0) return new Float32Array(0);
   const threshold = peak * TRIM_THRESHOLD;
   let start = 0;
   let end = x.length;
