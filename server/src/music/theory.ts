@@ -65,36 +65,33 @@ export function parseChord(symbol: string, key: string): Chord {
 
 function movement(from: number[], to: number[]): number {
   let total = 0;
-  for (let i = 0; i < to.length; i++) total += Math.abs(to[i] - from[Math.min(i, from.length - 1)]);
+  for (let i = 0; i < to.length; i++) total += Math.abs(to[i] - from[Math.round((i * (from.length - 1)) / Math.max(1, to.length - 1))]);
   return total;
 }
 
-/** Every close-position inversion of the chord's upper notes with its lowest note in [low, low + 12). */
-function candidates(chord: Chord, low: number): number[][] {
-  const classes = chord.intervals.map((interval) => (chord.root + interval) % 12);
-  const result: number[][] = [];
-  for (let inversion = 0; inversion < classes.length; inversion++) {
-    const order = [...classes.slice(inversion), ...classes.slice(0, inversion)];
-    let note = low + ((order[0] - low) % 12 + 12) % 12;
-    const voicing = [note];
-    for (const pc of order.slice(1)) {
-      note += ((pc - note) % 12 + 12) % 12 || 12;
-      voicing.push(note);
-    }
-    result.push(voicing);
-    // An open (drop-2) spread of the same inversion sounds fuller and wider.
-    if (voicing.length >= 4) {
-      const drop = [...voicing];
-      drop[drop.length - 2] -= 12;
-      result.push(drop.sort((a, b) => a - b));
-    }
+/**
+ * Every way to place the chord's pitch classes within twenty semitones around `centre`,
+ * without semitone clusters. Five-note chords drop their root, which the bass already plays.
+ */
+function candidates(chord: Chord, centre: number): number[][] {
+  const intervals = chord.intervals.length >= 5 ? chord.intervals.slice(1) : chord.intervals;
+  const classes = intervals.map((interval) => (chord.root + interval) % 12);
+  const low = centre - 10;
+  const high = centre + 10;
+  let voicings: number[][] = [[]];
+  for (const pc of classes) {
+    const places: number[] = [];
+    for (let note = low + (((pc - low) % 12) + 12) % 12; note <= high; note += 12) places.push(note);
+    voicings = voicings.flatMap((voicing) => places.map((note) => [...voicing, note]));
   }
-  return result;
+  const sorted = voicings.map((voicing) => voicing.sort((a, b) => a - b));
+  const open = sorted.filter((voicing) => voicing.every((note, i) => i === 0 || note - voicing[i - 1] >= 2));
+  return open.length > 0 ? open : sorted;
 }
 
 /**
  * Voices a looping progression so that each chord moves as little as possible from the one before,
- * the last chord included (it leads back into the first), staying near `centre`.
+ * the last chord included (it leads back into the first), staying near `centre` and compact.
  */
 export function voiceLead(chords: Chord[], centre: number): number[][] {
   let previous: number[] = [centre - 5, centre - 1, centre + 3, centre + 7];
@@ -103,9 +100,10 @@ export function voiceLead(chords: Chord[], centre: number): number[][] {
     for (let i = 0; i < chords.length; i++) {
       let best: number[] = [];
       let bestScore = Infinity;
-      for (const voicing of candidates(chords[i], centre - 7)) {
+      for (const voicing of candidates(chords[i], centre)) {
         const mean = voicing.reduce((sum, n) => sum + n, 0) / voicing.length;
-        const score = movement(previous, voicing) + 0.6 * Math.abs(mean - centre);
+        const span = voicing[voicing.length - 1] - voicing[0];
+        const score = movement(previous, voicing) + 0.6 * Math.abs(mean - centre) + 0.3 * Math.max(0, span - 12);
         if (score < bestScore) {
           bestScore = score;
           best = voicing;

@@ -9,6 +9,17 @@ function track(spec: TrackSpec): TrackDefinition {
   return { ...spec, form };
 }
 
+/** Reflective, with a rippling piano in place of the tune in its choruses. */
+const STILL_WATER: Style = {
+  ...REFLECTIVE,
+  arp: { sound: "felt", rate: 2, shape: "wave", octave: 64, level: 0.3 },
+  sections: {
+    ...REFLECTIVE.sections,
+    chorus: ["pad", "chords", "kick", "snare", "hats", "perc", "bass", "arp", "texture"],
+    break: ["pad", "lead", "arp", "texture"],
+  },
+};
+
 /** Three beats to the bar: the same parts in a waltz. */
 const WALTZ_EMOTIONAL: Style = {
   ...EMOTIONAL,
@@ -19,7 +30,7 @@ const WALTZ_EMOTIONAL: Style = {
     perc: { sound: "tom", pattern: "........x..o", level: 0.4 },
   },
   bass: { ...EMOTIONAL.bass, pattern: "X.......5..." },
-  arp: { sound: "felt", rate: 2, shape: "up", octave: 62, level: 0.28 },
+  arp: { sound: "felt", rate: 2, shape: "up", octave: 62, level: 0.5 },
 };
 
 export const TRACKS: readonly TrackDefinition[] = [
@@ -49,7 +60,7 @@ export const TRACKS: readonly TrackDefinition[] = [
     key: "E minor",
     progression: ["i7", "VImaj7", "iv7", "v7"],
     barsPerChord: 2,
-    style: { ...REFLECTIVE, arp: { sound: "felt", rate: 2, shape: "wave", octave: 64, level: 0.2 } },
+    style: STILL_WATER,
   }),
   track({
     id: "emotional-open-letter",
@@ -133,7 +144,7 @@ export const TRACKS: readonly TrackDefinition[] = [
     key: "F minor",
     progression: ["i9", "iv7"],
     barsPerChord: 2,
-    style: { ...RAW_URBAN, drums: { ...RAW_URBAN.drums!, kick: { tone: "boom", pattern: "X.........X..x..", level: 1 } } },
+    style: { ...RAW_URBAN, drums: { ...RAW_URBAN.drums!, kick: { tone: "boom", pattern: "X.........X..x..", level: 0.8 } } },
   }),
   track({
     id: "corporate-clear-horizon",
@@ -161,6 +172,6 @@ export const TRACKS: readonly TrackDefinition[] = [
     key: "G major",
     progression: ["IVmaj7", "I", "V", "vi7"],
     barsPerChord: 1,
-    style: { ...CORPORATE_SMOOTH, arp: { ...CORPORATE_SMOOTH.arp!, shape: "updown", rate: 2, level: 0.2 } },
+    style: { ...CORPORATE_SMOOTH, arp: { ...CORPORATE_SMOOTH.arp!, shape: "updown", rate: 2, level: 0.5 } },
   }),
 ];

@@ -66,28 +66,36 @@ function felt(midi: number, seconds: number, velocity: number, out: Stereo, rand
   }
 }
 
-/** Two-operator FM electric piano with a short tine; `dark` trades the bark for warmth. */
+/**
+ * Two-operator FM electric piano with a short tine; `dark` trades the bark for warmth. Written
+ * with plain locals: with several hundred notes a track, this loop is a large part of a render.
+ */
 function epiano(midi: number, seconds: number, velocity: number, out: Stereo, dark: boolean): void {
   const frequency = midiToHz(midi);
   const increment = frequency / SAMPLE_RATE;
   const tine = frequency * 14 < 12000 ? new Rotor(frequency * 14) : undefined;
+  const tineSamples = Math.round(0.1 * SAMPLE_RATE);
   const tineLevel = new Decay(0.015, 0.12 * velocity);
   const modulator = new Rotor(frequency);
-  // The modulation index, in cycles of the carrier's phase.
-  const index = new Decay(0.35, ((dark ? 0.9 : 1.8) * (0.4 + 0.6 * velocity)) / (2 * Math.PI));
-  const gate = new Gate(0.002, seconds, 0.3);
-  const body = new Decay(dark ? 2.4 : 1.8, 0.55);
   const tremolo = new Rotor(3.2);
+  const gate = new Gate(0.002, seconds, 0.3);
   const filter = new Svf(dark ? 1400 : 5000, 0.6);
+  // The modulation index, in cycles of the carrier's phase, falls towards a steady floor.
+  let index = ((dark ? 0.9 : 1.8) * (0.4 + 0.6 * velocity)) / (2 * Math.PI);
+  const indexFall = Math.exp(-1 / (0.35 * SAMPLE_RATE));
   const floor = 0.25 / (2 * Math.PI);
+  let body = 0.55;
+  const bodyFall = Math.exp(-1 / ((dark ? 2.4 : 1.8) * SAMPLE_RATE));
   let phase = 0;
   for (let i = 0; i < out.left.length; i++) {
     phase += increment;
     if (phase >= 1) phase -= 1;
-    let value = sineOfCycles(phase + modulator.next() * (index.next() + floor));
-    if (tine) value += tine.next() * tineLevel.next();
+    let value = sineOfCycles(phase + modulator.next() * (index + floor));
+    index *= indexFall;
+    if (tine && i < tineSamples) value += tine.next() * tineLevel.next();
     filter.process(value);
-    const sample = filter.low * gate.next() * body.next();
+    const sample = filter.low * gate.next() * body;
+    body *= bodyFall;
     // A slow tremolo across the sides: the classic suitcase shimmer.
     const sway = 0.22 * tremolo.next();
     out.left[i] = sample * (1 + sway);
@@ -101,7 +109,7 @@ function pluck(midi: number, seconds: number, velocity: number, out: Stereo, bel
   const sides = [new Saw((frequency * 0.996) / SAMPLE_RATE), new Saw((frequency * 1.004) / SAMPLE_RATE, 0.37)];
   const filters = [new Svf(3000, 1.1), new Svf(3000, 1.1)];
   const partial = new Rotor(Math.min(frequency * (bell ? 3.01 : 2), 16000));
-  const shimmer = new Decay(0.25, bell ? 0.35 : 0.1);
+  const shimmer = new Decay(0.25, bell ? 0.2 : 0.1);
   const gate = new Gate(0.002, seconds, 0.12);
   const body = new Decay(bell ? 0.9 : 0.32);
   const sweep = new Decay(bell ? 0.3 : 0.09, 4500 * velocity);

@@ -7,7 +7,7 @@ export type PadSound = "warm" | "strings" | "airy";
 const PADS: Record<PadSound, { detune: number; cutoff: number; attack: number; release: number; vibrato: number; highPass: number }> = {
   warm: { detune: 0.006, cutoff: 950, attack: 1.2, release: 1.8, vibrato: 0, highPass: 90 },
   strings: { detune: 0.004, cutoff: 2300, attack: 0.9, release: 1.4, vibrato: 0.003, highPass: 160 },
-  airy: { detune: 0.008, cutoff: 4200, attack: 0.7, release: 1.2, vibrato: 0, highPass: 420 },
+  airy: { detune: 0.008, cutoff: 2600, attack: 0.7, release: 1.2, vibrato: 0, highPass: 420 },
 };
 
 /**

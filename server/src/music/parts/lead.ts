@@ -14,7 +14,8 @@ interface MotifNote {
 /** One beat of rhythm, as (offset, length) pairs in sixteenths. */
 const CELLS: [number, number][][] = [[[0, 4]], [[0, 2], [2, 2]], [], [[0, 3], [3, 1]], [[2, 2]], [[0, 8]]];
 const CELL_WEIGHTS = [3, 3, 2, 1.5, 1.5, 1.5];
-const MOVES = [-2, -1, -1, 1, 1, 2, 0, 3, -3, -1, 1];
+/** Mostly steps, some repeats and thirds, the odd leap: how a hummable line moves. */
+const MOVES = [-1, -1, -1, 1, 1, 1, 0, 0, -2, 2, 3, -3];
 
 function pick<T>(random: Random, items: T[], weights?: number[]): T {
   const total = weights ? weights.reduce((a, b) => a + b, 0) : items.length;
