@@ -186,11 +186,13 @@ describe("codecs", () => {
     expect(back.channels[1][100]).toBeCloseTo(-0.5 * back.channels[0][100], 3);
   });
 
-  it("starts again after being shut down, on as few threads as it is given", async () => {
+  it("starts again after being shut down, and one thread speaks many utterances in a row", async () => {
     await closeEngine();
     configureEngine({ threads: 1 });
-    const [a, b] = await Promise.all([synthesize("One thread.", slt), synthesize("Still fine.", espeak)]);
-    expect(a.channels[0].length).toBeGreaterThan(0);
+    // Short and long utterances in turn on one thread: the pattern under which node:wasi has crashed.
+    const script = "Hi. This sentence is a good deal longer than the one before it. ".repeat(6);
+    const [a, b] = await Promise.all([synthesize(script, slt), synthesize("Still fine.", espeak)]);
+    expect(a.channels[0].length / a.sampleRate).toBeGreaterThan(15);
     expect(b.channels[0].length).toBeGreaterThan(0);
     await closeEngine();
     configureEngine({});

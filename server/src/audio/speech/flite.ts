@@ -8,8 +8,8 @@ import { AudioInputError, type Pcm } from "../types.js";
 import { FLITE_VOICES } from "./voices.js";
 import { readWav16 } from "./wav.js";
 
-// Node 20's WASI fast calls read stale memory after the module grows it and crash the
-// process on the second or third synthesis; the ordinary call path is safe.
+// Node 20's WASI fast calls can crash the whole process when Flite runs several times in a
+// thread (seen here with the text on its command line); the ordinary call path is safe.
 setFlagsFromString("--no-turbo-fast-api-calls");
 
 let compiled: Promise<WebAssembly.Module> | undefined;
