@@ -150,3 +150,25 @@ export function keyNote(sound: KeySound, midi: number, seconds: number, velocity
   fadeOut(out, 0.04);
   return out;
 }
+
+/**
+ * Plays key notes through a memory of takes, as a sampler would: a note of the same sound, pitch,
+ * length and touch (velocity in a few steps) is synthesised once and reused. The caller still
+ * scales each hit by its exact velocity, so dynamics keep their humanised detail.
+ */
+export class Keyboard {
+  private readonly takes = new Map<string, Stereo>();
+
+  constructor(private readonly random: Random) {}
+
+  note(sound: KeySound, midi: number, seconds: number, velocity: number): Stereo {
+    const touch = Math.min(3, Math.floor(velocity * 4));
+    const key = `${sound}:${midi}:${Math.round(seconds * 50)}:${touch}`;
+    let take = this.takes.get(key);
+    if (!take) {
+      take = keyNote(sound, midi, Math.round(seconds * 50) / 50, (touch + 0.5) / 4, this.random);
+      this.takes.set(key, take);
+    }
+    return take;
+  }
+}

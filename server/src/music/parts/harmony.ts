@@ -1,7 +1,7 @@
 import { patternHits, type Arrangement } from "../arrangement.js";
 import { SAMPLE_RATE } from "../dsp.js";
 import { bassNote } from "../instruments/bass.js";
-import { keyNote, type KeySound } from "../instruments/keys.js";
+import { Keyboard, type KeySound } from "../instruments/keys.js";
 import { padChord, type PadSound } from "../instruments/pads.js";
 import { midiToHz } from "../theory.js";
 import type { PartName } from "../types.js";
@@ -19,16 +19,22 @@ export function renderBass(arrangement: Arrangement): void {
   const { bass } = arrangement.track.style;
   const random = arrangement.random("bass");
   const sixteenth = arrangement.beatSeconds / 4;
+  // A bass note depends only on its pitch and length, and a line repeats them all the time.
+  const notes = new Map<string, Float32Array>();
+  const note = (midi: number, steps: number) => {
+    const key = `${midi}:${steps}`;
+    if (!notes.has(key)) notes.set(key, bassNote(bass.sound, midiToHz(midi), steps * sixteenth * 0.92));
+    return notes.get(key)!;
+  };
   for (let bar = 0; bar < arrangement.bars; bar++) {
     if (!arrangement.plays("bass", bar)) continue;
     const root = arrangement.chord(bar).root + 12 * (bass.octave + 1);
     const energy = arrangement.section(bar).energy;
     for (const hit of patternHits(bass.pattern)) {
       const midi = root + (hit.symbol === "5" ? 7 : hit.symbol === "8" ? 12 : 0);
-      const note = bassNote(bass.sound, midiToHz(midi), hit.steps * sixteenth * 0.92);
       const velocity = arrangement.humanVelocity((hit.symbol === "X" ? 1 : 0.85) * energy, random);
       const start = arrangement.humanStart(arrangement.stepTime(bar, hit.step), random);
-      arrangement.mono(start, note, { gain: bass.level * velocity, send: 0, pumped: bass.pumped });
+      arrangement.mono(start, note(midi, hit.steps), { gain: bass.level * velocity, send: 0, pumped: bass.pumped });
     }
   }
 }
@@ -38,6 +44,7 @@ export function renderChords(arrangement: Arrangement): void {
   const { chords } = arrangement.track.style;
   const voicings = arrangement.voicings(chords.centre);
   const random = arrangement.random("chords");
+  const keyboard = new Keyboard(random);
   const sixteenth = arrangement.beatSeconds / 4;
   for (let bar = 0; bar < arrangement.bars; bar++) {
     if (!arrangement.plays("chords", bar)) continue;
@@ -55,7 +62,7 @@ export function renderChords(arrangement: Arrangement): void {
       const onset = arrangement.stepTime(bar, hit.step);
       voicing.forEach((midi, i) => {
         // A soft roll from the bottom up, as hands rarely land all fingers at once.
-        const note = keyNote(chords.sound as KeySound, midi, hit.steps * sixteenth * 0.95, velocity, random);
+        const note = keyboard.note(chords.sound as KeySound, midi, hit.steps * sixteenth * 0.95, velocity);
         const start = arrangement.humanStart(onset + i * 0.012, random);
         arrangement.stereo(start, note, { gain: chords.level * velocity, send: 0.35, pumped: chords.pumped });
       });
@@ -90,6 +97,7 @@ export function renderArp(arrangement: Arrangement): void {
   if (!arp) return;
   const voicings = arrangement.voicings(arp.octave);
   const random = arrangement.random("arp");
+  const keyboard = new Keyboard(random);
   const stepSize = 4 / arp.rate;
   const shape = SHAPES[arp.shape];
   for (let bar = 0; bar < arrangement.bars; bar++) {
@@ -102,7 +110,7 @@ export function renderArp(arrangement: Arrangement): void {
       const midi = ladder[shape[i % shape.length] % ladder.length];
       const accent = step % 4 === 0 ? 0.85 : 0.6;
       const velocity = arrangement.humanVelocity(accent * energy, random);
-      const note = keyNote(arp.sound, midi, (stepSize * arrangement.beatSeconds) / 4 * 1.4, velocity, random);
+      const note = keyboard.note(arp.sound, midi, ((stepSize * arrangement.beatSeconds) / 4) * 1.4, velocity);
       const start = arrangement.humanStart(arrangement.stepTime(bar, step), random);
       arrangement.stereo(start, note, { gain: arp.level * velocity, send: 0.4, pumped: true });
     }

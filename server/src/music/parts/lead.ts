@@ -1,5 +1,5 @@
 import type { Arrangement } from "../arrangement.js";
-import { keyNote } from "../instruments/keys.js";
+import { Keyboard } from "../instruments/keys.js";
 import type { Random } from "../random.js";
 import { nearestChordTone, scaleOf, scaleStep } from "../theory.js";
 
@@ -47,6 +47,7 @@ export function renderLead(arrangement: Arrangement): void {
   const { lead } = arrangement.track.style;
   if (!lead) return;
   const random = arrangement.random("lead");
+  const keyboard = new Keyboard(random);
   const motif = composeMotif(random, arrangement.track.beatsPerBar);
   const answer = composeMotif(random, arrangement.track.beatsPerBar);
   const scale = scaleOf(arrangement.track.key);
@@ -64,7 +65,7 @@ export function renderLead(arrangement: Arrangement): void {
       if (note.step % 4 === 0) midi = nearestChordTone(arrangement.chord(noteBar), midi);
       const velocity = arrangement.humanVelocity(note.step % 8 === 0 ? 0.85 : 0.65, random);
       const start = arrangement.humanStart(arrangement.stepTime(bar, note.step), random);
-      const sound = keyNote(lead.sound, midi, note.steps * sixteenth, velocity, random);
+      const sound = keyboard.note(lead.sound, midi, note.steps * sixteenth, velocity);
       arrangement.stereo(start, sound, { gain: lead.level * velocity, send: 0.5 });
     }
   }
