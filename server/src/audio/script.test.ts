@@ -19,6 +19,7 @@ describe("script parsing", () => {
     ["a pause mark", "One. [pause 2s] Two.", 2],
     ["a pause in milliseconds", "One. [pause 500ms] Two.", 0.5],
     ["a pause in words, any case", "One. [PAUSE 1.5 seconds] Two.", 1.5],
+    ["a pause with a colon and a decimal comma", "One. [pause: 2,5s] Two.", 2.5],
     ["two marks in a row", "One. [pause 2s][pause 1s] Two.", 3],
     ["a mark longer than allowed", "One. [pause 30s] Two.", 5],
     ["a mark shorter than allowed", "One. [pause 0.01s] Two.", 0.1],

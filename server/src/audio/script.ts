@@ -62,7 +62,7 @@ function speakPiece(piece: string, push: (text: string, gapAfter: number) => voi
 
 /** Seconds asked for by a pause mark, clamped to the allowed range. */
 export function pauseLength(mark: string): number {
-  const m = /^\[\s*pause\s*(\d+(?:[.,]\d+)?)?\s*(ms|s|secs?|seconds?)?\s*\]$/i.exec(mark);
+  const m = /^\[\s*pause\s*[:=]?\s*(\d+(?:[.,]\d+)?)?\s*(ms|s|secs?|seconds?)?\s*\]$/i.exec(mark);
   const value = m?.[1] ? Number(m[1].replace(",", ".")) : NaN;
   if (!Number.isFinite(value)) return UNREADABLE_PAUSE;
   const seconds = m?.[2]?.toLowerCase() === "ms" ? value / 1000 : value;
