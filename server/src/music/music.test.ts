@@ -101,8 +101,19 @@ describe("every style", () => {
   });
 });
 
-describe("renderTrackById", () => {
-  it("refuses an id that is not in the list", () => {
+describe("definitions that cannot loop", () => {
+  const base = short(byId("urban-concrete-heart"));
+  it.each([
+    ["sections that do not add up", { bars: 9 }, /sections do not add up/],
+    ["half a turn of the progression", { bars: 2, form: [{ kind: "chorus" as const, bars: 2 }] }, /whole turns/],
+    ["a tempo of zero", { bpm: 0 }, /tempo/],
+    ["an unknown chord", { progression: ["i7", "VIIx"] }, /Unknown chord "VIIx"/],
+    ["an unknown key", { key: "H minor" }, /Unknown key/],
+  ])("are refused with a clear error: %s", (_, change, message) => {
+    expect(() => renderTrack({ ...base, ...change })).toThrow(message);
+  });
+
+  it("include an id that is not in the list", () => {
     expect(() => renderTrackById("no-such-track")).toThrow(/Unknown track/);
   });
 });

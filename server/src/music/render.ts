@@ -55,8 +55,20 @@ function master(mix: LoopBuffer): void {
   for (const channel of [mix.left, mix.right]) for (let i = 0; i < channel.length; i++) channel[i] *= gain;
 }
 
+/** Refuses a definition that cannot make a seamless loop, before any work is spent on it. */
+function check(track: TrackDefinition): void {
+  const fault = (reason: string) => new Error(`Track "${track.id}": ${reason}`);
+  if (!(track.bpm >= 20 && track.bpm <= 300)) throw fault("tempo must be 20 to 300 bpm");
+  if (!Number.isInteger(track.beatsPerBar) || track.beatsPerBar < 2 || track.beatsPerBar > 12) throw fault("beats per bar must be a whole number from 2 to 12");
+  if (!Number.isInteger(track.bars) || track.bars < 1) throw fault("bars must be a whole number above 0");
+  if (track.form.reduce((sum, section) => sum + section.bars, 0) !== track.bars) throw fault("its sections do not add up to its bars");
+  const cycle = track.progression.length * track.barsPerChord;
+  if (!Number.isInteger(track.barsPerChord) || cycle === 0 || track.bars % cycle !== 0) throw fault("its bars must hold whole turns of the progression");
+}
+
 /** Synthesises one whole track; the same definition always gives the same samples. */
 export function renderTrack(track: TrackDefinition): RenderedTrack {
+  check(track);
   const arrangement = new Arrangement(track);
   renderDrums(arrangement);
   renderBass(arrangement);
