@@ -20,7 +20,11 @@ export function renderTexture(arrangement: Arrangement): void {
     band.process(noise[i]);
     if (keep) bed[i] = band.band;
   });
-  if (vinyl) {
+  if (!vinyl) {
+    // Air breathes: it swells and settles over two bars, a period the loop holds whole turns of.
+    const period = arrangement.barSeconds * (arrangement.bars % 2 === 0 ? 2 : 1) * SAMPLE_RATE;
+    for (let i = 0; i < length; i++) bed[i] *= 0.65 - 0.35 * Math.cos((2 * Math.PI * i) / period);
+  } else {
     let crackle = 0;
     let click = 0;
     for (let i = 0; i < length; i++) {
