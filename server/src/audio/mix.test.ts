@@ -56,3 +56,13 @@ describe("the musical ending", () => {
     expect(level(5.95, 6)).toBeLessThan(0.01);
   });
 });
+
+describe("an upload of unknown tempo", () => {
+  it("ends on a bar of its own beat", () => {
+    const voice = sine(rate, 3, 300, 0.3);
+    const mixed = mixStems(voice, { pcm: loopableGroove(2.5, 4), barSeconds: 0 }, {
+      beatStartOffset: 0, voiceVolume: 1, musicVolume: 0.5, masterVolume: 1,
+    });
+    expect(mixed.channels[0].length / rate).toBeCloseTo(7.5, 1);
+  });
+});

@@ -1,5 +1,6 @@
 import { dbToGain, integratedLoudness } from "./dsp/loudness.js";
 import { OUTPUT_RATE, resample } from "./dsp/resample.js";
+import { estimateBarSeconds } from "./dsp/tempo.js";
 import { AudioInputError, type MixMusic, type Pcm } from "./types.js";
 
 /** Both stems are brought to this loudness, so that the levels mean the same for any voice or track. */
@@ -94,7 +95,8 @@ export function loopMusic(music: Pcm, length: number, loopable: boolean): Pcm {
   return { sampleRate: OUTPUT_RATE, channels };
 }
 
-const barLength = (seconds: number) => (Number.isFinite(seconds) && seconds > 0.25 ? seconds : FALLBACK_BAR_SECONDS);
+const barLength = (seconds: number | undefined) =>
+  seconds !== undefined && Number.isFinite(seconds) && seconds > 0.25 ? seconds : FALLBACK_BAR_SECONDS;
 
 /** The end of the first bar that lies wholly after the last word and ends two seconds or more after it. */
 export function musicalEnd(lastWord: number, barSeconds: number): number {
@@ -103,10 +105,10 @@ export function musicalEnd(lastWord: number, barSeconds: number): number {
 }
 
 /** The looped bed at unit gain, faded in at the start and out over its last bar. */
-function musicBed(music: MixMusic, length: number): Pcm {
-  const bed = loopMusic(normaliseLoudness(toStereo(music.pcm)), length, music.loopable ?? false);
+function musicBed(music: Pcm, loopable: boolean, bar: number, length: number): Pcm {
+  const bed = loopMusic(music, length, loopable);
   const fadeIn = Math.round(FADE_IN_SECONDS * OUTPUT_RATE);
-  const fadeOutStart = length - Math.round(barLength(music.barSeconds) * OUTPUT_RATE);
+  const fadeOutStart = length - Math.round(bar * OUTPUT_RATE);
   for (const c of bed.channels) {
     for (let i = 0; i < Math.min(fadeIn, length); i++) c[i] *= i / fadeIn;
     for (let i = Math.max(0, fadeOutStart); i < length; i++) {
@@ -134,9 +136,11 @@ function sum(bed: Pcm, musicGain: number, speech: Float32Array, voiceGain: numbe
  */
 export function mixStems(voice: Float32Array, music: MixMusic, options: MixOptions): Pcm {
   const offset = Math.max(0, options.beatStartOffset);
-  const length = Math.round(musicalEnd(offset + voice.length / OUTPUT_RATE, music.barSeconds) * OUTPUT_RATE);
+  const stereo = normaliseLoudness(toStereo(music.pcm));
+  const bar = barLength(music.barSeconds > 0 ? music.barSeconds : estimateBarSeconds(stereo));
+  const length = Math.round(musicalEnd(offset + voice.length / OUTPUT_RATE, bar) * OUTPUT_RATE);
   const speech = normaliseVoice(voice);
-  const bed = musicBed(music, length);
+  const bed = musicBed(stereo, music.loopable ?? false, bar, length);
   const voiceStart = Math.round(offset * OUTPUT_RATE);
   const reference = integratedLoudness(sum(bed, DEFAULT_LEVELS.musicVolume, speech, DEFAULT_LEVELS.voiceVolume, voiceStart));
   const calibration = Number.isFinite(reference) ? dbToGain(clamp(TARGET_LUFS - reference, -MAX_CALIBRATION_DB, MAX_CALIBRATION_DB)) : 1;

@@ -19,8 +19,9 @@ export interface Pcm {
 export interface MixMusic {
   pcm: Pcm;
   /**
-   * Length of one bar in seconds. Synthesised tracks are loopable on whole bars and set
-   * `loopable`; uploaded music gets a crossfade at the loop seam instead.
+   * Length of one bar in seconds; 0 when unknown (uploads): the engine then reads it from
+   * the beat, or takes 2 s when there is no clear beat. Synthesised tracks are loopable on
+   * whole bars and set `loopable`; other music gets a crossfade at the loop seam instead.
    */
   barSeconds: number;
   /** True when the pcm loops seamlessly as it stands (a whole number of bars). Default false. */
