@@ -44,16 +44,6 @@ export class Svf {
   }
 }
 
-/** Filters a whole buffer in place. */
-export function filterBuffer(samples: Float32Array, kind: "low" | "band" | "high", cutoff: number, resonance = 0.7): Float32Array {
-  const filter = new Svf(cutoff, resonance);
-  for (let i = 0; i < samples.length; i++) {
-    filter.process(samples[i]);
-    samples[i] = filter[kind];
-  }
-  return samples;
-}
-
 const SINE_SIZE = 4096;
 const SINE = Float64Array.from({ length: SINE_SIZE + 1 }, (_, i) => Math.sin((2 * Math.PI * i) / SINE_SIZE));
 

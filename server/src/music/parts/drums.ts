@@ -39,20 +39,21 @@ export function renderDrums(arrangement: Arrangement): void {
     if (kit.perc) voices.push({ part: "perc", sound: kit.perc.sound, pattern: kit.perc.pattern, level: kit.perc.level, pan: -0.3, send: 0.2 });
     for (let bar = 0; bar < arrangement.bars; bar++) {
       const section = arrangement.section(bar);
-      const filling = kit.fill !== "none" && section.next === "chorus" && section.bar === section.bars - 1 && arrangement.plays("snare", bar);
+      // The last beat before a chorus is a fill, a pickup out of the break as much as out of a verse.
+      const fill = kit.fill !== "none" && section.next === "chorus" && section.bar === section.bars - 1 ? kit.fill : undefined;
       const fillFrom = arrangement.stepsPerBar - 4;
       for (const voice of voices) {
         if (!arrangement.plays(voice.part, bar)) continue;
         for (let step = 0; step < voice.pattern.length; step++) {
           const velocity = hitVelocity(voice.pattern[step]);
-          if (velocity === 0 || (filling && step >= fillFrom && voice.part !== "hats")) continue;
+          if (velocity === 0 || (fill && step >= fillFrom && voice.part !== "hats")) continue;
           const sound = hit(voice.sound);
           const gain = voice.level * arrangement.humanVelocity(velocity * section.energy, random);
           const start = arrangement.humanStart(arrangement.stepTime(bar, step), random);
           arrangement.mono(start, sound, { gain, pan: voice.pan, send: voice.send });
         }
       }
-      if (filling) renderFill(arrangement, bar, kit.fill, kit.snare.level);
+      if (fill) renderFill(arrangement, bar, fill, kit.snare.level);
       if (kit.fill !== "none" && section.kind === "chorus" && section.bar === 0 && arrangement.plays("hats", bar)) {
         arrangement.mono(arrangement.humanStart(arrangement.stepTime(bar, 0), random), hit("cymbal"), {
           gain: kit.hats.level * 0.3,
@@ -66,7 +67,7 @@ export function renderDrums(arrangement: Arrangement): void {
 }
 
 /** The last beat before a chorus: falling toms or a rising snare roll. */
-function renderFill(arrangement: Arrangement, bar: number, fill: "toms" | "snare" | "none", level: number): void {
+function renderFill(arrangement: Arrangement, bar: number, fill: "toms" | "snare", level: number): void {
   const random = arrangement.random(`fill:${bar}`);
   for (let i = 0; i < 4; i++) {
     const step = arrangement.stepsPerBar - 4 + i;
