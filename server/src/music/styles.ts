@@ -62,7 +62,7 @@ export const EMOTIONAL: Style = {
 };
 
 export const LOVE_DEVOTION: Style = {
-  swing: 0.3,
+  swing: 0.24,
   humanise: { seconds: 0.007, velocity: 0.14 },
   reverb: { size: 0.72, damping: 0.55, preDelay: 0.02, level: 1 },
   drums: {
@@ -86,7 +86,7 @@ export const LOVE_DEVOTION: Style = {
 };
 
 export const RAW_URBAN: Style = {
-  swing: 0.34,
+  swing: 0.28,
   humanise: { seconds: 0.006, velocity: 0.12 },
   reverb: { size: 0.6, damping: 0.6, preDelay: 0.015, level: 0.7 },
   pump: { depth: 0.35, release: 0.16 },

@@ -79,7 +79,7 @@ function epiano(midi: number, seconds: number, velocity: number, out: Stereo, da
   const modulator = new Rotor(frequency);
   const tremolo = new Rotor(3.2);
   const gate = new Gate(0.002, seconds, 0.3);
-  const filter = new Svf(dark ? 1400 : 5000, 0.6);
+  const filter = new Svf(dark ? 1900 : 5000, 0.6);
   // The modulation index, in cycles of the carrier's phase, falls towards a steady floor.
   let index = ((dark ? 0.9 : 1.8) * (0.4 + 0.6 * velocity)) / (2 * Math.PI);
   const indexFall = Math.exp(-1 / (0.35 * SAMPLE_RATE));

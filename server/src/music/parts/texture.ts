@@ -25,13 +25,12 @@ export function renderTexture(arrangement: Arrangement): void {
     const period = arrangement.barSeconds * (arrangement.bars % 2 === 0 ? 2 : 1) * SAMPLE_RATE;
     for (let i = 0; i < length; i++) bed[i] *= 0.65 - 0.35 * Math.cos((2 * Math.PI * i) / period);
   } else {
-    let crackle = 0;
-    let click = 0;
+    // Crackle: a few bright ticks a second, each a burst of noise a millisecond long, and now
+    // and then a louder pop.
     for (let i = 0; i < length; i++) {
-      if (random() < 6 / SAMPLE_RATE) click = (random() * 2 - 1) * (random() < 0.1 ? 6 : 2);
-      crackle = crackle * 0.3 + click;
-      click *= 0.2;
-      bed[i] += crackle;
+      if (random() >= 7 / SAMPLE_RATE) continue;
+      const size = random() < 0.08 ? 1.2 : 0.25 + 0.35 * random();
+      for (let j = 0; j < 48; j++) bed[(i + j) % length] += (random() * 2 - 1) * size * Math.exp(-j / 10);
     }
   }
   arrangement.mono(0, bed, { gain: texture.level, pan: 0, send: vinyl ? 0 : 0.2 });
