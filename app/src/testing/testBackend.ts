@@ -2,8 +2,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { ApiClient } from "@/services/api";
 
-// Under jest-expo both the browser build of axios and a stubbed fetch are in place, so the
-// client talks to the test server through the Node build's HTTP adapter.
+// Under jest-expo axios loads its browser build and fetch is jest-expo's own, so the client
+// talks to the test server through the Node build's HTTP adapter.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const nodeAxios: typeof import("axios").default = require("axios/dist/node/axios.cjs");
 const nodeHttpAdapter = nodeAxios.getAdapter("http");
@@ -18,8 +18,6 @@ export interface SeenRequest {
 interface Answer {
   status: number;
   body: unknown;
-  /** Resolves when the test lets the answer go out. */
-  held?: Promise<void>;
 }
 
 /**
@@ -28,7 +26,7 @@ interface Answer {
  */
 export class TestBackend {
   readonly requests: SeenRequest[] = [];
-  private answers = new Map<string, Answer>();
+  private answers = new Map<string, Promise<Answer>>();
   private server: Server | null = null;
   private origin = "";
 
@@ -44,8 +42,10 @@ export class TestBackend {
           headers: req.headers,
           body: raw ? JSON.parse(raw) : undefined,
         });
-        const answer = this.answers.get(key) ?? { status: 404, body: { message: `No route ${key}` } };
-        await answer.held;
+        const answer = (await this.answers.get(key)) ?? {
+          status: 404,
+          body: { message: `No route ${key}` },
+        };
         res.writeHead(answer.status, { "Content-Type": "application/json" });
         res.end(JSON.stringify(answer.body));
       });
@@ -66,16 +66,21 @@ export class TestBackend {
     this.reachable();
   }
 
+  /** Answers "METHOD /path" with `status` and `body` from now on. */
   answer(route: string, status: number, body: unknown = {}): void {
-    this.answers.set(route, { status, body });
+    this.answers.set(route, Promise.resolve({ status, body }));
   }
 
-  /** Answers `route` only when the returned function is called. */
-  hold(route: string, status: number, body: unknown = {}): () => void {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    this.answers.set(route, { status, body, held });
-    return release;
+  /** Holds requests to `route` until the returned function gives their answer. */
+  hold(route: string): (status: number, body?: unknown) => void {
+    let release: (answer: Answer) => void = () => {};
+    this.answers.set(route, new Promise<Answer>((resolve) => (release = resolve)));
+    return (status, body = {}) => release({ status, body });
+  }
+
+  /** The requests seen for `path`, of any method. */
+  requestsTo(path: string): SeenRequest[] {
+    return this.requests.filter((request) => request.url === path);
   }
 
   /** Points the client at a port where nothing listens. */

@@ -64,11 +64,11 @@ describe("redirects by session", () => {
 
   it("shows only the spinner while the session is restored", async () => {
     signedIn();
-    const release = backend.hold("GET /api/auth/me", 200, { user: ada });
+    const release = backend.hold("GET /api/auth/me");
     const view = renderRouter(routes, { initialUrl: "/" });
     expect(await screen.findByTestId("spinner-screen")).toBeTruthy();
     expect(view.getPathname()).toBe("/");
-    release();
+    release(200, { user: ada });
     await waitFor(() => expect(view.getPathname()).toBe("/tabs"));
     expect(screen.queryByText("Sign In")).toBeNull();
   });

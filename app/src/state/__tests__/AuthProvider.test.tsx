@@ -64,8 +64,16 @@ describe("restoring the session at start", () => {
 
 describe("starting a session", () => {
   it.each([
-    ["login", "POST /api/auth/login", (a: ReturnType<typeof useAuth>) => a.login("ada@example.com", "pw")],
-    ["signup", "POST /api/signup", (a: ReturnType<typeof useAuth>) => a.signup("ada@example.com", "pw", "Ada")],
+    [
+      "login",
+      "POST /api/auth/login",
+      (a: ReturnType<typeof useAuth>) => a.login("ada@example.com", "pw"),
+    ],
+    [
+      "signup",
+      "POST /api/signup",
+      (a: ReturnType<typeof useAuth>) => a.signup("ada@example.com", "pw", "Ada"),
+    ],
     [
       "resetPassword",
       "POST /api/auth/reset-password",
@@ -145,14 +153,14 @@ describe("refreshUser", () => {
 
   it("does not sign back in when its answer arrives after a sign-out", async () => {
     const auth = await signedIn();
-    const release = backend.hold("GET /api/auth/me", 200, { user: ada });
+    const release = backend.hold("GET /api/auth/me");
     let refresh: Promise<void> = Promise.resolve();
     act(() => {
       refresh = auth.current.refreshUser();
     });
     await waitFor(() => expect(backend.requests).toHaveLength(1));
     await act(() => auth.current.logout());
-    release();
+    release(200, { user: ada });
     await act(() => refresh);
     expect(auth.current.user).toBeNull();
   });

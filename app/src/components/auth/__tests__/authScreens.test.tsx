@@ -8,10 +8,10 @@ import {
   SignupScreen,
 } from "@/components/auth";
 import { NotFound } from "@/components/NotFoundScreen";
-import { deferred, startFakeBackend, type Answer } from "@/components/testing/fakeBackend";
 import AuthLayout from "@/routes/auth/_layout";
 import Index from "@/routes/index";
 import { AuthProvider } from "@/state/AuthProvider";
+import { setUpTestBackend } from "@/testing/testBackend";
 
 jest.mock("expo-secure-store", () => ({
   getItemAsync: jest.fn(async () => null),
@@ -19,11 +19,8 @@ jest.mock("expo-secure-store", () => ({
   deleteItemAsync: jest.fn(async () => {}),
 }));
 
-const backend = startFakeBackend();
-const SIGNED_IN: Answer = {
-  status: 200,
-  body: { token: "t0ken", user: { id: 1, name: "Ana", email: "ana@example.com" } },
-};
+const backend = setUpTestBackend();
+const SIGNED_IN = { token: "t0ken", user: { id: 1, name: "Ana", email: "ana@example.com" } };
 
 async function openAt(initialUrl: string) {
   const router = renderRouter(
@@ -73,13 +70,13 @@ describe.each`
     fill(fields);
     press(button);
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(backend.seen).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 });
 
 describe("LoginScreen", () => {
   it("sends the e-mail trimmed and in lower case, the password as typed, and the guard takes over", async () => {
-    backend.on("/api/auth/login", SIGNED_IN);
+    backend.answer("POST /api/auth/login", 200, SIGNED_IN);
     const router = await openAt("/auth/login");
     fill({ Email: "  Ana@Example.COM ", Password: " pass word " });
     press("Sign In");
@@ -92,8 +89,7 @@ describe("LoginScreen", () => {
   });
 
   it("ignores a second press while the request runs, and can retry after the failure", async () => {
-    const held = deferred<Answer>();
-    backend.on("/api/auth/login", () => held.promise);
+    const release = backend.hold("POST /api/auth/login");
     await openAt("/auth/login");
     fill({ Email: "ana@example.com", Password: "wrong-pass" });
     press("Sign In");
@@ -101,20 +97,18 @@ describe("LoginScreen", () => {
     await waitFor(() => expect(backend.requestsTo("/api/auth/login")).toHaveLength(1));
     expect(screen.getByRole("button", { name: "Sign In" })).toBeBusy();
 
-    await act(async () =>
-      held.resolve({ status: 401, body: { message: ["Invalid email or password", "Try again"] } }),
-    );
+    await act(async () => release(401, { message: ["Invalid email or password", "Try again"] }));
     expect(await screen.findByText("Invalid email or password\nTry again")).toBeOnTheScreen();
     expect(screen.getByLabelText("Password")).toHaveDisplayValue("wrong-pass");
 
-    backend.on("/api/auth/login", SIGNED_IN);
+    backend.answer("POST /api/auth/login", 200, SIGNED_IN);
     press("Sign In");
     expect(await screen.findByText("Tabs home")).toBeOnTheScreen();
     expect(backend.requestsTo("/api/auth/login")).toHaveLength(2);
   });
 
   it("shows the could-not-reach text for an answer without a message, and stays put without a token", async () => {
-    backend.on("/api/auth/login", { status: 500, body: { error: "boom" } });
+    backend.answer("POST /api/auth/login", 500, { error: "boom" });
     const router = await openAt("/auth/login");
     fill({ Email: "ana@example.com", Password: "secret123" });
     press("Sign In");
@@ -124,7 +118,7 @@ describe("LoginScreen", () => {
       ),
     ).toBeOnTheScreen();
 
-    backend.on("/api/auth/login", { status: 200, body: { user: { id: 1 } } });
+    backend.answer("POST /api/auth/login", 200, { user: { id: 1 } });
     press("Sign In");
     await waitFor(() => expect(backend.requestsTo("/api/auth/login")).toHaveLength(2));
     await waitFor(() => expect(screen.queryByText(/Could not reach/)).toBeNull());
@@ -152,7 +146,7 @@ describe("SignupScreen", () => {
   });
 
   it("shows or hides both password fields with the one toggle and signs up with cleaned values", async () => {
-    backend.on("/api/signup", SIGNED_IN);
+    backend.answer("POST /api/signup", 200, SIGNED_IN);
     await openAt("/auth/signup");
     press("Show");
     expect(screen.getByLabelText("Confirm Password").props.secureTextEntry).toBe(false);
@@ -174,7 +168,7 @@ describe("SignupScreen", () => {
 
 describe("password reset", () => {
   it("the e-mail's return key sends the code and opens the reset screen for the cleaned address", async () => {
-    backend.on("/api/auth/forgot-password", { status: 200, body: { ok: true } });
+    backend.answer("POST /api/auth/forgot-password", 200, { ok: true });
     const router = await openAt("/auth/forgot-password");
     fill({ Email: " Ana@Example.com " });
     fireEvent(screen.getByLabelText("Email"), "submitEditing");
@@ -187,10 +181,7 @@ describe("password reset", () => {
   });
 
   it("shows the server's reason when the code cannot be sent", async () => {
-    backend.on("/api/auth/forgot-password", {
-      status: 429,
-      body: { message: "Too many requests" },
-    });
+    backend.answer("POST /api/auth/forgot-password", 429, { message: "Too many requests" });
     await openAt("/auth/forgot-password");
     fill({ Email: "ana@example.com" });
     press("Send Code");
@@ -208,8 +199,7 @@ describe("password reset", () => {
   });
 
   it("resend: reads Resending… and ignores presses while it runs, then reports success or failure", async () => {
-    const held = deferred<Answer>();
-    backend.on("/api/auth/forgot-password", () => held.promise);
+    const release = backend.hold("POST /api/auth/forgot-password");
     await openAt("/auth/reset-password?email=ana%40example.com");
     expect(
       screen.getByText(
@@ -221,13 +211,13 @@ describe("password reset", () => {
     expect(await screen.findByText("Resending…")).toBeOnTheScreen();
     expect(screen.queryByText(/We sent a 6-digit code/)).toBeNull();
     fireEvent.press(screen.getByText("Resending…"));
-    await act(async () => held.resolve({ status: 200, body: {} }));
+    await act(async () => release(200, {}));
     expect(
       await screen.findByText("A new code has been sent. Please check your email."),
     ).toBeOnTheScreen();
     expect(backend.requestsTo("/api/auth/forgot-password")).toHaveLength(1);
 
-    backend.on("/api/auth/forgot-password", { status: 500, body: { message: "Mail is down" } });
+    backend.answer("POST /api/auth/forgot-password", 500, { message: "Mail is down" });
     fireEvent.press(screen.getByText("Resend code"));
     expect(
       await screen.findByText("Could not resend the code. Please try again in a moment."),
@@ -236,9 +226,8 @@ describe("password reset", () => {
   });
 
   it("a reset runs while a resend is in flight, and its success signs the user in", async () => {
-    const held = deferred<Answer>();
-    backend.on("/api/auth/forgot-password", () => held.promise);
-    backend.on("/api/auth/reset-password", SIGNED_IN);
+    const release = backend.hold("POST /api/auth/forgot-password");
+    backend.answer("POST /api/auth/reset-password", 200, SIGNED_IN);
     const router = await openAt("/auth/reset-password?email=ana%40example.com");
     fireEvent.press(screen.getByText("Resend code"));
     fill({
@@ -254,7 +243,7 @@ describe("password reset", () => {
       code: "123456",
       newPassword: "new secret",
     });
-    held.resolve({ status: 200, body: {} });
+    release(200, {});
   });
 });
 
