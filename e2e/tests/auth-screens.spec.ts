@@ -1,5 +1,13 @@
 import { expect, test } from "@playwright/test";
-import { button, field, link, newAccount, resetCodeFor, signUpThroughApi } from "./helpers.ts";
+import {
+  button,
+  field,
+  link,
+  newAccount,
+  openSignInWithNewAccount,
+  resetCodeFor,
+  signUpThroughApi,
+} from "./helpers.ts";
 
 test("signing up through the screen lands on the home tab", async ({ page }) => {
   const account = newAccount();
@@ -19,9 +27,7 @@ test("a wrong password shows the server's message and keeps the fields", async (
   page,
   request,
 }) => {
-  const account = newAccount();
-  await signUpThroughApi(request, account);
-  await page.goto("/auth/login");
+  const account = await openSignInWithNewAccount(page, request);
   await field(page, "Email").fill(account.email);
   await field(page, "Password").fill("not the password");
   await button(page, "Sign In").click();
@@ -35,9 +41,7 @@ test("a forgotten password is reset with the mailed code and signs in", async ({
   page,
   request,
 }) => {
-  const account = newAccount();
-  await signUpThroughApi(request, account);
-  await page.goto("/auth/login");
+  const account = await openSignInWithNewAccount(page, request);
   await link(page, "Forgot password?").click();
   await expect(page).toHaveURL(/\/auth\/forgot-password$/);
 

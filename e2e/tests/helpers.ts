@@ -23,6 +23,14 @@ export async function signUpThroughApi(request: APIRequestContext, account: Acco
   return (await answer.json()) as { token: string; user: { id: string } };
 }
 
+/** Registers a fresh account and opens the sign-in screen, signed out. */
+export async function openSignInWithNewAccount(page: Page, request: APIRequestContext) {
+  const account = newAccount();
+  await signUpThroughApi(request, account);
+  await page.goto("/auth/login");
+  return account;
+}
+
 /** The newest 6-digit reset code that the server mailed to `email`, read from its outbox. */
 export async function resetCodeFor(email: string): Promise<string> {
   const outbox = path.join(process.env.E2E_DATA_DIR ?? "", "outbox");

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { button, field, newAccount, signUpThroughApi } from "./helpers.ts";
+import { button, field, openSignInWithNewAccount } from "./helpers.ts";
 
 test("a fresh launch lands on the sign-in screen", async ({ page }) => {
   await page.goto("/");
@@ -8,10 +8,7 @@ test("a fresh launch lands on the sign-in screen", async ({ page }) => {
 });
 
 test("a signed-in session survives a reload", async ({ page, request }) => {
-  const account = newAccount();
-  await signUpThroughApi(request, account);
-
-  await page.goto("/auth/login");
+  const account = await openSignInWithNewAccount(page, request);
   await field(page, "Email").fill(account.email);
   await field(page, "Password").fill(account.password);
   await button(page, "Sign In").click();
