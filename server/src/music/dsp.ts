@@ -152,28 +152,55 @@ export function panGains(pan: number): [number, number] {
   return [Math.cos(angle) * Math.SQRT2, Math.sin(angle) * Math.SQRT2];
 }
 
-/** Peaking equaliser (RBJ biquad), used to carve room for a voice in the music. */
-export class Peaking {
-  private b0: number;
-  private b1: number;
-  private b2: number;
-  private a1: number;
-  private a2: number;
+/** RBJ cookbook biquads: the master's equalisers. */
+export class Biquad {
   private x1 = 0;
   private x2 = 0;
   private y1 = 0;
   private y2 = 0;
 
-  constructor(frequency: number, q: number, gainDb: number) {
-    const a = Math.pow(10, gainDb / 40);
+  private constructor(
+    private readonly b0: number,
+    private readonly b1: number,
+    private readonly b2: number,
+    private readonly a1: number,
+    private readonly a2: number,
+  ) {}
+
+  private static make(b0: number, b1: number, b2: number, a0: number, a1: number, a2: number): Biquad {
+    return new Biquad(b0 / a0, b1 / a0, b2 / a0, a1 / a0, a2 / a0);
+  }
+
+  private static terms(frequency: number, q: number): { cos: number; alpha: number } {
     const w = (2 * Math.PI * frequency) / SAMPLE_RATE;
-    const alpha = Math.sin(w) / (2 * q);
-    const a0 = 1 + alpha / a;
-    this.b0 = (1 + alpha * a) / a0;
-    this.b1 = (-2 * Math.cos(w)) / a0;
-    this.b2 = (1 - alpha * a) / a0;
-    this.a1 = this.b1;
-    this.a2 = (1 - alpha / a) / a0;
+    return { cos: Math.cos(w), alpha: Math.sin(w) / (2 * q) };
+  }
+
+  static peaking(frequency: number, q: number, gainDb: number): Biquad {
+    const a = Math.pow(10, gainDb / 40);
+    const { cos, alpha } = Biquad.terms(frequency, q);
+    return Biquad.make(1 + alpha * a, -2 * cos, 1 - alpha * a, 1 + alpha / a, -2 * cos, 1 - alpha / a);
+  }
+
+  static highPass(frequency: number, q = Math.SQRT1_2): Biquad {
+    const { cos, alpha } = Biquad.terms(frequency, q);
+    return Biquad.make((1 + cos) / 2, -(1 + cos), (1 + cos) / 2, 1 + alpha, -2 * cos, 1 - alpha);
+  }
+
+  /** A shelf of `gainDb` below (`low`) or above the corner, with a gentle (slope 1) knee. */
+  static shelf(side: "low" | "high", frequency: number, gainDb: number): Biquad {
+    const a = Math.pow(10, gainDb / 40);
+    const { cos, alpha } = Biquad.terms(frequency, Math.SQRT1_2);
+    const root = 2 * Math.sqrt(a) * alpha;
+    const s = side === "low" ? 1 : -1;
+    return Biquad.make(
+      a * (a + 1 - s * (a - 1) * cos + root),
+      s * 2 * a * (a - 1 - s * (a + 1) * cos),
+      a * (a + 1 - s * (a - 1) * cos - root),
+      a + 1 + s * (a - 1) * cos + root,
+      -s * 2 * (a - 1 + s * (a + 1) * cos),
+      a + 1 + s * (a - 1) * cos - root,
+    );
   }
 
   process(x: number): number {

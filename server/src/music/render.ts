@@ -1,5 +1,5 @@
 import { Arrangement } from "./arrangement.js";
-import { Peaking, SAMPLE_RATE } from "./dsp.js";
+import { Biquad, SAMPLE_RATE } from "./dsp.js";
 import { LoopBuffer, processLooped } from "./loop-buffer.js";
 import { renderDrums } from "./parts/drums.js";
 import { renderArp, renderBass, renderChords, renderPad } from "./parts/harmony.js";
@@ -30,22 +30,19 @@ function pump(arrangement: Arrangement): void {
 }
 
 /**
- * The master: a broad dip where speech lives so a voice sits on top, a DC blocker, then one gain
- * that keeps the peak under the ceiling. The filters run as a loop, like the reverb.
+ * The master equaliser of a bed for a voice: a highpass that takes the rumble (and any DC), a
+ * lower shelf so sub and kick do not dominate, a broad shallow dip where speech lives, and a high
+ * shelf for presence and air. Then one gain keeps the peak under the ceiling. The filters run as a
+ * loop, like the reverb.
  */
 function master(mix: LoopBuffer): void {
   for (const channel of [mix.left, mix.right]) {
-    const presence = new Peaking(1700, 0.7, -3);
-    let previousIn = 0;
-    let previousOut = 0;
-    const blocker = 1 - (2 * Math.PI * 20) / SAMPLE_RATE;
+    const chain = [Biquad.highPass(32), Biquad.shelf("low", 120, -4), Biquad.peaking(1300, 0.5, -2.5), Biquad.shelf("high", 5500, 5)];
     const source = channel.slice();
     processLooped(channel.length, SAMPLE_RATE, (i, keep) => {
-      const shaped = presence.process(source[i]);
-      const out = shaped - previousIn + blocker * previousOut;
-      previousIn = shaped;
-      previousOut = out;
-      if (keep) channel[i] = out;
+      let value = source[i];
+      for (const filter of chain) value = filter.process(value);
+      if (keep) channel[i] = value;
     });
   }
   let peak = 0;
