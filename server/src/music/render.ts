@@ -31,13 +31,13 @@ function pump(arrangement: Arrangement): void {
 
 /**
  * The master equaliser of a bed for a voice: a highpass that takes the rumble (and any DC), a
- * lower shelf so sub and kick do not dominate, a broad shallow dip where speech lives, and a high
- * shelf for presence and air. Then one gain keeps the peak under the ceiling. The filters run as a
+ * lower shelf so sub and kick do not dominate, a broad shallow dip where speech lives, then a lift
+ * for presence and a high shelf for air. Then one gain keeps the peak under the ceiling. The filters run as a
  * loop, like the reverb.
  */
 function master(mix: LoopBuffer): void {
   for (const channel of [mix.left, mix.right]) {
-    const chain = [Biquad.highPass(32), Biquad.shelf("low", 120, -4), Biquad.peaking(1300, 0.5, -2.5), Biquad.shelf("high", 5500, 5)];
+    const chain = [Biquad.highPass(38), Biquad.shelf("low", 150, -5), Biquad.peaking(1300, 0.5, -2.5), Biquad.peaking(4200, 0.7, 5), Biquad.shelf("high", 8000, 2)];
     const source = channel.slice();
     processLooped(channel.length, SAMPLE_RATE, (i, keep) => {
       let value = source[i];

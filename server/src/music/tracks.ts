@@ -9,28 +9,98 @@ function track(spec: TrackSpec): TrackDefinition {
   return { ...spec, form };
 }
 
-/** Reflective, with a rippling piano in place of the tune in its choruses. */
+/** Reflective without the piano: a warm pad carries the chords and a nylon string the tune. */
 const STILL_WATER: Style = {
   ...REFLECTIVE,
-  arp: { sound: "felt", rate: 2, shape: "wave", octave: 64, level: 0.3 },
+  drums: {
+    ...REFLECTIVE.drums!,
+    tune: 1.15,
+    kick: { tone: "soft", pattern: "X.....x.........", level: 0.7 },
+    snare: { sound: "brush", pattern: "....x.......x..o", level: 0.42 },
+    hats: { pattern: "o.o...o.o.o...o.", level: 0.2 },
+  },
+  chords: { sound: "warm", pattern: "X", centre: 60, level: 0.85 },
+  pad: undefined,
+  arp: { sound: "nylon", rate: 2, shape: "wave", octave: 64, level: 0.45 },
+  lead: { sound: "nylon", register: 74, level: 0.7 },
   sections: {
     ...REFLECTIVE.sections,
-    chorus: ["pad", "chords", "kick", "snare", "hats", "perc", "bass", "arp", "texture"],
-    break: ["pad", "lead", "arp", "texture"],
+    verse: ["chords", "kick", "snare", "hats", "bass", "arp", "texture"],
+    chorus: ["chords", "kick", "snare", "hats", "perc", "bass", "lead", "arp", "texture"],
+    break: ["chords", "lead", "perc", "texture"],
   },
 };
 
-/** Three beats to the bar: the same parts in a waltz. */
+/** Three beats to the bar: strings that swell into each chord under a music box and a piano tune. */
 const WALTZ_EMOTIONAL: Style = {
   ...EMOTIONAL,
   drums: {
     ...EMOTIONAL.drums!,
-    kick: { tone: "soft", pattern: "X...........", level: 0.7 },
-    hats: { pattern: "....o...o...", level: 0.1 },
+    tune: 0.85,
+    kick: { tone: "soft", pattern: "X...........", level: 0.6 },
+    hats: { pattern: "....o...o...", level: 0.12 },
     perc: { sound: "tom", pattern: "........x..o", level: 0.4 },
   },
   bass: { ...EMOTIONAL.bass, pattern: "X.......5..." },
-  arp: { sound: "felt", rate: 2, shape: "up", octave: 62, level: 0.5 },
+  chords: { sound: "swell", pattern: "X", centre: 60, level: 0.8 },
+  arp: { sound: "musicBox", rate: 2, shape: "up", octave: 74, level: 0.5 },
+  lead: { sound: "felt", register: 72, level: 0.5 },
+};
+
+/** Love on a nylon-string guitar: a bossa-ish comp, shaker and rim, a piano answering. */
+const CANDLELIGHT: Style = {
+  ...LOVE_DEVOTION,
+  swing: 0.12,
+  drums: {
+    ...LOVE_DEVOTION.drums!,
+    tune: 1.12,
+    kick: { tone: "soft", pattern: "X......x..X.....", level: 0.75 },
+    snare: { sound: "rim", pattern: "...x..x....x..x.", level: 0.3 },
+    hats: { pattern: "x.x.x.x.x.x.x.x.", level: 0.1 },
+    perc: { sound: "shaker", pattern: "oxoxoxoxoxoxoxox", level: 0.1 },
+  },
+  bass: { ...LOVE_DEVOTION.bass, pattern: "X......5X.....5." },
+  chords: { sound: "nylon", pattern: "X..x..x...x..x..", centre: 60, level: 0.5 },
+  lead: { sound: "felt", register: 76, level: 0.45 },
+  sections: {
+    ...LOVE_DEVOTION.sections,
+    verse: ["chords", "kick", "snare", "hats", "perc", "bass", "texture"],
+    chorus: ["chords", "pad", "kick", "snare", "hats", "perc", "bass", "lead", "texture"],
+  },
+};
+
+/** Raw with the keys held back to a dusty pad, and a detuned glass bell singing over it. */
+const NIGHT_SHIFT: Style = {
+  ...RAW_URBAN,
+  drums: {
+    ...RAW_URBAN.drums!,
+    tune: 0.92,
+    kick: { tone: "boom", pattern: "X.........X..x..", level: 0.75 },
+    snare: { sound: "snare", pattern: "....X.......X..o", level: 0.5 },
+    hats: { pattern: "x.x.x.xox.x.x.xx", level: 0.2 },
+    perc: { sound: "clap", pattern: "............x...", level: 0.15 },
+  },
+  chords: { sound: "warm", pattern: "X", centre: 58, level: 0.7, pumped: true },
+  pad: undefined,
+  lead: { sound: "glass", register: 77, level: 0.42 },
+  sections: {
+    ...RAW_URBAN.sections,
+    verse: ["kick", "snare", "hats", "bass", "chords", "lead", "texture"],
+  },
+};
+
+/** Corporate on a clean electric guitar: sixteenth arpeggios, rim clicks and a bright keys line. */
+const FORWARD_MOTION: Style = {
+  ...CORPORATE_SMOOTH,
+  drums: {
+    ...CORPORATE_SMOOTH.drums!,
+    tune: 1.08,
+    kick: { tone: "punchy", pattern: "X...X...X...X..x", level: 0.5 },
+    hats: { pattern: "xoxoxoxoxoxoxoxo", open: "......x.......x.", level: 0.15 },
+    perc: { sound: "rim", pattern: "..o....o..o....o", level: 0.14 },
+  },
+  arp: { sound: "guitar", rate: 4, shape: "updown", octave: 64, level: 0.5 },
+  lead: { sound: "epiano", register: 79, level: 0.3 },
 };
 
 export const TRACKS: readonly TrackDefinition[] = [
@@ -53,7 +123,7 @@ export const TRACKS: readonly TrackDefinition[] = [
     displayName: "Still Water",
     name: "still_water",
     category: "reflective",
-    description: "Slow minor sevenths and a wandering piano line, unhurried and close.",
+    description: "Slow minor sevenths on a warm pad and a wandering nylon-string line, unhurried and close.",
     bpm: 76,
     beatsPerBar: 4,
     bars: 24,
@@ -81,7 +151,7 @@ export const TRACKS: readonly TrackDefinition[] = [
     displayName: "Paper Boats",
     name: "paper_boats",
     category: "emotional",
-    description: "A gentle waltz in a minor key, piano over strings that turn bittersweet.",
+    description: "A gentle waltz in a minor key: swelling strings, a music box and a piano that turn bittersweet.",
     bpm: 70,
     beatsPerBar: 3,
     bars: 32,
@@ -109,14 +179,14 @@ export const TRACKS: readonly TrackDefinition[] = [
     displayName: "Candlelight",
     name: "candlelight",
     category: "love_devotion",
-    description: "Soft ninths on electric piano with a rim-tapped groove and a little bell melody.",
+    description: "Soft ninths on a nylon-string guitar with a rim-tapped groove and a little piano melody.",
     bpm: 78,
     beatsPerBar: 4,
     bars: 24,
     key: "Eb major",
     progression: ["Imaj9", "iii7", "IVmaj7", "V9"],
     barsPerChord: 1,
-    style: { ...LOVE_DEVOTION, chords: { ...LOVE_DEVOTION.chords, pattern: "X.......x..o...." } },
+    style: CANDLELIGHT,
   }),
   track({
     id: "urban-concrete-heart",
@@ -137,14 +207,14 @@ export const TRACKS: readonly TrackDefinition[] = [
     displayName: "Night Shift",
     name: "night_shift",
     category: "raw_urban",
-    description: "A late-night two-chord loop: heavy kick, crackle and a pumping keys line.",
+    description: "A late-night two-chord loop: heavy kick, crackle, a pumping pad and a detuned bell.",
     bpm: 86,
     beatsPerBar: 4,
     bars: 28,
     key: "F minor",
     progression: ["i9", "iv7"],
     barsPerChord: 2,
-    style: { ...RAW_URBAN, drums: { ...RAW_URBAN.drums!, kick: { tone: "boom", pattern: "X.........X..x..", level: 0.8 } } },
+    style: NIGHT_SHIFT,
   }),
   track({
     id: "corporate-clear-horizon",
@@ -165,13 +235,13 @@ export const TRACKS: readonly TrackDefinition[] = [
     displayName: "Forward Motion",
     name: "forward_motion",
     category: "corporate_smooth",
-    description: "An airy pad and rippling arpeggio over a light pulse that keeps moving.",
+    description: "An airy pad and a rippling clean-guitar arpeggio over a light pulse that keeps moving.",
     bpm: 104,
     beatsPerBar: 4,
     bars: 32,
     key: "G major",
     progression: ["IVmaj7", "I", "V", "vi7"],
     barsPerChord: 1,
-    style: { ...CORPORATE_SMOOTH, arp: { ...CORPORATE_SMOOTH.arp!, shape: "updown", rate: 2, level: 0.5 } },
+    style: FORWARD_MOTION,
   }),
 ];

@@ -34,6 +34,8 @@ export interface Style {
   /** Ducking on every beat, as if keyed by a four-on-the-floor kick. */
   pump?: { depth: number; release: number };
   drums?: {
+    /** Pitch of the whole kit, 1 as built. */
+    tune?: number;
     kick: { tone: KickTone; pattern: Pattern; level: number };
     snare: { sound: "snare" | "brush" | "clap" | "rim"; pattern: Pattern; level: number };
     hats: { pattern: Pattern; open?: Pattern; level: number };

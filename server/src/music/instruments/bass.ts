@@ -21,7 +21,7 @@ export function bassNote(sound: BassSound, frequency: number, seconds: number): 
     const opening = sweep.next();
     let value: number;
     if (sound === "sub") {
-      value = sine.next() * 0.9 + octave.next() * 0.14;
+      value = sine.next() * 0.9 + octave.next() * 0.3;
     } else {
       if (i % 32 === 0) filter.tune(base + opening, 0.9);
       filter.process(saw.next());

@@ -5,18 +5,18 @@ export type KickTone = "soft" | "punchy" | "boom";
 export type DrumSound = "snare" | "brush" | "clap" | "rim" | "hat" | "openHat" | "shaker" | "tom" | "cymbal";
 
 const KICKS: Record<KickTone, { from: number; to: number; sweep: number; decay: number; click: number; drive: number }> = {
-  soft: { from: 105, to: 47, sweep: 0.045, decay: 0.26, click: 0.03, drive: 1.1 },
-  punchy: { from: 165, to: 52, sweep: 0.028, decay: 0.2, click: 0.22, drive: 1.8 },
-  boom: { from: 135, to: 44, sweep: 0.05, decay: 0.42, click: 0.14, drive: 2.4 },
+  soft: { from: 110, to: 54, sweep: 0.045, decay: 0.26, click: 0.03, drive: 1.1 },
+  punchy: { from: 165, to: 56, sweep: 0.028, decay: 0.2, click: 0.22, drive: 1.8 },
+  boom: { from: 135, to: 50, sweep: 0.05, decay: 0.34, click: 0.14, drive: 2.4 },
 };
 
 function samples(seconds: number): Float32Array {
   return new Float32Array(Math.ceil(seconds * SAMPLE_RATE));
 }
 
-/** A pitch-swept sine with a touch of drive and a noise click for the beater. */
-export function kick(tone: KickTone, random: Random): Float32Array {
-  const p = KICKS[tone];
+/** A pitch-swept sine with a touch of drive and a noise click for the beater; `tune` pitches it. */
+export function kick(tone: KickTone, random: Random, tune = 1): Float32Array {
+  const p = { ...KICKS[tone], from: KICKS[tone].from * tune, to: KICKS[tone].to * tune };
   const out = samples(p.decay * 5);
   const norm = 1 / Math.tanh(p.drive);
   const beater = new Svf(3500, 0.8);
@@ -64,17 +64,17 @@ function addTone(out: Float32Array, frequency: number, decay: number, level: num
 
 const exp = (decay: number, attack = 0.0005) => (t: number) => Math.min(1, t / attack) * Math.exp(-t / decay);
 
-/** One drum hit, peak near 1 at full velocity (the caller scales it); `tune` pitches toms. */
+/** One drum hit, peak near 1 at full velocity (the caller scales it); `tune` pitches the kit. */
 export function drum(sound: DrumSound, random: Random, tune = 1): Float32Array {
   switch (sound) {
     case "snare": {
       const out = noiseHit(random, 0.6, { kind: "high", cutoff: 1400, second: 9000 }, exp(0.11));
-      addTone(out, 188, 0.06, 0.55, 0.3);
-      addTone(out, 330, 0.035, 0.3);
+      addTone(out, 188 * tune, 0.06, 0.55, 0.3);
+      addTone(out, 330 * tune, 0.035, 0.3);
       return out;
     }
     case "brush":
-      return noiseHit(random, 0.6, { kind: "band", cutoff: 3200, resonance: 0.45, second: 8000 }, exp(0.13, 0.012));
+      return noiseHit(random, 0.6, { kind: "band", cutoff: 3200 * tune, resonance: 0.45, second: 9000 }, exp(0.13, 0.012));
     case "clap": {
       const bursts = (t: number) => {
         const burst = t < 0.03 ? Math.exp(-(t % 0.01) / 0.0035) : 0;
@@ -84,14 +84,14 @@ export function drum(sound: DrumSound, random: Random, tune = 1): Float32Array {
     }
     case "rim": {
       const out = noiseHit(random, 0.15, { kind: "band", cutoff: 2800, resonance: 2 }, exp(0.004));
-      addTone(out, 1750, 0.01, 0.5);
-      addTone(out, 520, 0.018, 0.45);
+      addTone(out, 1750 * tune, 0.01, 0.5);
+      addTone(out, 520 * tune, 0.018, 0.45);
       return out;
     }
     case "hat":
-      return noiseHit(random, 0.25, { kind: "high", cutoff: 7800, resonance: 1.1 }, exp(0.028));
+      return noiseHit(random, 0.25, { kind: "high", cutoff: 7800 * tune, resonance: 1.1 }, exp(0.028));
     case "openHat":
-      return noiseHit(random, 1, { kind: "high", cutoff: 7200, resonance: 1.1 }, exp(0.2));
+      return noiseHit(random, 1, { kind: "high", cutoff: 7200 * tune, resonance: 1.1 }, exp(0.2));
     case "shaker":
       return noiseHit(random, 0.25, { kind: "band", cutoff: 6500, resonance: 0.6 }, exp(0.04, 0.012));
     case "cymbal":

@@ -1,8 +1,13 @@
 import { Decay, Gate, Rotor, SAMPLE_RATE, Saw, sineOfCycles, Svf, type Stereo } from "../dsp.js";
 import type { Random } from "../random.js";
 import { midiToHz } from "../theory.js";
+import { bellNote, type BellSound } from "./bells.js";
+import { pluckedString, type StringSound } from "./plucked.js";
 
-export type KeySound = "felt" | "epiano" | "darkKeys" | "pluck" | "bell";
+export type KeySound = "felt" | "epiano" | "darkKeys" | "pluck" | "bell" | StringSound | BellSound;
+
+const STRING_SOUNDS: readonly string[] = ["nylon", "guitar"];
+const BELL_SOUNDS: readonly string[] = ["glass", "musicBox"];
 
 /** Below this a partial is inaudible under the rest of the mix, so it stops being computed. */
 const SILENT = 1e-4;
@@ -14,7 +19,7 @@ const SILENT = 1e-4;
  */
 function felt(midi: number, seconds: number, velocity: number, out: Stereo, random: Random): void {
   const frequency = midiToHz(midi);
-  const partials = Math.max(1, Math.min(7, Math.floor(7000 / frequency)));
+  const partials = Math.max(1, Math.min(10, Math.floor(9500 / frequency)));
   const count = partials + Math.min(partials, 2);
   const re = new Float64Array(count);
   const im = new Float64Array(count);
@@ -34,7 +39,7 @@ function felt(midi: number, seconds: number, velocity: number, out: Stereo, rand
       im[n] = Math.sin(phase);
       cos[n] = Math.cos(w);
       sin[n] = Math.sin(w);
-      level[n] = Math.pow(k, -1.35) * (k === 1 ? 1 : 0.3 + 0.7 * velocity);
+      level[n] = Math.pow(k, -1.2) * (k === 1 ? 1 : 0.3 + 0.7 * velocity);
       fall[n] = Math.exp(-(1.2 + 0.55 * k + 0.0009 * frequency * k) / SAMPLE_RATE);
       side[n] = strings.length === 1 ? 0 : s === 0 ? -1 : 1;
     }
@@ -42,7 +47,7 @@ function felt(midi: number, seconds: number, velocity: number, out: Stereo, rand
   const gate = new Gate(0.005, seconds, 0.28);
   // The hammer: a breath of felt-on-string noise in the first few milliseconds.
   const hammer = new Svf(Math.min(frequency * 6, 9000), 0.7);
-  const hammerLevel = new Decay(0.012, 0.05 * velocity);
+  const hammerLevel = new Decay(0.012, 0.08 * velocity);
   let active = count;
   for (let i = 0; i < out.left.length && active > 0; i++) {
     const envelope = gate.next() * 0.5;
@@ -79,9 +84,9 @@ function epiano(midi: number, seconds: number, velocity: number, out: Stereo, da
   const modulator = new Rotor(frequency);
   const tremolo = new Rotor(3.2);
   const gate = new Gate(0.002, seconds, 0.3);
-  const filter = new Svf(dark ? 1900 : 5000, 0.6);
+  const filter = new Svf(dark ? 2400 : 7000, 0.6);
   // The modulation index, in cycles of the carrier's phase, falls towards a steady floor.
-  let index = ((dark ? 0.9 : 1.8) * (0.4 + 0.6 * velocity)) / (2 * Math.PI);
+  let index = ((dark ? 0.9 : 2.3) * (0.4 + 0.6 * velocity)) / (2 * Math.PI);
   const indexFall = Math.exp(-1 / (0.35 * SAMPLE_RATE));
   const floor = 0.25 / (2 * Math.PI);
   let body = 0.55;
@@ -141,11 +146,13 @@ function fadeOut(sound: Stereo, seconds: number): void {
 
 /** One keyboard note in stereo, held for `seconds` and released after. */
 export function keyNote(sound: KeySound, midi: number, seconds: number, velocity: number, random: Random): Stereo {
-  const ring = Math.min(seconds, 6) + (sound === "pluck" ? 0.5 : 0.8);
+  const ring = Math.min(seconds, 6) + (sound === "pluck" ? 0.5 : sound === "glass" ? 1.6 : 0.8);
   const length = Math.ceil(ring * SAMPLE_RATE);
   const out = { left: new Float32Array(length), right: new Float32Array(length) };
   if (sound === "felt") felt(midi, seconds, velocity, out, random);
   else if (sound === "pluck" || sound === "bell") pluck(midi, seconds, velocity, out, sound === "bell");
+  else if (STRING_SOUNDS.includes(sound)) pluckedString(sound as StringSound, midi, seconds, velocity, out, random);
+  else if (BELL_SOUNDS.includes(sound)) bellNote(sound as BellSound, midi, seconds, velocity, out);
   else epiano(midi, seconds, velocity, out, sound === "darkKeys");
   fadeOut(out, 0.04);
   return out;

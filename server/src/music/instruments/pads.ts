@@ -2,11 +2,13 @@ import { Gate, SAMPLE_RATE, Svf, type Stereo } from "../dsp.js";
 import type { Random } from "../random.js";
 import { midiToHz } from "../theory.js";
 
-export type PadSound = "warm" | "strings" | "airy";
+export type PadSound = "warm" | "strings" | "swell" | "airy";
 
 const PADS: Record<PadSound, { detune: number; cutoff: number; attack: number; release: number; vibrato: number; highPass: number }> = {
   warm: { detune: 0.006, cutoff: 950, attack: 1.2, release: 1.8, vibrato: 0, highPass: 90 },
-  strings: { detune: 0.004, cutoff: 2300, attack: 0.9, release: 1.4, vibrato: 0.003, highPass: 160 },
+  strings: { detune: 0.004, cutoff: 2800, attack: 0.9, release: 1.4, vibrato: 0.003, highPass: 160 },
+  // Bowed slowly: a long crescendo into each chord, a wider vibrato, a brighter section.
+  swell: { detune: 0.005, cutoff: 3400, attack: 2.4, release: 1.8, vibrato: 0.004, highPass: 200 },
   airy: { detune: 0.008, cutoff: 2600, attack: 0.7, release: 1.2, vibrato: 0, highPass: 420 },
 };
 

@@ -27,7 +27,7 @@ export function renderDrums(arrangement: Arrangement): void {
   if (kit) {
     const sounds = new Map<DrumSound | "kick", Float32Array[]>();
     const hit = (sound: DrumSound | "kick"): Float32Array => {
-      if (!sounds.has(sound)) sounds.set(sound, takes(() => (sound === "kick" ? kick(kit.kick.tone, random) : drum(sound, random))));
+      if (!sounds.has(sound)) sounds.set(sound, takes(() => (sound === "kick" ? kick(kit.kick.tone, random, kit.tune) : drum(sound, random, kit.tune))));
       return sounds.get(sound)![Math.floor(random() * TAKES)];
     };
     const voices: Voice[] = [
@@ -53,7 +53,7 @@ export function renderDrums(arrangement: Arrangement): void {
           arrangement.mono(start, sound, { gain, pan: voice.pan, send: voice.send });
         }
       }
-      if (fill) renderFill(arrangement, bar, fill, kit.snare.level);
+      if (fill) renderFill(arrangement, bar, fill, kit.snare.level, kit.tune);
       if (kit.fill !== "none" && section.kind === "chorus" && section.bar === 0 && arrangement.plays("hats", bar)) {
         arrangement.mono(arrangement.humanStart(arrangement.stepTime(bar, 0), random), hit("cymbal"), {
           gain: kit.hats.level * 0.3,
@@ -67,15 +67,15 @@ export function renderDrums(arrangement: Arrangement): void {
 }
 
 /** The last beat before a chorus: falling toms or a rising snare roll. */
-function renderFill(arrangement: Arrangement, bar: number, fill: "toms" | "snare", level: number): void {
+function renderFill(arrangement: Arrangement, bar: number, fill: "toms" | "snare", level: number, tune = 1): void {
   const random = arrangement.random(`fill:${bar}`);
   for (let i = 0; i < 4; i++) {
     const step = arrangement.stepsPerBar - 4 + i;
     const start = arrangement.humanStart(arrangement.stepTime(bar, step), random);
     if (fill === "toms") {
-      arrangement.mono(start, drum("tom", random, 1.5 - i * 0.15), { gain: level * 0.8, pan: 0.35 - i * 0.22, send: 0.25 });
+      arrangement.mono(start, drum("tom", random, tune * (1.5 - i * 0.15)), { gain: level * 0.8, pan: 0.35 - i * 0.22, send: 0.25 });
     } else {
-      arrangement.mono(start, drum("snare", random), { gain: level * (0.35 + i * 0.15), pan: 0.05, send: 0.3 });
+      arrangement.mono(start, drum("snare", random, tune), { gain: level * (0.35 + i * 0.15), pan: 0.05, send: 0.3 });
     }
   }
 }

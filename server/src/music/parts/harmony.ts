@@ -6,7 +6,7 @@ import { padChord, type PadSound } from "../instruments/pads.js";
 import { midiToHz } from "../theory.js";
 import type { PartName } from "../types.js";
 
-const PAD_SOUNDS: readonly string[] = ["warm", "strings", "airy"];
+const PAD_SOUNDS: readonly string[] = ["warm", "strings", "swell", "airy"];
 
 /** Bars from `bar` for which `part` keeps playing and the chord stays, at most `limit`. */
 function heldBars(arrangement: Arrangement, part: PartName, bar: number, limit: number): number {
