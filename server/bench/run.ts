@@ -9,6 +9,7 @@ import { resample } from "../src/audio/dsp/resample.js";
 import { mixStems } from "../src/audio/mix.js";
 import { speakUtterance } from "../src/audio/speech/index.js";
 import { loopableGroove } from "../src/audio/testing/signals.js";
+import { renderTrack, TRACKS } from "../src/music/index.js";
 
 const RATE = 44_100;
 const PARAGRAPH =
@@ -96,7 +97,15 @@ async function wholeVoiceovers() {
   }
 }
 
+function trackRendering() {
+  console.log(`\nCatalogue music, one thread`);
+  const start = performance.now();
+  const audioSeconds = TRACKS.reduce((sum, track) => sum + renderTrack(track).durationSeconds, 0);
+  row(`all ${TRACKS.length} tracks`, (performance.now() - start) / 1000, audioSeconds);
+}
+
 await wholeVoiceovers();
 await closeEngine();
 await speechSpeeds();
 await stages();
+trackRendering();

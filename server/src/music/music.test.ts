@@ -92,6 +92,15 @@ describe("every style", () => {
     },
   );
 
+  it.each(TRACKS.map((track) => [track.id, track] as const))("%s is a bed for a voice: a tame sub, presence and air on top", (_, track) => {
+    const bands = bandPowers(renderTrack(short(track)).pcm, 4);
+    const total = Object.values(bands).reduce((sum, power) => sum + power, 0);
+    const share = (power: number) => 10 * Math.log10(power / total);
+    expect(share(bands.sub)).toBeLessThan(-6);
+    expect(share(bands.sub + bands.bass)).toBeGreaterThan(-8);
+    expect(share(bands.presence + bands.air)).toBeGreaterThan(-20);
+  });
+
   it("renders the same samples, bit for bit, every time", () => {
     const track = { ...short(byId("urban-night-shift")), bars: 4, form: [{ kind: "chorus" as const, bars: 4 }] };
     const first = renderTrack(track).pcm;

@@ -74,8 +74,8 @@ const NIGHT_SHIFT: Style = {
   ...RAW_URBAN,
   drums: {
     ...RAW_URBAN.drums!,
-    tune: 0.92,
-    kick: { tone: "boom", pattern: "X.........X..x..", level: 0.75 },
+    tune: 1.06,
+    kick: { tone: "boom", pattern: "X.........X..x..", level: 0.62 },
     snare: { sound: "snare", pattern: "....X.......X..o", level: 0.5 },
     hats: { pattern: "x.x.x.xox.x.x.xx", level: 0.2 },
     perc: { sound: "clap", pattern: "............x...", level: 0.15 },
@@ -86,6 +86,7 @@ const NIGHT_SHIFT: Style = {
   sections: {
     ...RAW_URBAN.sections,
     verse: ["kick", "snare", "hats", "bass", "chords", "lead", "texture"],
+    break: ["chords", "hats", "lead", "texture"],
   },
 };
 

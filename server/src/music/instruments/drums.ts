@@ -7,7 +7,7 @@ export type DrumSound = "snare" | "brush" | "clap" | "rim" | "hat" | "openHat" |
 const KICKS: Record<KickTone, { from: number; to: number; sweep: number; decay: number; click: number; drive: number }> = {
   soft: { from: 110, to: 54, sweep: 0.045, decay: 0.26, click: 0.03, drive: 1.1 },
   punchy: { from: 165, to: 56, sweep: 0.028, decay: 0.2, click: 0.22, drive: 1.8 },
-  boom: { from: 135, to: 50, sweep: 0.05, decay: 0.34, click: 0.14, drive: 2.4 },
+  boom: { from: 140, to: 57, sweep: 0.05, decay: 0.3, click: 0.14, drive: 2.4 },
 };
 
 function samples(seconds: number): Float32Array {
