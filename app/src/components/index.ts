@@ -2,6 +2,7 @@ export { GradientBackground } from "./GradientBackground";
 export { GoldButton } from "./GoldButton";
 export { GlassCard } from "./GlassCard";
 export { GoldDivider } from "./GoldDivider";
+export { AudioPlayerBar } from "./AudioPlayerBar";
 export { SkeletonLoader } from "./SkeletonLoader";
 export { Badge } from "./Badge";
 export { EmptyState } from "./EmptyState";

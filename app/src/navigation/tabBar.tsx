@@ -40,7 +40,9 @@ export const createTab: BottomTabNavigationOptions = {
 // Reached by its path only: no button in the bar.
 export const hiddenTab = { href: null };
 
-/** Runs on every tab press, the selected tab's included, before the switch. */
-export function handleTabPress() {
+/** Runs on every tab press, the selected tab's included, before the switch; `stop` is the shared player's. */
+export function handleTabPress(stop: () => Promise<void>) {
   Haptics.selectionAsync().catch(() => {});
+  // Not awaited: the switch must not wait for the sound to unload.
+  stop().catch(() => {});
 }

@@ -5,6 +5,7 @@ import { ErrorBoundary } from "@/components/ErrorBoundary";
 import { holdSplash } from "@/navigation/splash";
 import { stackScreenOptions } from "@/navigation/stackOptions";
 import { useStartupFonts } from "@/navigation/useStartupFonts";
+import { AudioProvider } from "@/state/AudioProvider";
 import { AuthProvider } from "@/state/AuthProvider";
 
 // Before the first draw, so the splash covers the font load.
@@ -16,9 +17,11 @@ export default function RootLayout() {
   return (
     <ErrorBoundary>
       <AuthProvider>
-        <StatusBar style="light" />
-        <Stack screenOptions={stackScreenOptions} />
-        <DialogHost />
+        <AudioProvider>
+          <StatusBar style="light" />
+          <Stack screenOptions={stackScreenOptions} />
+          <DialogHost />
+        </AudioProvider>
       </AuthProvider>
     </ErrorBoundary>
   );

@@ -1,8 +1,11 @@
-import { fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import * as Haptics from "expo-haptics";
 import { setUpTestBackend } from "@/testing/testBackend";
 import { memorySecureStore } from "@/testing/memorySecureStore";
+import { fakeExpoAudio } from "@/testing/fakeExpoAudio";
 import { ApiClient } from "@/services/api";
+import { handleTabPress } from "@/navigation/tabBar";
+import { usePlayer } from "@/state/usePlayer";
 import RootLayout from "@/routes/_layout";
 import Index from "@/routes/index";
 import AdminScreen from "@/routes/admin";
@@ -39,7 +42,10 @@ const routes = {
   "tabs/profile": ProfileScreen,
 };
 
-const backend = setUpTestBackend(() => memorySecureStore.entries.clear());
+const backend = setUpTestBackend(() => {
+  memorySecureStore.entries.clear();
+  fakeExpoAudio.reset();
+});
 const ada = { id: 1, name: "Ada", email: "ada@example.com" };
 
 function signedIn() {
@@ -108,5 +114,48 @@ describe("tab bar", () => {
       expect.stringMatching(/^Library/),
     ]);
     expect(screen.queryByText("Create")).toBeNull();
+  });
+});
+
+describe("tab press and the shared player", () => {
+  let player: ReturnType<typeof usePlayer>;
+  function HomeWithPlayer() {
+    player = usePlayer();
+    return <HomeScreen />;
+  }
+
+  it.each([
+    ["the selected tab", /Home/, "/tabs"],
+    ["another tab", /Voices/, "/tabs/voices"],
+  ])("a press on %s stops the sound", async (_case, tab, expected) => {
+    signedIn();
+    const view = renderRouter({ ...routes, "tabs/index": HomeWithPlayer }, { initialUrl: "/tabs" });
+    await screen.findByRole("header", { name: "Home" });
+    let started!: Promise<void>;
+    act(() => {
+      started = player.play("voice-1", "https://cdn.test/one.mp3");
+    });
+    await waitFor(() => expect(fakeExpoAudio.players).toHaveLength(1));
+    const [sound] = fakeExpoAudio.players;
+    await act(async () => {
+      sound.load(3);
+      await started;
+    });
+    expect(player.playingId).toBe("voice-1");
+
+    fireEvent.press(screen.getByRole("button", { name: tab }));
+    await waitFor(() => expect(view.getPathname()).toBe(expected));
+    expect(sound.released).toBe(true);
+    expect(player.playingId).toBeNull();
+  });
+
+  it.each([
+    ["completes", () => Promise.resolve()],
+    ["fails", () => Promise.reject(new Error("unload failed"))],
+    ["never completes", () => new Promise<void>(() => {})],
+  ])("goes on without waiting when stopping %s", (_case, stop) => {
+    const stopSpy = jest.fn(stop);
+    expect(handleTabPress(stopSpy)).toBeUndefined();
+    expect(stopSpy).toHaveBeenCalledTimes(1);
   });
 });

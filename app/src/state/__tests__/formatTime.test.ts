@@ -1,0 +1,17 @@
+import { formatTime } from "../formatTime";
+
+describe("formatTime", () => {
+  it.each([
+    [0, "0:00"],
+    [999, "0:00"],
+    [5_000, "0:05"],
+    [59_999, "0:59"],
+    [65_000, "1:05"],
+    [600_000, "10:00"],
+    [3_725_000, "62:05"],
+    [undefined, "0:00"],
+    [null, "0:00"],
+  ])("%p ms reads %s", (ms, text) => {
+    expect(formatTime(ms)).toBe(text);
+  });
+});

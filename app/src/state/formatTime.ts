@@ -1,0 +1,7 @@
+/** "m:ss" for a time in ms; an absent value reads as 0:00. */
+export function formatTime(ms: number | null | undefined): string {
+  const totalSeconds = Math.floor((ms ?? 0) / 1000);
+  const minutes = Math.floor(totalSeconds / 60);
+  const seconds = totalSeconds % 60;
+  return `${minutes}:${seconds < 10 ? "0" : ""}${seconds}`;
+}
