@@ -73,7 +73,7 @@ export const LOVE_DEVOTION: Style = {
   },
   bass: { sound: "round", pattern: "X......x5.....x.", octave: 2, level: 0.38 },
   chords: { sound: "epiano", pattern: "X.....x...x.....", centre: 65, level: 0.26 },
-  pad: { sound: "warm", centre: 57, level: 0.45 },
+  pad: { sound: "airy", centre: 62, level: 0.5 },
   lead: { sound: "bell", register: 79, level: 0.32 },
   texture: { kind: "air", level: 0.025 },
   sections: {

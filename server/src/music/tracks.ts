@@ -42,8 +42,8 @@ const WALTZ_EMOTIONAL: Style = {
     perc: { sound: "tom", pattern: "........x..o", level: 0.4 },
   },
   bass: { ...EMOTIONAL.bass, pattern: "X.......5..." },
-  chords: { sound: "swell", pattern: "X", centre: 60, level: 0.8 },
-  arp: { sound: "musicBox", rate: 2, shape: "up", octave: 74, level: 0.5 },
+  chords: { sound: "swell", pattern: "X", centre: 57, level: 0.62 },
+  arp: { sound: "musicBox", rate: 2, shape: "up", octave: 72, level: 0.38 },
   lead: { sound: "felt", register: 72, level: 0.5 },
 };
 
