@@ -43,14 +43,17 @@ export class SharedPlayer implements PlayerOperations {
     const current = this.sound;
     if (current && key === this.state.playingId) {
       const status = await current.getStatus();
-      if (status.isLoaded && !status.isPlaying) {
+      // A stop while the status was read has unloaded it.
+      if (current === this.sound && status.isLoaded && !status.isPlaying) {
         await current.play();
         this.update({ isPlaying: true });
       }
       return;
     }
-    await this.stop();
+    // Taken before the first await, so that a play begun meanwhile supersedes this one.
+    const previous = this.detach();
     const generation = this.generation;
+    await unloadQuietly(previous);
     let sound: Sound;
     try {
       sound = await createSound(url, (status) => {
@@ -62,7 +65,7 @@ export class SharedPlayer implements PlayerOperations {
     }
     if (generation !== this.generation) {
       // Superseded while loading: it must not go on playing where no screen shows it.
-      sound.unload().catch(() => {});
+      void unloadQuietly(sound);
       return;
     }
     this.sound = sound;
@@ -80,16 +83,21 @@ export class SharedPlayer implements PlayerOperations {
   };
 
   stop = async (): Promise<void> => {
-    const sound = this.sound;
-    this.sound = null;
-    this.generation += 1;
-    this.update(idlePlayerState);
-    await sound?.unload().catch(() => {});
+    await unloadQuietly(this.detach());
   };
 
   seekTo = async (positionMillis: number): Promise<void> => {
     await this.sound?.seekTo(positionMillis).catch(() => {});
   };
+
+  /** Forgets the current sound and any sound still being created, and reads idle. */
+  private detach(): Sound | null {
+    const sound = this.sound;
+    this.sound = null;
+    this.generation += 1;
+    this.update(idlePlayerState);
+    return sound;
+  }
 
   private report(status: SoundStatus) {
     if (!status.isLoaded) return;
@@ -108,4 +116,8 @@ export class SharedPlayer implements PlayerOperations {
     this.state = { ...this.state, ...change };
     this.listeners.forEach((listener) => listener());
   }
+}
+
+async function unloadQuietly(sound: Sound | null) {
+  await sound?.unload().catch(() => {});
 }

@@ -148,6 +148,15 @@ describe("shared player", () => {
     expect(audible()).toHaveLength(0);
   });
 
+  it("does not resume a sound that a stop unloaded while its status was read", async () => {
+    const { result } = renderPlayer();
+    const sound = await playLoaded(result, "voice-1");
+    await act(() => result.current.pause());
+    await act(() => Promise.all([result.current.play("voice-1", ""), result.current.stop()]));
+    expect(sound.audible).toBe(false);
+    expect(result.current).toMatchObject(idle);
+  });
+
   it("passes a failing resume on to the caller", async () => {
     const { result } = renderPlayer();
     const sound = await playLoaded(result, "voice-1");
@@ -227,6 +236,27 @@ describe("a sound whose creation completes after it was superseded", () => {
     await settle(late, (sound) => sound.load(4));
     expect(result.current).toMatchObject({ playingId: "voice-2", isPlaying: true, duration: 4000 });
     expect(audible()).toEqual([late.sound]);
+  });
+
+  it("is released when the later play began in the same moment", async () => {
+    const { result } = renderPlayer();
+    let both!: Promise<unknown>;
+    act(() => {
+      both = Promise.all([
+        result.current.play("voice-1", "https://cdn.test/one.mp3"),
+        result.current.play("voice-2", "https://cdn.test/two.mp3"),
+      ]);
+    });
+    await act(async () => {});
+    const [early, late] = players;
+    await act(async () => {
+      early.load(3);
+      late.load(4);
+      await both;
+    });
+    expect(early.released).toBe(true);
+    expect(audible()).toEqual([late]);
+    expect(result.current).toMatchObject({ playingId: "voice-2", duration: 4000 });
   });
 
   it("does not disturb the later key when it fails late", async () => {
