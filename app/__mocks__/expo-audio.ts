@@ -1,2 +1,5 @@
 // Jest cannot play sound: every test gets the scripted player of src/testing/fakeExpoAudio.
-module.exports = require("../src/testing/fakeExpoAudio").fakeExpoAudio;
+import { fakeExpoAudio } from "../src/testing/fakeExpoAudio";
+
+export const createAudioPlayer = (source: string) => fakeExpoAudio.createAudioPlayer(source);
+export const setAudioModeAsync = (mode: object) => fakeExpoAudio.setAudioModeAsync(mode);

@@ -17,7 +17,11 @@ interface Props {
 
 /** Play/pause, progress and time of the shared player, for one key. */
 export function AudioPlayerBar({ id, uri, label, onPlay }: Props) {
-  const { active, playing, fillPercent, handlePress, position, duration } = usePlayerBar(id, uri, onPlay);
+  const { active, playing, fillPercent, handlePress, position, duration } = usePlayerBar(
+    id,
+    uri,
+    onPlay,
+  );
   return (
     <View style={styles.row}>
       <Pressable

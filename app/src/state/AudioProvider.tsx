@@ -1,6 +1,11 @@
 import { createContext, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
-import { idlePlayerState, SharedPlayer, type PlayerOperations, type PlayerState } from "./sharedPlayer";
+import {
+  idlePlayerState,
+  SharedPlayer,
+  type PlayerOperations,
+  type PlayerState,
+} from "./sharedPlayer";
 import { setPlaybackAudioMode } from "./sound";
 
 export type PlayerContextValue = PlayerState & PlayerOperations;
@@ -16,7 +21,11 @@ export const PlayerContext = createContext<PlayerContextValue>({
 });
 
 /** The one shared player of the app: one sound at a time, shown to every screen. */
-export function AudioProvider({ children }: { /** The screens that play through it. */ children: ReactNode }) {
+export function AudioProvider({
+  children,
+}: {
+  /** The screens that play through it. */ children: ReactNode;
+}) {
   const [player] = useState(() => new SharedPlayer());
   const state = useSyncExternalStore(player.subscribe, player.getState);
 

@@ -102,7 +102,12 @@ export class SharedPlayer implements PlayerOperations {
   private report(status: SoundStatus) {
     if (!status.isLoaded) return;
     if (status.didJustFinish) {
-      this.update({ isPlaying: false, playingId: null, position: 0, duration: status.durationMillis });
+      this.update({
+        isPlaying: false,
+        playingId: null,
+        position: 0,
+        duration: status.durationMillis,
+      });
       return;
     }
     this.update({

@@ -4,11 +4,11 @@ import { AudioPlayerBar } from "@/components";
 import { AudioProvider } from "@/state/AudioProvider";
 import { fakeExpoAudio } from "@/testing/fakeExpoAudio";
 
-
 beforeEach(() => fakeExpoAudio.reset());
 
 const URI = "https://cdn.test/voice-1.mp3";
-const fillWidth = () => StyleSheet.flatten(screen.getByTestId("audio-progress-fill").props.style).width;
+const fillWidth = () =>
+  StyleSheet.flatten(screen.getByTestId("audio-progress-fill").props.style).width;
 
 function renderBar(props: Partial<Parameters<typeof AudioPlayerBar>[0]> = {}) {
   render(
@@ -65,7 +65,10 @@ describe("AudioPlayerBar", () => {
     fireEvent.press((await screen.findAllByRole("button", { name: "Play" }))[0]);
     await act(async () => {});
     await act(async () => fakeExpoAudio.players[0].load(5));
-    expect(screen.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual(["Pause", "Play"]);
+    expect(screen.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
+      "Pause",
+      "Play",
+    ]);
     expect(screen.getAllByText("0:00 / 0:05")).toHaveLength(1);
   });
 

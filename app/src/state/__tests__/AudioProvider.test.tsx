@@ -3,7 +3,6 @@ import { fakeExpoAudio, type FakeAudioPlayer } from "@/testing/fakeExpoAudio";
 import { AudioProvider } from "../AudioProvider";
 import { usePlayer } from "../usePlayer";
 
-
 const players = fakeExpoAudio.players;
 const idle = { playingId: null, isPlaying: false, position: 0, duration: 0 };
 const audible = () => players.filter((p) => p.audible);
@@ -92,7 +91,12 @@ describe("shared player", () => {
     const sound = await playLoaded(result, "preview-4", 3);
     report(() => sound.progress(2.9));
     report(() => sound.finish());
-    expect(result.current).toMatchObject({ playingId: null, isPlaying: false, position: 0, duration: 3000 });
+    expect(result.current).toMatchObject({
+      playingId: null,
+      isPlaying: false,
+      position: 0,
+      duration: 3000,
+    });
     expect(sound.released).toBe(false);
   });
 
