@@ -80,13 +80,13 @@ function epiano(midi: number, seconds: number, velocity: number, out: Stereo, da
   const increment = frequency / SAMPLE_RATE;
   const tine = frequency * 14 < 12000 ? new Rotor(frequency * 14) : undefined;
   const tineSamples = Math.round(0.25 * SAMPLE_RATE);
-  const tineLevel = new Decay(0.04, (dark ? 0.12 : 0.3) * velocity);
+  const tineLevel = new Decay(0.04, (dark ? 0.18 : 0.3) * velocity);
   const modulator = new Rotor(frequency);
   const tremolo = new Rotor(3.2);
   const gate = new Gate(0.002, seconds, 0.3);
-  const filter = new Svf(dark ? 2400 : 7000, 0.6);
+  const filter = new Svf(dark ? 3200 : 7000, 0.6);
   // The modulation index, in cycles of the carrier's phase, falls towards a steady floor.
-  let index = ((dark ? 0.9 : 3.2) * (0.4 + 0.6 * velocity)) / (2 * Math.PI);
+  let index = ((dark ? 1.4 : 3.2) * (0.4 + 0.6 * velocity)) / (2 * Math.PI);
   const indexFall = Math.exp(-1 / (0.35 * SAMPLE_RATE));
   const floor = 0.25 / (2 * Math.PI);
   let body = 0.55;
