@@ -28,7 +28,7 @@ export const idlePlayerState: PlayerState = {
 export class SharedPlayer implements PlayerOperations {
   private state = idlePlayerState;
   private sound: Sound | null = null;
-  // Bumped by every stop: a sound whose creation began before it is no longer wanted.
+  // Bumped whenever the current sound is let go: a sound still being created then is no longer wanted.
   private generation = 0;
   private readonly listeners = new Set<() => void>();
 

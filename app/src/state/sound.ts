@@ -52,8 +52,7 @@ export function createSound(url: string, onStatus: (status: SoundStatus) => void
     let loaded = false;
     const subscription = player.addListener(STATUS_EVENT, (status) => {
       if (!loaded && status.error) {
-        subscription.remove();
-        player.release();
+        void sound.unload().catch(() => {});
         reject(new Error(status.error));
         return;
       }
@@ -78,7 +77,7 @@ export function createSound(url: string, onStatus: (status: SoundStatus) => void
     try {
       player.play();
     } catch (error) {
-      void sound.unload();
+      void sound.unload().catch(() => {});
       throw error;
     }
   });
