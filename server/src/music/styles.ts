@@ -24,7 +24,7 @@ export const REFLECTIVE: Style = {
   bass: { sound: "round", pattern: "X.......x.......", octave: 2, level: 0.36 },
   chords: { sound: "felt", pattern: "X.......o.......", centre: 60, level: 0.55 },
   pad: { sound: "warm", centre: 55, level: 0.7 },
-  lead: { sound: "felt", register: 76, level: 0.5 },
+  lead: { sound: "felt", register: 76, level: 0.5, motion: 0.2 },
   texture: { kind: "air", level: 0.045 },
   sections: {
     intro: ["pad", "chords", "perc", "texture"],
@@ -100,7 +100,7 @@ export const RAW_URBAN: Style = {
   bass: { sound: "sub", pattern: "X......x..x.....", octave: 2, level: 0.36 },
   chords: { sound: "darkKeys", pattern: "X.......x.....o.", centre: 60, level: 0.55, pumped: true },
   pad: { sound: "warm", centre: 62, level: 0.45 },
-  lead: { sound: "felt", register: 72, level: 0.5 },
+  lead: { sound: "felt", register: 72, level: 0.5, motion: 0.7 },
   texture: { kind: "vinyl", level: 0.04 },
   sections: {
     intro: ["chords", "hats", "perc", "texture"],

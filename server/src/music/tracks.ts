@@ -22,7 +22,7 @@ const STILL_WATER: Style = {
   chords: { sound: "warm", pattern: "X", centre: 60, level: 0.85 },
   pad: undefined,
   arp: { sound: "nylon", rate: 2, shape: "wave", octave: 64, level: 0.45 },
-  lead: { sound: "nylon", register: 74, level: 0.7 },
+  lead: { sound: "nylon", register: 74, level: 0.7, motion: 0.85 },
   sections: {
     ...REFLECTIVE.sections,
     verse: ["chords", "kick", "snare", "hats", "bass", "arp", "texture"],
@@ -44,7 +44,7 @@ const WALTZ_EMOTIONAL: Style = {
   bass: { ...EMOTIONAL.bass, pattern: "X.......5..." },
   chords: { sound: "swell", pattern: "X", centre: 57, level: 0.62 },
   arp: { sound: "musicBox", rate: 2, shape: "up", octave: 72, level: 0.38 },
-  lead: { sound: "felt", register: 72, level: 0.5 },
+  lead: { sound: "felt", register: 72, level: 0.5, motion: 0.3 },
 };
 
 /** Love on a nylon-string guitar: a bossa-ish comp, shaker and rim, a piano answering. */
@@ -61,7 +61,7 @@ const CANDLELIGHT: Style = {
   },
   bass: { ...LOVE_DEVOTION.bass, pattern: "X......5X.....5." },
   chords: { sound: "nylon", pattern: "X..x..x...x..x..", centre: 60, level: 0.5 },
-  lead: { sound: "felt", register: 76, level: 0.45 },
+  lead: { sound: "felt", register: 76, level: 0.45, motion: 0.75 },
   sections: {
     ...LOVE_DEVOTION.sections,
     verse: ["chords", "kick", "snare", "hats", "perc", "bass", "texture"],
@@ -82,7 +82,7 @@ const NIGHT_SHIFT: Style = {
   },
   chords: { sound: "warm", pattern: "X", centre: 58, level: 0.7, pumped: true },
   pad: undefined,
-  lead: { sound: "glass", register: 77, level: 0.42 },
+  lead: { sound: "glass", register: 77, level: 0.42, motion: 0.15 },
   sections: {
     ...RAW_URBAN.sections,
     verse: ["kick", "snare", "hats", "bass", "chords", "lead", "texture"],
@@ -101,7 +101,7 @@ const FORWARD_MOTION: Style = {
     perc: { sound: "rim", pattern: "..o....o..o....o", level: 0.14 },
   },
   arp: { sound: "guitar", rate: 4, shape: "updown", octave: 64, level: 0.5 },
-  lead: { sound: "epiano", register: 79, level: 0.3 },
+  lead: { sound: "epiano", register: 79, level: 0.3, motion: 0.9 },
 };
 
 export const TRACKS: readonly TrackDefinition[] = [

@@ -47,7 +47,8 @@ export interface Style {
   chords: { sound: KeySound | PadSound; pattern: Pattern; centre: number; level: number; pumped?: boolean };
   pad?: { sound: PadSound; centre: number; level: number };
   arp?: { sound: KeySound; rate: 2 | 4; shape: "up" | "updown" | "wave"; octave: number; level: number };
-  lead?: { sound: KeySound; register: number; level: number };
+  /** `motion`: 0 for a line of long notes and rests, 1 for a busy one. */
+  lead?: { sound: KeySound; register: number; level: number; motion?: number };
   /** Vinyl crackle and hiss (raw) or a breath of air (others), as a level. */
   texture?: { kind: "vinyl" | "air"; level: number };
   /** Noise swell into each chorus. */

@@ -14,6 +14,8 @@ interface MotifNote {
 /** One beat of rhythm, as (offset, length) pairs in sixteenths. */
 const CELLS: [number, number][][] = [[[0, 4]], [[0, 2], [2, 2]], [], [[0, 3], [3, 1]], [[2, 2]], [[0, 8]]];
 const CELL_WEIGHTS = [3, 3, 2, 1.5, 1.5, 1.5];
+/** Which cells are the busy ones: a line with more motion leans on them, a calmer one on the rest. */
+const BUSY = [false, true, false, true, true, false];
 /** Mostly steps, some repeats and thirds, the odd leap: how a hummable line moves. */
 const MOVES = [-1, -1, -1, 1, 1, 1, 0, 0, -2, 2, 3, -3];
 
@@ -27,12 +29,16 @@ function pick<T>(random: Random, items: T[], weights?: number[]): T {
   return items[items.length - 1];
 }
 
-/** A two-bar phrase that breathes: it starts on the downbeat and rests before the phrase ends. */
-export function composeMotif(random: Random, beatsPerBar: number): MotifNote[] {
+/**
+ * A two-bar phrase that breathes: it starts on the downbeat and rests before the phrase ends.
+ * `motion` from 0 (long notes and rests) to 1 (running eighths and syncopations).
+ */
+export function composeMotif(random: Random, beatsPerBar: number, motion = 0.5): MotifNote[] {
+  const weights = CELL_WEIGHTS.map((weight, i) => weight * (BUSY[i] ? 0.5 + motion : 1.5 - motion));
   const notes: MotifNote[] = [];
   const beats = beatsPerBar * 2;
   for (let beat = 0; beat < beats - 1; beat++) {
-    const cell = beat === 0 ? CELLS[pick(random, [0, 1, 3], [2, 1, 1])] : pick(random, CELLS, CELL_WEIGHTS);
+    const cell = beat === 0 ? CELLS[pick(random, [0, 1, 3], [2, 1, 1])] : pick(random, CELLS, weights);
     for (const [offset, length] of cell) {
       const step = beat * 4 + offset;
       if (notes.length && notes[notes.length - 1].step + notes[notes.length - 1].steps > step) continue;
@@ -48,8 +54,8 @@ export function renderLead(arrangement: Arrangement): void {
   if (!lead) return;
   const random = arrangement.random("lead");
   const keyboard = new Keyboard(random);
-  const motif = composeMotif(random, arrangement.track.beatsPerBar);
-  const answer = composeMotif(random, arrangement.track.beatsPerBar);
+  const motif = composeMotif(random, arrangement.track.beatsPerBar, lead.motion);
+  const answer = composeMotif(random, arrangement.track.beatsPerBar, lead.motion);
   const scale = scaleOf(arrangement.track.key);
   const sixteenth = arrangement.beatSeconds / 4;
   for (let bar = 0; bar < arrangement.bars; bar += 2) {
