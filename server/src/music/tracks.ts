@@ -80,9 +80,9 @@ const NIGHT_SHIFT: Style = {
     hats: { pattern: "x.x.x.xox.x.x.xx", level: 0.2 },
     perc: { sound: "clap", pattern: "............x...", level: 0.15 },
   },
-  chords: { sound: "warm", pattern: "X", centre: 58, level: 0.7, pumped: true },
+  chords: { sound: "warm", pattern: "X", centre: 58, level: 0.95, pumped: true },
   pad: undefined,
-  lead: { sound: "glass", register: 77, level: 0.42, motion: 0.15 },
+  lead: { sound: "glass", register: 77, level: 0.34, motion: 0.15 },
   sections: {
     ...RAW_URBAN.sections,
     verse: ["kick", "snare", "hats", "bass", "chords", "lead", "texture"],
