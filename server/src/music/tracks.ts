@@ -24,10 +24,11 @@ const STILL_WATER: Style = {
   arp: { sound: "nylon", rate: 2, shape: "wave", octave: 64, level: 0.45 },
   lead: { sound: "nylon", register: 74, level: 0.7, motion: 0.85 },
   sections: {
-    ...REFLECTIVE.sections,
+    intro: ["chords", "arp", "perc", "texture"],
     verse: ["chords", "kick", "snare", "hats", "bass", "arp", "texture"],
     chorus: ["chords", "kick", "snare", "hats", "perc", "bass", "lead", "arp", "texture"],
     break: ["chords", "lead", "perc", "texture"],
+    outro: ["chords", "arp", "perc", "texture"],
   },
 };
 
@@ -85,8 +86,10 @@ const NIGHT_SHIFT: Style = {
   lead: { sound: "glass", register: 77, level: 0.34, motion: 0.15 },
   sections: {
     ...RAW_URBAN.sections,
+    intro: ["chords", "hats", "perc", "lead", "texture"],
     verse: ["kick", "snare", "hats", "bass", "chords", "lead", "texture"],
     break: ["chords", "hats", "lead", "texture"],
+    outro: ["chords", "hats", "perc", "lead", "texture"],
   },
 };
 
