@@ -28,23 +28,41 @@ async function timed<T>(work: () => Promise<T> | T): Promise<{ value: T; seconds
 }
 
 const row = (label: string, seconds: number, audioSeconds: number) =>
-  console.log(`${label.padEnd(44)} ${(seconds * 1000).toFixed(0).padStart(7)} ms  ${(audioSeconds / seconds).toFixed(1).padStart(7)}x real time`);
+  console.log(
+    `${label.padEnd(44)} ${(seconds * 1000).toFixed(0).padStart(7)} ms  ${(audioSeconds / seconds).toFixed(1).padStart(7)}x real time`,
+  );
 
 function programme(seconds: number): Pcm {
   const n = Math.round(seconds * RATE);
   const speechLike = new Float32Array(n);
   for (let i = 0; i < n; i++) {
     const t = i / RATE;
-    speechLike[i] = 0.3 * Math.sin(2 * Math.PI * 180 * t) * Math.max(0, Math.sin(2 * Math.PI * 2.5 * t)) * (Math.random() * 0.5 + 0.5);
+    speechLike[i] =
+      0.3 *
+      Math.sin(2 * Math.PI * 180 * t) *
+      Math.max(0, Math.sin(2 * Math.PI * 2.5 * t)) *
+      (Math.random() * 0.5 + 0.5);
   }
   return { sampleRate: RATE, channels: [speechLike] };
 }
 
 async function speechSpeeds() {
-  console.log(`\nSpeech, one thread, one ${PARAGRAPH.length}-character paragraph (engine, resampling to 44.1 kHz, trimming)`);
+  console.log(
+    `\nSpeech, one thread, one ${PARAGRAPH.length}-character paragraph (engine, resampling to 44.1 kHz, trimming)`,
+  );
   const voices: VoiceSettings[] = [
-    ...["slt", "rms", "awb", "kal16"].map((voice) => ({ engine: "flite" as const, voice, pitch: 150, pace: 1 })),
-    ...["en-us+f3", "en-us+m3", "en-gb"].map((voice) => ({ engine: "espeak" as const, voice, pitch: 50, pace: 165 })),
+    ...["slt", "rms", "awb", "kal16"].map((voice) => ({
+      engine: "flite" as const,
+      voice,
+      pitch: 150,
+      pace: 1,
+    })),
+    ...["en-us+f3", "en-us+m3", "en-gb"].map((voice) => ({
+      engine: "espeak" as const,
+      voice,
+      pitch: 50,
+      pace: 165,
+    })),
   ];
   for (const voice of voices) {
     const { value, seconds } = await timed(() => speakUtterance(PARAGRAPH, voice, 1));
@@ -62,20 +80,40 @@ async function stages() {
   const mixed = await timed(() => mixStems(voice, music, options));
   row("mix (normalise, loop, fades, calibration)", mixed.seconds, seconds);
   const stereo = mixed.value;
-  row("integrated loudness, stereo", (await timed(() => integratedLoudness(stereo))).seconds, seconds);
-  row("true peak (4x oversampling), stereo", (await timed(() => truePeak(stereo))).seconds, seconds);
-  const limited = await timed(() => limitTruePeak({ sampleRate: RATE, channels: stereo.channels.map((c) => c.slice()) }));
+  row(
+    "integrated loudness, stereo",
+    (await timed(() => integratedLoudness(stereo))).seconds,
+    seconds,
+  );
+  row(
+    "true peak (4x oversampling), stereo",
+    (await timed(() => truePeak(stereo))).seconds,
+    seconds,
+  );
+  const limited = await timed(() =>
+    limitTruePeak({ sampleRate: RATE, channels: stereo.channels.map((c) => c.slice()) }),
+  );
   row("true-peak limiter, stereo", limited.seconds, seconds);
   row("MP3 128 kb/s encoding, stereo", (await timed(() => encodeMp3Now(stereo))).seconds, seconds);
   const at16k = resample({ sampleRate: RATE, channels: [voice] }, 16_000);
-  row("resampling 16 kHz -> 44.1 kHz, mono", (await timed(() => resample(at16k, RATE))).seconds, seconds);
+  row(
+    "resampling 16 kHz -> 44.1 kHz, mono",
+    (await timed(() => resample(at16k, RATE))).seconds,
+    seconds,
+  );
   const at48k = resample(stereo, 48_000);
-  row("resampling 48 kHz -> 44.1 kHz, stereo", (await timed(() => resample(at48k, RATE))).seconds, seconds);
+  row(
+    "resampling 48 kHz -> 44.1 kHz, stereo",
+    (await timed(() => resample(at48k, RATE))).seconds,
+    seconds,
+  );
 }
 
 async function wholeVoiceovers() {
   const script = Array.from({ length: 7 }, () => PARAGRAPH.repeat(2)).join("\n\n");
-  console.log(`\nWhole voiceovers: ${script.split(/\s+/).length}-word script, worker pool of ${Math.max(1, availableParallelism() - 1)}`);
+  console.log(
+    `\nWhole voiceovers: ${script.split(/\s+/).length}-word script, worker pool of ${Math.max(1, availableParallelism() - 1)}`,
+  );
   const music = { pcm: loopableGroove(2, 8), barSeconds: 2, loopable: true };
   const voices: VoiceSettings[] = [
     { engine: "flite", voice: "slt", pitch: 180, pace: 1 },
@@ -89,7 +127,11 @@ async function wholeVoiceovers() {
     const result = await renderVoiceover({ script, voice, speed: 1, music, beatStartOffset: 2 });
     const seconds = (performance.now() - start) / 1000;
     loop.disable();
-    row(`${voice.engine} ${voice.voice}: ${result.durationSeconds.toFixed(0)} s voiceover`, seconds, result.durationSeconds);
+    row(
+      `${voice.engine} ${voice.voice}: ${result.durationSeconds.toFixed(0)} s voiceover`,
+      seconds,
+      result.durationSeconds,
+    );
     console.log(
       `${"".padEnd(44)} ${result.integratedLufs.toFixed(1)} LUFS, ${result.truePeakDbtp.toFixed(1)} dBTP, ` +
         `main thread stalled at most ${(loop.max / 1e6).toFixed(0)} ms`,

@@ -59,7 +59,9 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
 
   const smtpUrl = value("SMTP_URL") ?? null;
   if (smtpUrl && !/^smtps?:$/.test(safeUrl(smtpUrl)?.protocol ?? "")) {
-    problems.push("SMTP_URL must be an smtp:// or smtps:// URL, e.g. smtps://user:password@mail.example.com");
+    problems.push(
+      "SMTP_URL must be an smtp:// or smtps:// URL, e.g. smtps://user:password@mail.example.com",
+    );
   }
 
   const secretKey = value("SECRET_KEY") ?? null;
@@ -78,7 +80,8 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
 
   const skipWebBuild = parseFlag("SKIP_WEB_BUILD", value("SKIP_WEB_BUILD"), problems);
   const logLevel = value("LOG_LEVEL") ?? "info";
-  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
+  if (!LOG_LEVELS.includes(logLevel))
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
 
   if (problems.length > 0) throw new ConfigError(problems);
   return {
@@ -110,19 +113,28 @@ function parsePublicUrl(raw: string | undefined, port: number, problems: string[
   if (raw === undefined) return `http://localhost:${port}`;
   const url = safeUrl(raw);
   if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash) {
-    problems.push(`PUBLIC_URL must be an http:// or https:// address such as https://voice.example.com (got "${raw}")`);
+    problems.push(
+      `PUBLIC_URL must be an http:// or https:// address such as https://voice.example.com (got "${raw}")`,
+    );
     return raw;
   }
   return raw.replace(/\/+$/, "");
 }
 
-function parseDatabaseUrl(raw: string | undefined, baseDir: string, dataDir: string, problems: string[]): string {
+function parseDatabaseUrl(
+  raw: string | undefined,
+  baseDir: string,
+  dataDir: string,
+  problems: string[],
+): string {
   if (raw === undefined) return path.join(dataDir, "larkvale.db");
   if (raw === ":memory:") return raw;
   if (raw.startsWith("file:")) {
     const withoutQuery = raw.replace(/[?#].*$/, "");
     try {
-      const file = withoutQuery.startsWith("file://") ? fileURLToPath(withoutQuery) : withoutQuery.slice(5);
+      const file = withoutQuery.startsWith("file://")
+        ? fileURLToPath(withoutQuery)
+        : withoutQuery.slice(5);
       return path.resolve(baseDir, file);
     } catch {
       problems.push(`DATABASE_URL: "${raw}" is not a valid file: URL`);

@@ -16,7 +16,9 @@ function configOrExit(): Config {
   try {
     return withSecretKey(loadConfig(process.env));
   } catch (error) {
-    console.error(error instanceof ConfigError ? error.message : `Could not read the settings: ${error}`);
+    console.error(
+      error instanceof ConfigError ? error.message : `Could not read the settings: ${error}`,
+    );
     process.exit(1);
   }
 }
@@ -33,7 +35,10 @@ async function main(): Promise<void> {
     config,
     db,
     clock: systemClock,
-    mailer: createMailer({ smtpUrl: config.smtpUrl, outboxDir: path.join(config.dataDir, "outbox") }),
+    mailer: createMailer({
+      smtpUrl: config.smtpUrl,
+      outboxDir: path.join(config.dataDir, "outbox"),
+    }),
     passwords: createPasswordHasher(),
     storage,
     webRoot: path.join(APP_DIR, "dist"),
@@ -53,7 +58,9 @@ async function main(): Promise<void> {
   process.once("SIGTERM", () => void shutdown("SIGTERM"));
 
   await app.listen({ port: config.port, host: config.host });
-  console.log(`Larkvale is running at ${config.publicUrl} (listening on ${config.host}:${config.port})`);
+  console.log(
+    `Larkvale is running at ${config.publicUrl} (listening on ${config.host}:${config.port})`,
+  );
 }
 
 main().catch((error: unknown) => {

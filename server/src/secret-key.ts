@@ -20,6 +20,7 @@ export function withSecretKey(settings: Settings): Config {
     if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
   }
   const secretKey = readFileSync(file, "utf8").trim();
-  if (!secretKey) throw new Error(`The key file ${file} is empty; delete it to have a new key generated`);
+  if (!secretKey)
+    throw new Error(`The key file ${file} is empty; delete it to have a new key generated`);
   return { ...settings, secretKey };
 }

@@ -13,7 +13,11 @@ it("promotes an account, which its sessions then show", async () => {
   const account = await signUp(t.app);
   const result = await runAdminCommand(t.deps.db, ["promote", ` ${account.email.toUpperCase()}`]);
   expect(result).toEqual({ ok: true, text: `${account.email} is now an administrator.` });
-  const me = await t.app.inject({ method: "GET", url: "/api/auth/me", headers: bearer(account.token) });
+  const me = await t.app.inject({
+    method: "GET",
+    url: "/api/auth/me",
+    headers: bearer(account.token),
+  });
   expect(me.json().user.role).toBe("admin");
 });
 

@@ -9,15 +9,25 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const post = (url: string, payload: object) => t.app.inject({ method: "POST", url, payload });
-const me = (headers: Record<string, string> = {}) => t.app.inject({ method: "GET", url: "/api/auth/me", headers });
+const me = (headers: Record<string, string> = {}) =>
+  t.app.inject({ method: "GET", url: "/api/auth/me", headers });
 
 describe("sign-up", () => {
   it("creates the account, signs it in and never answers a hash", async () => {
-    const answer = await post("/api/signup", { name: "  Ada Lark ", email: " Ada@Example.COM ", password: "correct horse 1" });
+    const answer = await post("/api/signup", {
+      name: "  Ada Lark ",
+      email: " Ada@Example.COM ",
+      password: "correct horse 1",
+    });
     expect(answer.statusCode).toBe(200);
     const body = answer.json();
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(body.user).toEqual({ id: expect.any(String), name: "Ada Lark", email: "ada@example.com", role: "user" });
+    expect(body.user).toEqual({
+      id: expect.any(String),
+      name: "Ada Lark",
+      email: "ada@example.com",
+      role: "user",
+    });
     expect(answer.body).not.toMatch(/argon|hash/i);
 
     const mine = await me(bearer(body.token));
@@ -39,9 +49,18 @@ describe("sign-up", () => {
 
   it.each([
     [{ name: "   ", email: "a@b.co", password: "12345678" }, "Please enter your name."],
-    [{ name: "x".repeat(101), email: "a@b.co", password: "12345678" }, "Name must be at most 100 characters."],
-    [{ name: "Ada", email: "not-an-address", password: "12345678" }, "Please enter a valid email address."],
-    [{ name: "Ada", email: "a@b.co", password: "1234567" }, "Password must be at least 8 characters."],
+    [
+      { name: "x".repeat(101), email: "a@b.co", password: "12345678" },
+      "Name must be at most 100 characters.",
+    ],
+    [
+      { name: "Ada", email: "not-an-address", password: "12345678" },
+      "Please enter a valid email address.",
+    ],
+    [
+      { name: "Ada", email: "a@b.co", password: "1234567" },
+      "Password must be at least 8 characters.",
+    ],
     [{ name: "Ada", email: "a@b.co" }, "Password is required."],
     [{ name: "Ada", email: { a: 1 }, password: "12345678" }, "Email must be a text."],
   ])("refuses %j", async (payload, message) => {
@@ -68,7 +87,10 @@ describe("sign-up", () => {
 describe("sign-in", () => {
   it("signs in with the address in any case and spacing", async () => {
     const account = await signUp(t.app);
-    const answer = await post("/api/auth/login", { email: ` ${account.email.toUpperCase()}`, password: account.password });
+    const answer = await post("/api/auth/login", {
+      email: ` ${account.email.toUpperCase()}`,
+      password: account.password,
+    });
     expect(answer.statusCode).toBe(200);
     expect(answer.json().user).toEqual(account.user);
     expect(answer.json().token).not.toBe(account.token);
@@ -90,11 +112,15 @@ describe("sign-in", () => {
       expect((await post("/api/auth/login", account)).statusCode).toBe(200);
     }
     for (let i = 0; i < 20; i++) {
-      expect((await post("/api/auth/login", { ...account, password: `wrong ${i}` })).statusCode).toBe(401);
+      expect(
+        (await post("/api/auth/login", { ...account, password: `wrong ${i}` })).statusCode,
+      ).toBe(401);
     }
     const refused = await post("/api/auth/login", account);
     expect(refused.statusCode).toBe(429);
-    expect(refused.json().message).toMatch(/^Too many attempts\. Please try again in \d+ minutes\.$/);
+    expect(refused.json().message).toMatch(
+      /^Too many attempts\. Please try again in \d+ minutes\.$/,
+    );
   });
 });
 
@@ -102,7 +128,11 @@ describe("the session", () => {
   it.each([
     ["no token", {}, "Please sign in to continue."],
     ["another scheme", { authorization: "Basic abc" }, "Please sign in to continue."],
-    ["an unknown token", bearer("x".repeat(43)), "Your session is no longer valid. Please sign in again."],
+    [
+      "an unknown token",
+      bearer("x".repeat(43)),
+      "Your session is no longer valid. Please sign in again.",
+    ],
   ])("answers 401 for %s", async (_case, headers, message) => {
     const answer = await me(headers);
     expect(answer.statusCode).toBe(401);

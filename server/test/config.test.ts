@@ -28,12 +28,21 @@ describe("settings", () => {
   it.each([
     [{ PORT: "9000" }, { port: 9000, publicUrl: "http://localhost:9000" }],
     [{ PUBLIC_URL: "https://voice.example.com/" }, { publicUrl: "https://voice.example.com" }],
-    [{ DATA_DIR: "/var/lib/larkvale" }, { dataDir: "/var/lib/larkvale", databasePath: "/var/lib/larkvale/larkvale.db" }],
+    [
+      { DATA_DIR: "/var/lib/larkvale" },
+      { dataDir: "/var/lib/larkvale", databasePath: "/var/lib/larkvale/larkvale.db" },
+    ],
     [{ DATABASE_URL: "file:///tmp/x.db" }, { databasePath: "/tmp/x.db" }],
     [{ DATABASE_URL: "file:db/x.db?mode=rwc" }, { databasePath: "/srv/larkvale/server/db/x.db" }],
     [{ DATABASE_URL: "./x.db" }, { databasePath: "/srv/larkvale/server/x.db" }],
-    [{ ADMIN_EMAILS: " Boss@Example.com, ,ops@example.com" }, { adminEmails: ["boss@example.com", "ops@example.com"] }],
-    [{ CORS_ORIGINS: "http://localhost:8081, https://app.example.com" }, { corsOrigins: ["http://localhost:8081", "https://app.example.com"] }],
+    [
+      { ADMIN_EMAILS: " Boss@Example.com, ,ops@example.com" },
+      { adminEmails: ["boss@example.com", "ops@example.com"] },
+    ],
+    [
+      { CORS_ORIGINS: "http://localhost:8081, https://app.example.com" },
+      { corsOrigins: ["http://localhost:8081", "https://app.example.com"] },
+    ],
     [{ SMTP_URL: "smtps://u:p@mail.example.com" }, { smtpUrl: "smtps://u:p@mail.example.com" }],
     [{ SKIP_WEB_BUILD: "1" }, { skipWebBuild: true }],
   ])("reads %j", (env, expected) => {
@@ -83,6 +92,8 @@ describe("the signing key", () => {
 
   it("comes from SECRET_KEY when set, without touching the data folder", () => {
     const key = "k".repeat(40);
-    expect(withSecretKey(loadConfig({ SECRET_KEY: key, DATA_DIR: "/nonexistent/x" }, cwd)).secretKey).toBe(key);
+    expect(
+      withSecretKey(loadConfig({ SECRET_KEY: key, DATA_DIR: "/nonexistent/x" }, cwd)).secretKey,
+    ).toBe(key);
   });
 });

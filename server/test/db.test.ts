@@ -20,12 +20,20 @@ afterEach(async () => {
 });
 
 const now = new Date("2026-03-01T12:00:00Z");
-const fields = { name: "Ada", email: "ada@example.com", passwordHash: "h", role: "user" as const, now };
+const fields = {
+  name: "Ada",
+  email: "ada@example.com",
+  passwordHash: "h",
+  role: "user" as const,
+  now,
+};
 
 it("migrates again without change and keeps the data", async () => {
   await insertUser(db, fields);
   await migrateToLatest(db);
-  expect(await db.selectFrom("users").select("email").execute()).toEqual([{ email: "ada@example.com" }]);
+  expect(await db.selectFrom("users").select("email").execute()).toEqual([
+    { email: "ada@example.com" },
+  ]);
 });
 
 it("keeps addresses unique", async () => {

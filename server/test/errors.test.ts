@@ -14,16 +14,66 @@ const json = { "content-type": "application/json" };
 
 describe("error answers", () => {
   it.each([
-    ["bad JSON", { method: "POST", url: "/api/auth/login", headers: json, payload: "{email:" }, 400, "The request body is not valid JSON."],
-    ["an empty JSON body", { method: "POST", url: "/api/auth/login", headers: json, payload: "" }, 400, "The request body is empty; send a JSON object."],
-    ["a body that is not an object", { method: "POST", url: "/api/auth/login", headers: json, payload: "[1]" }, 400, "The request body must be an object."],
-    ["a text body", { method: "POST", url: "/api/auth/login", headers: { "content-type": "text/plain" }, payload: "hello" }, 400, "The request body must be an object."],
-    ["an unknown content type", { method: "POST", url: "/api/auth/login", headers: { "content-type": "application/xml" }, payload: "<a/>" }, 415, "This content type is not accepted here."],
-    ["an oversize body", { method: "POST", url: "/api/auth/login", headers: json, payload: JSON.stringify({ email: "x".repeat(1_100_000) }) }, 413, "The request is too large."],
+    [
+      "bad JSON",
+      { method: "POST", url: "/api/auth/login", headers: json, payload: "{email:" },
+      400,
+      "The request body is not valid JSON.",
+    ],
+    [
+      "an empty JSON body",
+      { method: "POST", url: "/api/auth/login", headers: json, payload: "" },
+      400,
+      "The request body is empty; send a JSON object.",
+    ],
+    [
+      "a body that is not an object",
+      { method: "POST", url: "/api/auth/login", headers: json, payload: "[1]" },
+      400,
+      "The request body must be an object.",
+    ],
+    [
+      "a text body",
+      {
+        method: "POST",
+        url: "/api/auth/login",
+        headers: { "content-type": "text/plain" },
+        payload: "hello",
+      },
+      400,
+      "The request body must be an object.",
+    ],
+    [
+      "an unknown content type",
+      {
+        method: "POST",
+        url: "/api/auth/login",
+        headers: { "content-type": "application/xml" },
+        payload: "<a/>",
+      },
+      415,
+      "This content type is not accepted here.",
+    ],
+    [
+      "an oversize body",
+      {
+        method: "POST",
+        url: "/api/auth/login",
+        headers: json,
+        payload: JSON.stringify({ email: "x".repeat(1_100_000) }),
+      },
+      413,
+      "The request is too large.",
+    ],
     ["an unknown API route", { method: "GET", url: "/api/nothing-here" }, 404, "Not found."],
     ["an unknown method", { method: "DELETE", url: "/api/auth/login" }, 404, "Not found."],
     ["a malformed address", { method: "GET", url: "/api/%zz" }, 400, "The address is not valid."],
-    ["a server fault, without its details", { method: "GET", url: "/api/test/fault" }, 500, "Something went wrong on our side. Please try again in a moment."],
+    [
+      "a server fault, without its details",
+      { method: "GET", url: "/api/test/fault" },
+      500,
+      "Something went wrong on our side. Please try again in a moment.",
+    ],
   ] as const)("for %s", async (_case, request, status, message) => {
     const answer = await t.app.inject(request);
     expect(answer.statusCode).toBe(status);
@@ -38,21 +88,35 @@ describe("error answers", () => {
     });
     expect(answer.statusCode).toBe(400);
     expect(answer.json().message).toEqual(
-      expect.arrayContaining(["Code must be a text.", "New password must be at least 8 characters."]),
+      expect.arrayContaining([
+        "Code must be a text.",
+        "New password must be at least 8 characters.",
+      ]),
     );
   });
 
-  const odd = ["null", "[]", '"text"', "123", '{"email":null}', '{"email":1,"password":[],"name":{}}', '{"email":"a@b.co","code":null,"newPassword":true}', '{"__proto__":{"x":1}}'];
-  it.each(["/api/auth/login", "/api/signup", "/api/auth/forgot-password", "/api/auth/reset-password"])(
-    "never answers odd bodies on %s with a server fault",
-    async (url) => {
-      for (const payload of odd) {
-        const answer = await t.app.inject({ method: "POST", url, headers: json, payload });
-        expect(answer.statusCode, payload).toBeLessThan(500);
-        expect(answer.json().message, payload).toBeTruthy();
-      }
-    },
-  );
+  const odd = [
+    "null",
+    "[]",
+    '"text"',
+    "123",
+    '{"email":null}',
+    '{"email":1,"password":[],"name":{}}',
+    '{"email":"a@b.co","code":null,"newPassword":true}',
+    '{"__proto__":{"x":1}}',
+  ];
+  it.each([
+    "/api/auth/login",
+    "/api/signup",
+    "/api/auth/forgot-password",
+    "/api/auth/reset-password",
+  ])("never answers odd bodies on %s with a server fault", async (url) => {
+    for (const payload of odd) {
+      const answer = await t.app.inject({ method: "POST", url, headers: json, payload });
+      expect(answer.statusCode, payload).toBeLessThan(500);
+      expect(answer.json().message, payload).toBeTruthy();
+    }
+  });
 
   it("logs a server fault for the operators", () => {
     expect(t.log.join("")).toContain("SQLITE_CORRUPT");

@@ -13,14 +13,21 @@ it("never writes a password, token or code to the log", async () => {
   const { token } = await signUp(t.app, account);
   const login = await t.app.inject({ method: "POST", url: "/api/auth/login", payload: account });
   await t.app.inject({ method: "GET", url: "/api/auth/me", headers: bearer(token) });
-  await t.app.inject({ method: "POST", url: "/api/auth/forgot-password", payload: { email: account.email } });
+  await t.app.inject({
+    method: "POST",
+    url: "/api/auth/forgot-password",
+    payload: { email: account.email },
+  });
   const code = await resetCode(t.dataDir, account.email);
   const reset = await t.app.inject({
     method: "POST",
     url: "/api/auth/reset-password",
     payload: { email: account.email, code, newPassword: "n3w-password-in-the-clear" },
   });
-  await t.app.inject({ method: "GET", url: "/api/nothing?sig=signature-in-the-query&token=t0ken-in-the-query&page=2" });
+  await t.app.inject({
+    method: "GET",
+    url: "/api/nothing?sig=signature-in-the-query&token=t0ken-in-the-query&page=2",
+  });
 
   const log = t.log.join("");
   expect(log).toContain("/api/auth/reset-password");

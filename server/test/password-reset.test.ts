@@ -14,12 +14,16 @@ const post = (url: string, payload: object) => t.app.inject({ method: "POST", ur
 const forgot = (email: string) => post("/api/auth/forgot-password", { email });
 const reset = (email: string, code: string, newPassword = "a new password") =>
   post("/api/auth/reset-password", { email, code, newPassword });
-const me = (token: string) => t.app.inject({ method: "GET", url: "/api/auth/me", headers: bearer(token) });
+const me = (token: string) =>
+  t.app.inject({ method: "GET", url: "/api/auth/me", headers: bearer(token) });
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
 
 describe("forgot password", () => {
   it("mails a 6-digit code from Larkvale, valid 15 minutes", async () => {
-    const account = await signUp(t.app, newAccount({ name: "Zoë Ångström-Łukasiewicz ".repeat(4).trim() }));
+    const account = await signUp(
+      t.app,
+      newAccount({ name: "Zoë Ångström-Łukasiewicz ".repeat(4).trim() }),
+    );
     const answer = await forgot(` ${account.email.toUpperCase()} `);
     expect(answer.statusCode).toBe(200);
     const [mail] = await mailsTo(t.dataDir, account.email);
@@ -45,7 +49,8 @@ describe("forgot password", () => {
   });
 
   it("limits requests per address, whatever the case", async () => {
-    for (let i = 0; i < 5; i++) expect((await forgot(i % 2 ? "Ada@Example.com" : "ada@example.com")).statusCode).toBe(200);
+    for (let i = 0; i < 5; i++)
+      expect((await forgot(i % 2 ? "Ada@Example.com" : "ada@example.com")).statusCode).toBe(200);
     const refused = await forgot("ADA@example.com");
     expect(refused.statusCode).toBe(429);
     expect(refused.json().message).toMatch(/^Too many attempts/);
@@ -53,7 +58,8 @@ describe("forgot password", () => {
   });
 
   it("limits requests per client across addresses", async () => {
-    for (let i = 0; i < 30; i++) expect((await forgot(`someone${i}@example.com`)).statusCode).toBe(200);
+    for (let i = 0; i < 30; i++)
+      expect((await forgot(`someone${i}@example.com`)).statusCode).toBe(200);
     expect((await forgot("one-more@example.com")).statusCode).toBe(429);
   });
 });
@@ -73,16 +79,33 @@ describe("reset password", () => {
     expect((await me(other.json().token)).statusCode).toBe(401);
 
     expect((await post("/api/auth/login", account)).statusCode).toBe(401);
-    expect((await post("/api/auth/login", { ...account, password: "a new password" })).statusCode).toBe(200);
+    expect(
+      (await post("/api/auth/login", { ...account, password: "a new password" })).statusCode,
+    ).toBe(200);
   });
 
   it.each([
     ["a wrong code", async (email: string, code: string) => ({ email, code: wrongCode(code) })],
-    ["a used code", async (email: string, code: string) => (await reset(email, code), { email, code })],
-    ["an expired code", async (email: string, code: string) => (t.clock.advance(15 * 60_000), { email, code })],
-    ["a replaced code", async (email: string, code: string) => (await forgot(email), { email, code })],
-    ["the code of another account", async (_email: string, code: string) => ({ email: (await signUp(t.app)).email, code })],
-    ["an unknown address", async (_email: string, code: string) => ({ email: "nobody@example.com", code })],
+    [
+      "a used code",
+      async (email: string, code: string) => (await reset(email, code), { email, code }),
+    ],
+    [
+      "an expired code",
+      async (email: string, code: string) => (t.clock.advance(15 * 60_000), { email, code }),
+    ],
+    [
+      "a replaced code",
+      async (email: string, code: string) => (await forgot(email), { email, code }),
+    ],
+    [
+      "the code of another account",
+      async (_email: string, code: string) => ({ email: (await signUp(t.app)).email, code }),
+    ],
+    [
+      "an unknown address",
+      async (_email: string, code: string) => ({ email: "nobody@example.com", code }),
+    ],
   ])("refuses %s", async (_case, attempt) => {
     const account = await signUp(t.app);
     await forgot(account.email);
@@ -104,7 +127,8 @@ describe("reset password", () => {
     const account = await signUp(t.app);
     await forgot(account.email);
     const code = await resetCode(t.dataDir, account.email);
-    for (let i = 0; i < 4; i++) expect((await reset(account.email, wrongCode(code))).statusCode).toBe(400);
+    for (let i = 0; i < 4; i++)
+      expect((await reset(account.email, wrongCode(code))).statusCode).toBe(400);
     expect((await reset(account.email, code)).statusCode).toBe(200);
 
     await forgot(account.email);

@@ -44,12 +44,15 @@ describe("pages", () => {
 });
 
 describe("the web app", () => {
-  it.each(["/", "/auth/login", "/tabs/voices", "/tabs/projects?x=1"])("answers %s with the app", async (url) => {
-    const answer = await get(url);
-    expect(answer.statusCode).toBe(200);
-    expect(answer.body).toContain("<title>Larkvale app</title>");
-    expect(answer.headers["cache-control"]).toBe("no-cache");
-  });
+  it.each(["/", "/auth/login", "/tabs/voices", "/tabs/projects?x=1"])(
+    "answers %s with the app",
+    async (url) => {
+      const answer = await get(url);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toContain("<title>Larkvale app</title>");
+      expect(answer.headers["cache-control"]).toBe("no-cache");
+    },
+  );
 
   it("serves its files, hashed bundles cached for good", async () => {
     const answer = await get("/_expo/entry-abc.js");
@@ -102,10 +105,18 @@ describe("cross-origin calls", () => {
         cors.app.inject({
           method: "OPTIONS",
           url: "/api/auth/login",
-          headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
+          headers: {
+            origin,
+            "access-control-request-method": "POST",
+            "access-control-request-headers": "content-type",
+          },
         });
-      expect((await preflight("http://localhost:8081")).headers["access-control-allow-origin"]).toBe("http://localhost:8081");
-      expect((await preflight("https://elsewhere.example")).headers["access-control-allow-origin"]).toBeUndefined();
+      expect(
+        (await preflight("http://localhost:8081")).headers["access-control-allow-origin"],
+      ).toBe("http://localhost:8081");
+      expect(
+        (await preflight("https://elsewhere.example")).headers["access-control-allow-origin"],
+      ).toBeUndefined();
     } finally {
       await cors.close();
     }

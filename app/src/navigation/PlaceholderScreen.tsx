@@ -13,6 +13,11 @@ export function PlaceholderScreen({ title }: { /** The screen's title. */ title:
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: Spacing.xl, paddingTop: Spacing.xxxl, backgroundColor: Colors.bgBase },
+  screen: {
+    flex: 1,
+    padding: Spacing.xl,
+    paddingTop: Spacing.xxxl,
+    backgroundColor: Colors.bgBase,
+  },
   title: { fontFamily: Fonts.display, fontSize: 24, color: Colors.gold },
 });

@@ -36,7 +36,11 @@ export const AuthContext = createContext<AuthState>({
 });
 
 /** The session store: restores, starts and ends the session and owns the token. */
-export function AuthProvider({ children }: { /** The app that reads the session. */ children: ReactNode }) {
+export function AuthProvider({
+  children,
+}: {
+  /** The app that reads the session. */ children: ReactNode;
+}) {
   const [user, setUser] = useState<User | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   // Bumped whenever a session starts or ends, so an account answer that was in flight
@@ -87,8 +91,7 @@ export function AuthProvider({ children }: { /** The app that reads the session.
       isAuthenticated: user !== null,
       isLoading,
       login: async (email, password) => startSession(await loginApi(email, password)),
-      signup: async (email, password, name) =>
-        startSession(await signupApi(email, password, name)),
+      signup: async (email, password, name) => startSession(await signupApi(email, password, name)),
       resetPassword: async (email, code, newPassword) =>
         startSession(await resetPasswordApi(email, code, newPassword)),
       logout: clearSession,

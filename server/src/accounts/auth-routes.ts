@@ -4,7 +4,13 @@ import { HttpError } from "../http/http-error.js";
 import { createLimiter, MINUTE } from "../http/limits.js";
 import { isEmailAddress, normalizeEmail } from "./email.js";
 import { createSession } from "./sessions.js";
-import { authUserSchema, findUserByEmail, insertUser, signedInSchema, toAuthUser } from "./users.js";
+import {
+  authUserSchema,
+  findUserByEmail,
+  insertUser,
+  signedInSchema,
+  toAuthUser,
+} from "./users.js";
 
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 1024;
@@ -41,7 +47,8 @@ function signupProblems(fields: { name: string; email: string; password: string 
   const problems: string[] = [];
   const nameLength = Array.from(fields.name).length;
   if (nameLength === 0) problems.push("Please enter your name.");
-  if (nameLength > MAX_NAME_LENGTH) problems.push(`Name must be at most ${MAX_NAME_LENGTH} characters.`);
+  if (nameLength > MAX_NAME_LENGTH)
+    problems.push(`Name must be at most ${MAX_NAME_LENGTH} characters.`);
   if (!isEmailAddress(fields.email)) problems.push("Please enter a valid email address.");
   if (fields.password.length < MIN_PASSWORD_LENGTH) {
     problems.push(`Password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
@@ -82,7 +89,8 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
         password: request.body.password,
       };
       const problems = signupProblems(fields);
-      if (problems.length > 0) throw new HttpError(400, problems.length === 1 ? problems[0] : problems);
+      if (problems.length > 0)
+        throw new HttpError(400, problems.length === 1 ? problems[0] : problems);
       const taken = new HttpError(409, "An account with this email already exists");
       if (await findUserByEmail(db, fields.email)) throw taken;
       const now = clock.now();
@@ -98,7 +106,11 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
     "/api/auth/me",
     {
       onRequest: app.authenticate,
-      schema: { response: { 200: { type: "object", required: ["user"], properties: { user: authUserSchema } } } },
+      schema: {
+        response: {
+          200: { type: "object", required: ["user"], properties: { user: authUserSchema } },
+        },
+      },
     },
     async (request) => ({ user: request.user }),
   );

@@ -22,8 +22,10 @@ export function createAuthenticate(deps: Pick<AppDeps, "db" | "clock" | "config"
     const token = BEARER.exec(request.headers.authorization ?? "")?.[1];
     if (!token) throw new HttpError(401, "Please sign in to continue.");
     const session = await findSession(deps.db, token, deps.clock.now());
-    if (!session) throw new HttpError(401, "Your session is no longer valid. Please sign in again.");
-    if ("expired" in session) throw new HttpError(401, "Your session has expired. Please sign in again.");
+    if (!session)
+      throw new HttpError(401, "Your session is no longer valid. Please sign in again.");
+    if ("expired" in session)
+      throw new HttpError(401, "Your session has expired. Please sign in again.");
     request.user = toAuthUser(session.user, deps.config.adminEmails);
   };
 }

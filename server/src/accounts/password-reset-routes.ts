@@ -14,7 +14,9 @@ const REQUESTS_PER_CLIENT = { max: 30, timeWindow: 15 * MINUTE };
 const RESETS_PER_CLIENT = { max: 30, timeWindow: 15 * MINUTE };
 
 // The same answer whether or not an account has the address, so it cannot be used to find accounts.
-const FORGOT_ANSWER = { message: "If an account uses this address, we have sent a 6-digit code to it." };
+const FORGOT_ANSWER = {
+  message: "If an account uses this address, we have sent a 6-digit code to it.",
+};
 const INVALID_CODE = "Invalid or expired code";
 
 const forgotBody = {
@@ -57,7 +59,9 @@ export async function passwordResetRoutes(app: FastifyInstance, deps: AppDeps): 
         const code = await issueResetCode(db, config.secretKey, user.id, clock.now());
         const delivery = mailer
           .send(resetMail(user, code))
-          .catch((err: unknown) => request.log.error({ err }, "password reset mail could not be sent"))
+          .catch((err: unknown) =>
+            request.log.error({ err }, "password reset mail could not be sent"),
+          )
           .finally(() => sending.delete(delivery));
         sending.add(delivery);
       }
@@ -80,7 +84,11 @@ export async function passwordResetRoutes(app: FastifyInstance, deps: AppDeps): 
       }
       const passwordHash = await passwords.hash(request.body.newPassword);
       const token = await db.transaction().execute(async (trx) => {
-        await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", user.id).execute();
+        await trx
+          .updateTable("users")
+          .set({ password_hash: passwordHash })
+          .where("id", "=", user.id)
+          .execute();
         await endAllSessions(trx, user.id);
         return createSession(trx, user.id, now);
       });

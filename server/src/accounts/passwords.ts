@@ -7,7 +7,11 @@ export interface PasswordCost {
 }
 
 /** argon2id at the OWASP baseline; about 60 ms a hash on our hardware. */
-export const PRODUCTION_PASSWORD_COST: PasswordCost = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
+export const PRODUCTION_PASSWORD_COST: PasswordCost = {
+  memoryCost: 19456,
+  timeCost: 2,
+  parallelism: 1,
+};
 
 export interface PasswordHasher {
   hash(password: string): Promise<string>;
@@ -15,7 +19,9 @@ export interface PasswordHasher {
   verify(storedHash: string | null, password: string): Promise<boolean>;
 }
 
-export function createPasswordHasher(cost: PasswordCost = PRODUCTION_PASSWORD_COST): PasswordHasher {
+export function createPasswordHasher(
+  cost: PasswordCost = PRODUCTION_PASSWORD_COST,
+): PasswordHasher {
   const options = { algorithm: Algorithm.Argon2id, ...cost };
   // Made up front, so the first unknown address is not slower than the next ones.
   const dummyHash = hash("no account has this password", options);

@@ -14,7 +14,12 @@ function codeHash(secretKey: string, userId: string, code: string): string {
 }
 
 /** Issues a fresh 6-digit code for the account, replacing any earlier one. */
-export async function issueResetCode(db: Db, secretKey: string, userId: string, now: Date): Promise<string> {
+export async function issueResetCode(
+  db: Db,
+  secretKey: string,
+  userId: string,
+  now: Date,
+): Promise<string> {
   const code = randomInt(0, 1_000_000).toString().padStart(6, "0");
   const row = {
     user_id: userId,
@@ -59,7 +64,9 @@ export async function consumeResetCode(
   await db
     .deleteFrom("reset_codes")
     .where("user_id", "=", userId)
-    .where((eb) => eb.or([eb("attempts", ">=", MAX_CODE_ATTEMPTS), eb("expires_at", "<=", nowText)]))
+    .where((eb) =>
+      eb.or([eb("attempts", ">=", MAX_CODE_ATTEMPTS), eb("expires_at", "<=", nowText)]),
+    )
     .execute();
   return false;
 }

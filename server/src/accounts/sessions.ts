@@ -11,10 +11,18 @@ function tokenHash(token: string): string {
 }
 
 /** Starts a session and answers its bearer token; only the token's hash is kept. */
-export async function createSession(db: Kysely<Database>, userId: string, now: Date): Promise<string> {
+export async function createSession(
+  db: Kysely<Database>,
+  userId: string,
+  now: Date,
+): Promise<string> {
   const token = randomBytes(32).toString("base64url");
   // Tokens that were simply never used again would otherwise stay forever.
-  await db.deleteFrom("sessions").where("user_id", "=", userId).where("expires_at", "<=", now.toISOString()).execute();
+  await db
+    .deleteFrom("sessions")
+    .where("user_id", "=", userId)
+    .where("expires_at", "<=", now.toISOString())
+    .execute();
   await db
     .insertInto("sessions")
     .values({

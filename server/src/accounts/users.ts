@@ -44,7 +44,11 @@ export async function insertUser(
 }
 
 export async function setRole(db: Db, email: string, role: UserRow["role"]): Promise<boolean> {
-  const result = await db.updateTable("users").set({ role }).where("email", "=", email).executeTakeFirst();
+  const result = await db
+    .updateTable("users")
+    .set({ role })
+    .where("email", "=", email)
+    .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
 

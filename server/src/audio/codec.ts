@@ -17,7 +17,11 @@ export async function encodeMp3Now(pcm: Pcm): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   // The encoder's output is a view into its own memory: copy it before the next call.
   for (let at = 0; at < left.length; at += CHUNK_FRAMES) {
-    parts.push(mp3.encode([left.subarray(at, at + CHUNK_FRAMES), right.subarray(at, at + CHUNK_FRAMES)]).slice());
+    parts.push(
+      mp3
+        .encode([left.subarray(at, at + CHUNK_FRAMES), right.subarray(at, at + CHUNK_FRAMES)])
+        .slice(),
+    );
   }
   parts.push(mp3.finalize().slice());
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -29,7 +33,8 @@ export async function encodeMp3Now(pcm: Pcm): Promise<Uint8Array> {
   return out;
 }
 
-export const UNDECODABLE = "The file could not be read as audio. Use MP3, WAV, FLAC, OGG, Opus or M4A/AAC.";
+export const UNDECODABLE =
+  "The file could not be read as audio. Use MP3, WAV, FLAC, OGG, Opus or M4A/AAC.";
 const FEED_BYTES = 256 * 1024;
 
 type Decoded = { channelData: Float32Array[]; sampleRate: number };
@@ -44,13 +49,20 @@ function streamFormat(b: Uint8Array): StreamFormat | undefined {
   return undefined;
 }
 
-async function decodePieces(bytes: Uint8Array, format: StreamFormat, maxFrames: number): Promise<Decoded[]> {
+async function decodePieces(
+  bytes: Uint8Array,
+  format: StreamFormat,
+  maxFrames: number,
+): Promise<Decoded[]> {
   const decoder = await decode[format]();
   const pieces: Decoded[] = [];
   let frames = 0;
   for (let at = 0; at < bytes.length; at += FEED_BYTES) {
     const piece = await decoder(bytes.subarray(at, at + FEED_BYTES));
-    pieces.push({ sampleRate: piece.sampleRate, channelData: piece.channelData.map((c) => c.slice()) });
+    pieces.push({
+      sampleRate: piece.sampleRate,
+      channelData: piece.channelData.map((c) => c.slice()),
+    });
     frames += piece.channelData[0]?.length ?? 0;
     if (frames >= maxFrames) {
       decoder.free();
@@ -84,13 +96,18 @@ function join(pieces: Decoded[], maxSeconds: number): Pcm {
 }
 
 /** Any common audio file to Pcm, cut at `maxSeconds`. */
-export async function decodeAudioNow(bytes: Uint8Array, maxSeconds = MAX_DECODE_SECONDS): Promise<Pcm> {
+export async function decodeAudioNow(
+  bytes: Uint8Array,
+  maxSeconds = MAX_DECODE_SECONDS,
+): Promise<Pcm> {
   const limit = Math.min(maxSeconds, MAX_DECODE_SECONDS);
   const format = streamFormat(bytes);
   let pieces: Decoded[];
   try {
     // Streamed formats stop once enough is decoded; 48 kHz bounds how many frames that takes.
-    pieces = format ? await decodePieces(bytes, format, Math.ceil(limit * 48_000)) : [await decode(bytes)];
+    pieces = format
+      ? await decodePieces(bytes, format, Math.ceil(limit * 48_000))
+      : [await decode(bytes)];
   } catch {
     throw new AudioInputError(UNDECODABLE);
   }

@@ -1,6 +1,19 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { AudioInputError, closeEngine, configureEngine, decodeAudio, encodeMp3, measureLoudness } from "./index.js";
-import { estimateSpeechSeconds, renderVoiceover, speakPreview, synthesize, type VoiceSettings } from "./index.js";
+import {
+  AudioInputError,
+  closeEngine,
+  configureEngine,
+  decodeAudio,
+  encodeMp3,
+  measureLoudness,
+} from "./index.js";
+import {
+  estimateSpeechSeconds,
+  renderVoiceover,
+  speakPreview,
+  synthesize,
+  type VoiceSettings,
+} from "./index.js";
 import { longestInnerSilence, loopableGroove, onsetSeconds, sine } from "./testing/signals.js";
 
 const slt: VoiceSettings = { engine: "flite", voice: "slt", pitch: 180, pace: 1 };
@@ -12,7 +25,8 @@ const SCRIPT = "Good morning. Today we begin again.";
 function wav16(sampleRate: number, channels: Float32Array[]): Uint8Array {
   const frames = channels[0].length;
   const view = new DataView(new ArrayBuffer(44 + frames * channels.length * 2));
-  const text = (at: number, s: string) => [...s].forEach((ch, i) => view.setUint8(at + i, ch.charCodeAt(0)));
+  const text = (at: number, s: string) =>
+    [...s].forEach((ch, i) => view.setUint8(at + i, ch.charCodeAt(0)));
   text(0, "RIFF");
   view.setUint32(4, 36 + frames * channels.length * 2, true);
   text(8, "WAVEfmt ");
@@ -26,7 +40,9 @@ function wav16(sampleRate: number, channels: Float32Array[]): Uint8Array {
   text(36, "data");
   view.setUint32(40, frames * channels.length * 2, true);
   for (let f = 0; f < frames; f++) {
-    channels.forEach((c, i) => view.setInt16(44 + 2 * (f * channels.length + i), Math.round(c[f] * 32767), true));
+    channels.forEach((c, i) =>
+      view.setInt16(44 + 2 * (f * channels.length + i), Math.round(c[f] * 32767), true),
+    );
   }
   return new Uint8Array(view.buffer);
 }
@@ -38,7 +54,9 @@ describe("speech", () => {
     ["Flite", slt],
     ["eSpeak", espeak],
   ])("%s speaks at 44.1 kHz, slower at 0.7 and faster at 1.2", async (_name, voice) => {
-    const [slow, normal, fast] = await Promise.all([0.7, 1, 1.2].map((speed) => synthesize(SCRIPT, voice, speed)));
+    const [slow, normal, fast] = await Promise.all(
+      [0.7, 1, 1.2].map((speed) => synthesize(SCRIPT, voice, speed)),
+    );
     expect(normal.sampleRate).toBe(44_100);
     const seconds = (p: typeof normal) => p.channels[0].length / p.sampleRate;
     expect(seconds(normal)).toBeGreaterThan(1.2);
@@ -95,25 +113,39 @@ describe("rendering a voiceover", () => {
   it.each([
     ["Flite", slt],
     ["eSpeak", espeak],
-  ])("with %s at the default levels: a bar-aligned MP3 near -16 LUFS, true peak under -1 dBTP", async (_name, voice) => {
-    const result = await renderVoiceover({ script: SCRIPT, voice, speed: 1, music: groove, beatStartOffset: 1 });
-    const lastWord = 1 + result.speechSeconds;
-    expect(result.durationSeconds % 2).toBeCloseTo(0, 6);
-    expect(result.durationSeconds).toBeGreaterThanOrEqual(lastWord + 2);
-    expect(result.durationSeconds - 2).toBeGreaterThanOrEqual(lastWord);
-    expect(Math.abs(result.integratedLufs + 16)).toBeLessThan(1);
-    expect(result.truePeakDbtp).toBeLessThanOrEqual(-1);
+  ])(
+    "with %s at the default levels: a bar-aligned MP3 near -16 LUFS, true peak under -1 dBTP",
+    async (_name, voice) => {
+      const result = await renderVoiceover({
+        script: SCRIPT,
+        voice,
+        speed: 1,
+        music: groove,
+        beatStartOffset: 1,
+      });
+      const lastWord = 1 + result.speechSeconds;
+      expect(result.durationSeconds % 2).toBeCloseTo(0, 6);
+      expect(result.durationSeconds).toBeGreaterThanOrEqual(lastWord + 2);
+      expect(result.durationSeconds - 2).toBeGreaterThanOrEqual(lastWord);
+      expect(Math.abs(result.integratedLufs + 16)).toBeLessThan(1);
+      expect(result.truePeakDbtp).toBeLessThanOrEqual(-1);
 
-    const decoded = await decodeAudio(result.mp3);
-    expect(decoded.sampleRate).toBe(44_100);
-    expect(decoded.channels).toHaveLength(2);
-    expect(decoded.channels[0].length / 44_100).toBeCloseTo(result.durationSeconds, 1);
-    expect(Math.abs(measureLoudness(decoded).integratedLufs + 16)).toBeLessThan(1);
-  });
+      const decoded = await decodeAudio(result.mp3);
+      expect(decoded.sampleRate).toBe(44_100);
+      expect(decoded.channels).toHaveLength(2);
+      expect(decoded.channels[0].length / 44_100).toBeCloseTo(result.durationSeconds, 1);
+      expect(Math.abs(measureLoudness(decoded).integratedLufs + 16)).toBeLessThan(1);
+    },
+  );
 
   it("brings the voice in at the entry point", async () => {
     const result = await renderVoiceover({
-      script: SCRIPT, voice: slt, speed: 1, music: groove, beatStartOffset: 2.5, musicVolume: 0,
+      script: SCRIPT,
+      voice: slt,
+      speed: 1,
+      music: groove,
+      beatStartOffset: 2.5,
+      musicVolume: 0,
     });
     const decoded = await decodeAudio(result.mp3);
     // The MP3 encoder adds about 25 ms of delay at the start.
@@ -123,8 +155,20 @@ describe("rendering a voiceover", () => {
 
   it("follows the faders: half the voice is 6 dB down, no music leaves only the voice", async () => {
     const render = (voiceVolume: number, musicVolume: number) =>
-      renderVoiceover({ script: SCRIPT, voice: slt, speed: 1, music: groove, beatStartOffset: 0, voiceVolume, musicVolume });
-    const [full, half, silentMusic] = await Promise.all([render(1, 0), render(0.5, 0), render(1, 0)]);
+      renderVoiceover({
+        script: SCRIPT,
+        voice: slt,
+        speed: 1,
+        music: groove,
+        beatStartOffset: 0,
+        voiceVolume,
+        musicVolume,
+      });
+    const [full, half, silentMusic] = await Promise.all([
+      render(1, 0),
+      render(0.5, 0),
+      render(1, 0),
+    ]);
     expect(full.integratedLufs - half.integratedLufs).toBeCloseTo(6.02, 0);
     expect(silentMusic.integratedLufs).toBeCloseTo(full.integratedLufs, 1);
   });
@@ -133,17 +177,41 @@ describe("rendering a voiceover", () => {
     ["a level above 1", { voiceVolume: 1.5 }, /Voice volume must be between 0 and 1/],
     ["a negative entry point", { beatStartOffset: -1 }, /entry point must be between 0 and 30/],
     ["an entry point past 30 s", { beatStartOffset: 31 }, /entry point must be between 0 and 30/],
-    ["music without samples", { music: { pcm: { sampleRate: 44_100, channels: [] }, barSeconds: 2 } }, /no samples/],
+    [
+      "music without samples",
+      { music: { pcm: { sampleRate: 44_100, channels: [] }, barSeconds: 2 } },
+      /no samples/,
+    ],
   ])("refuses %s", async (_name, change, message) => {
-    const attempt = renderVoiceover({ script: SCRIPT, voice: slt, speed: 1, music: groove, beatStartOffset: 0, ...change });
+    const attempt = renderVoiceover({
+      script: SCRIPT,
+      voice: slt,
+      speed: 1,
+      music: groove,
+      beatStartOffset: 0,
+      ...change,
+    });
     await expect(attempt).rejects.toThrow(message);
   });
 
   it("loops an uploaded track of another rate and channel count to cover the voice", async () => {
-    const upload = { pcm: { sampleRate: 48_000, channels: [sine(48_000, 1.3, 220, 0.4)] }, barSeconds: 2 };
-    const result = await renderVoiceover({ script: SCRIPT, voice: slt, speed: 1, music: upload, beatStartOffset: 3, voiceVolume: 0 });
+    const upload = {
+      pcm: { sampleRate: 48_000, channels: [sine(48_000, 1.3, 220, 0.4)] },
+      barSeconds: 2,
+    };
+    const result = await renderVoiceover({
+      script: SCRIPT,
+      voice: slt,
+      speed: 1,
+      music: upload,
+      beatStartOffset: 3,
+      voiceVolume: 0,
+    });
     const decoded = await decodeAudio(result.mp3);
-    const tail = decoded.channels[0].subarray(Math.round(44_100 * (result.durationSeconds - 3)), Math.round(44_100 * (result.durationSeconds - 2.5)));
+    const tail = decoded.channels[0].subarray(
+      Math.round(44_100 * (result.durationSeconds - 3)),
+      Math.round(44_100 * (result.durationSeconds - 2.5)),
+    );
     expect(Math.max(...tail.map(Math.abs))).toBeGreaterThan(0.05);
   });
 });
@@ -156,7 +224,9 @@ describe("codecs", () => {
     expect(back.sampleRate).toBe(44_100);
     expect(back.channels).toHaveLength(2);
     expect(back.channels[0].length / 44_100).toBeCloseTo(1, 1);
-    const crossings = back.channels[0].subarray(4410, 4410 + 44_100 / 2).filter((v, i, a) => i > 0 && a[i - 1] < 0 && v >= 0);
+    const crossings = back.channels[0]
+      .subarray(4410, 4410 + 44_100 / 2)
+      .filter((v, i, a) => i > 0 && a[i - 1] < 0 && v >= 0);
     expect(crossings.length).toBeGreaterThanOrEqual(219);
     expect(crossings.length).toBeLessThanOrEqual(221);
     expect(measureLoudness(back).truePeakDbtp).toBeCloseTo(20 * Math.log10(0.5), 0);
@@ -180,7 +250,9 @@ describe("codecs", () => {
   });
 
   it("reads a stereo WAV of another rate as it is", async () => {
-    const back = await decodeAudio(wav16(22_050, [sine(22_050, 0.5, 300, 0.5), sine(22_050, 0.5, 300, -0.25)]));
+    const back = await decodeAudio(
+      wav16(22_050, [sine(22_050, 0.5, 300, 0.5), sine(22_050, 0.5, 300, -0.25)]),
+    );
     expect(back.sampleRate).toBe(22_050);
     expect(back.channels.map((c) => c.length)).toEqual([11_025, 11_025]);
     expect(back.channels[1][100]).toBeCloseTo(-0.5 * back.channels[0][100], 3);

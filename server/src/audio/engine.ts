@@ -4,8 +4,19 @@ import { DEFAULT_LEVELS, type MixOptions } from "./mix.js";
 import { WorkerPool } from "./pool.js";
 import { parseScript } from "./script.js";
 import { joinSpeech, partsSeconds, type SpeechParts } from "./speech/join.js";
-import { checkSpeed, MAX_DECODE_SECONDS, MAX_OFFSET_SECONDS, MAX_SCRIPT_CHARACTERS } from "./limits.js";
-import { AudioInputError, type MixRequest, type MixResult, type Pcm, type VoiceSettings } from "./types.js";
+import {
+  checkSpeed,
+  MAX_DECODE_SECONDS,
+  MAX_OFFSET_SECONDS,
+  MAX_SCRIPT_CHARACTERS,
+} from "./limits.js";
+import {
+  AudioInputError,
+  type MixRequest,
+  type MixResult,
+  type Pcm,
+  type VoiceSettings,
+} from "./types.js";
 
 let pool: WorkerPool | undefined;
 let threads: number | undefined;
@@ -16,7 +27,10 @@ const workers = () => (pool ??= new WorkerPool(threads));
  * least one). Takes effect for work started after the current threads are closed.
  */
 export function configureEngine(options: { threads?: number }): void {
-  if (options.threads !== undefined && !(Number.isInteger(options.threads) && options.threads >= 1)) {
+  if (
+    options.threads !== undefined &&
+    !(Number.isInteger(options.threads) && options.threads >= 1)
+  ) {
     throw new RangeError("The audio engine needs a whole number of threads, at least one.");
   }
   threads = options.threads;
@@ -30,12 +44,18 @@ export async function closeEngine(): Promise<void> {
 }
 
 /** Every utterance of a script spoken in parallel on the pool, with the pauses between them. */
-async function speakParts(script: string, voice: VoiceSettings, speed: number): Promise<SpeechParts> {
+async function speakParts(
+  script: string,
+  voice: VoiceSettings,
+  speed: number,
+): Promise<SpeechParts> {
   checkSpeed(speed);
   if (script.length > MAX_SCRIPT_CHARACTERS) throw new AudioInputError("The script is too long.");
   const { utterances, trailingPause } = parseScript(script, speed);
   if (!utterances.length) throw new AudioInputError("The script has nothing to say.");
-  const pieces = await Promise.all(utterances.map((u) => workers().run({ kind: "speak", text: u.text, voice, speed })));
+  const pieces = await Promise.all(
+    utterances.map((u) => workers().run({ kind: "speak", text: u.text, voice, speed })),
+  );
   return {
     pieces,
     gaps: utterances.map((u) => Math.round(u.pauseBefore * OUTPUT_RATE)),
@@ -50,19 +70,25 @@ const buffers = (parts: SpeechParts) => parts.pieces.map((p) => p.buffer as Arra
  * trailing pause mark stays as silence.
  */
 export async function synthesize(script: string, voice: VoiceSettings, speed = 1): Promise<Pcm> {
-  return { sampleRate: OUTPUT_RATE, channels: [joinSpeech(await speakParts(script, voice, speed))] };
+  return {
+    sampleRate: OUTPUT_RATE,
+    channels: [joinSpeech(await speakParts(script, voice, speed))],
+  };
 }
 
 function level(value: number | undefined, fallback: number, name: string): number {
   const v = value ?? fallback;
-  if (!Number.isFinite(v) || v < 0 || v > 1) throw new AudioInputError(`${name} must be between 0 and 1.`);
+  if (!Number.isFinite(v) || v < 0 || v > 1)
+    throw new AudioInputError(`${name} must be between 0 and 1.`);
   return v;
 }
 
 function mixOptions(request: MixRequest): MixOptions {
   const offset = request.beatStartOffset;
   if (!Number.isFinite(offset) || offset < 0 || offset > MAX_OFFSET_SECONDS) {
-    throw new AudioInputError(`The voice entry point must be between 0 and ${MAX_OFFSET_SECONDS} seconds.`);
+    throw new AudioInputError(
+      `The voice entry point must be between 0 and ${MAX_OFFSET_SECONDS} seconds.`,
+    );
   }
   return {
     beatStartOffset: offset,
@@ -75,16 +101,24 @@ function mixOptions(request: MixRequest): MixOptions {
 /** The finished voiceover: speech over looped music, levelled, limited and encoded, all off the main thread. */
 export async function renderVoiceover(request: MixRequest): Promise<MixResult> {
   const options = mixOptions(request);
-  if (!request.music?.pcm?.channels?.[0]?.length) throw new AudioInputError("The music has no samples.");
+  if (!request.music?.pcm?.channels?.[0]?.length)
+    throw new AudioInputError("The music has no samples.");
   // The pieces move to the mixing thread as they are: the join happens there, not here.
   const speech = await speakParts(request.script, request.voice, request.speed);
   const speechSeconds = partsSeconds(speech);
-  const mastered = await workers().run({ kind: "master", speech, music: request.music, options }, buffers(speech));
+  const mastered = await workers().run(
+    { kind: "master", speech, music: request.music, options },
+    buffers(speech),
+  );
   return { ...mastered, speechSeconds };
 }
 
 /** A spoken sample of a voice as MP3, at the reference loudness. */
-export async function speakPreview(text: string, voice: VoiceSettings, speed = 1): Promise<Uint8Array> {
+export async function speakPreview(
+  text: string,
+  voice: VoiceSettings,
+  speed = 1,
+): Promise<Uint8Array> {
   const speech = await speakParts(text, voice, speed);
   return workers().run({ kind: "preview", speech }, buffers(speech));
 }
@@ -98,8 +132,15 @@ export function encodeMp3(pcm: Pcm): Promise<Uint8Array> {
  * Decodes mp3, wav, flac, ogg, opus or aac/m4a, at most `maxSeconds` (and never more than
  * 20 minutes) of it; an unreadable file fails with AudioInputError.
  */
-export function decodeAudio(bytes: Uint8Array, options: { maxSeconds?: number } = {}): Promise<Pcm> {
-  return workers().run({ kind: "decode", bytes, maxSeconds: options.maxSeconds ?? MAX_DECODE_SECONDS });
+export function decodeAudio(
+  bytes: Uint8Array,
+  options: { maxSeconds?: number } = {},
+): Promise<Pcm> {
+  return workers().run({
+    kind: "decode",
+    bytes,
+    maxSeconds: options.maxSeconds ?? MAX_DECODE_SECONDS,
+  });
 }
 
 /** Integrated loudness (LUFS, -Infinity when all is gated out) and true peak (dBTP), on this thread. */

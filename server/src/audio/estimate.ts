@@ -2,7 +2,13 @@ import { parseScript } from "./script.js";
 import type { VoiceSettings } from "./types.js";
 
 /** Words per minute each Flite voice speaks at duration_stretch 1 (measured on prose). */
-const FLITE_WORDS_PER_MINUTE: Record<string, number> = { slt: 220, rms: 195, awb: 230, kal: 215, kal16: 215 };
+const FLITE_WORDS_PER_MINUTE: Record<string, number> = {
+  slt: 220,
+  rms: 195,
+  awb: 230,
+  kal: 215,
+  kal16: 215,
+};
 /** eSpeak's -s is nominal: on prose it speaks about this much faster. */
 const ESPEAK_RATE_FACTOR = 1.28;
 

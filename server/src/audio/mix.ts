@@ -40,7 +40,10 @@ export function normaliseLoudness(pcm: Pcm, target = STEM_REFERENCE_LUFS): Pcm {
 /** Levels mono speech as it will sound doubled into both channels of the master (3 dB louder). */
 export function normaliseVoice(voice: Float32Array): Float32Array {
   const dualMono = 10 * Math.log10(2);
-  return normaliseLoudness({ sampleRate: OUTPUT_RATE, channels: [voice] }, STEM_REFERENCE_LUFS - dualMono).channels[0];
+  return normaliseLoudness(
+    { sampleRate: OUTPUT_RATE, channels: [voice] },
+    STEM_REFERENCE_LUFS - dualMono,
+  ).channels[0];
 }
 
 /** A fresh 44.1 kHz stereo copy: mono is doubled, channels past the second are dropped. */
@@ -52,7 +55,9 @@ export function toStereo(pcm: Pcm): Pcm {
 
 function resampleCopy(pcm: Pcm): Pcm {
   const out = resample(pcm, OUTPUT_RATE);
-  return out === pcm ? { sampleRate: OUTPUT_RATE, channels: pcm.channels.map((c) => c.slice()) } : out;
+  return out === pcm
+    ? { sampleRate: OUTPUT_RATE, channels: pcm.channels.map((c) => c.slice()) }
+    : out;
 }
 
 function trimEdges(pcm: Pcm): Pcm {
@@ -73,7 +78,9 @@ function trimEdges(pcm: Pcm): Pcm {
 export function loopMusic(music: Pcm, length: number, loopable: boolean): Pcm {
   const source = loopable ? music : trimEdges(music);
   const n = source.channels[0].length;
-  const fade = loopable ? 0 : Math.min(Math.round(SEAM_CROSSFADE_SECONDS * OUTPUT_RATE), Math.floor(n / 4));
+  const fade = loopable
+    ? 0
+    : Math.min(Math.round(SEAM_CROSSFADE_SECONDS * OUTPUT_RATE), Math.floor(n / 4));
   const period = n - fade;
   const channels = source.channels.map((src) => {
     const out = new Float32Array(length);
@@ -86,7 +93,8 @@ export function loopMusic(music: Pcm, length: number, loopable: boolean): Pcm {
       // The previous copy's last `fade` samples are already in place: blend this copy's head in.
       for (let i = 0; i < Math.min(fade, count); i++) {
         const t = (i + 0.5) / fade;
-        out[start + i] = out[start + i] * Math.cos((t * Math.PI) / 2) + src[i] * Math.sin((t * Math.PI) / 2);
+        out[start + i] =
+          out[start + i] * Math.cos((t * Math.PI) / 2) + src[i] * Math.sin((t * Math.PI) / 2);
       }
       if (count > fade) out.set(src.subarray(fade, count), start + fade);
     }
@@ -96,7 +104,9 @@ export function loopMusic(music: Pcm, length: number, loopable: boolean): Pcm {
 }
 
 const barLength = (seconds: number | undefined) =>
-  seconds !== undefined && Number.isFinite(seconds) && seconds > 0.25 ? seconds : FALLBACK_BAR_SECONDS;
+  seconds !== undefined && Number.isFinite(seconds) && seconds > 0.25
+    ? seconds
+    : FALLBACK_BAR_SECONDS;
 
 /** The end of the first bar that lies wholly after the last word and ends two seconds or more after it. */
 export function musicalEnd(lastWord: number, barSeconds: number): number {
@@ -118,7 +128,13 @@ function musicBed(music: Pcm, loopable: boolean, bar: number, length: number): P
   return bed;
 }
 
-function sum(bed: Pcm, musicGain: number, speech: Float32Array, voiceGain: number, voiceStart: number): Pcm {
+function sum(
+  bed: Pcm,
+  musicGain: number,
+  speech: Float32Array,
+  voiceGain: number,
+  voiceStart: number,
+): Pcm {
   const channels = bed.channels.map((c) => {
     const out = new Float32Array(c.length);
     for (let i = 0; i < c.length; i++) out[i] = c[i] * musicGain;
@@ -142,8 +158,12 @@ export function mixStems(voice: Float32Array, music: MixMusic, options: MixOptio
   const speech = normaliseVoice(voice);
   const bed = musicBed(stereo, music.loopable ?? false, bar, length);
   const voiceStart = Math.round(offset * OUTPUT_RATE);
-  const reference = integratedLoudness(sum(bed, DEFAULT_LEVELS.musicVolume, speech, DEFAULT_LEVELS.voiceVolume, voiceStart));
-  const calibration = Number.isFinite(reference) ? dbToGain(clamp(TARGET_LUFS - reference, -MAX_CALIBRATION_DB, MAX_CALIBRATION_DB)) : 1;
+  const reference = integratedLoudness(
+    sum(bed, DEFAULT_LEVELS.musicVolume, speech, DEFAULT_LEVELS.voiceVolume, voiceStart),
+  );
+  const calibration = Number.isFinite(reference)
+    ? dbToGain(clamp(TARGET_LUFS - reference, -MAX_CALIBRATION_DB, MAX_CALIBRATION_DB))
+    : 1;
   const master = options.masterVolume * calibration;
   return sum(bed, options.musicVolume * master, speech, options.voiceVolume * master, voiceStart);
 }

@@ -30,17 +30,27 @@ export class WorkerPool {
     this.size = size ?? Math.max(1, availableParallelism() - 1);
   }
 
-  run<K extends Task["kind"]>(task: Extract<Task, { kind: K }>, transfer: ArrayBuffer[] = []): Promise<TaskResults[K]> {
+  run<K extends Task["kind"]>(
+    task: Extract<Task, { kind: K }>,
+    transfer: ArrayBuffer[] = [],
+  ): Promise<TaskResults[K]> {
     if (this.closed) return Promise.reject(new Error("The audio engine has been shut down."));
     return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, task, transfer, resolve: resolve as (v: unknown) => void, reject });
+      this.queue.push({
+        id: this.nextId++,
+        task,
+        transfer,
+        resolve: resolve as (v: unknown) => void,
+        reject,
+      });
       this.dispatch();
     });
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.queue.splice(0)) job.reject(new Error("The audio engine has been shut down."));
+    for (const job of this.queue.splice(0))
+      job.reject(new Error("The audio engine has been shut down."));
     const workers = [...this.idle.splice(0), ...this.busy.keys()];
     await Promise.all(workers.map((w) => w.terminate()));
   }
@@ -65,7 +75,8 @@ export class WorkerPool {
       this.idle.push(worker);
       worker.unref();
       if (reply.ok) job.resolve(reply.result);
-      else job.reject(reply.badInput ? new AudioInputError(reply.message) : new Error(reply.message));
+      else
+        job.reject(reply.badInput ? new AudioInputError(reply.message) : new Error(reply.message));
       this.dispatch();
     });
     const lost = (error: Error) => {

@@ -31,7 +31,9 @@ describe("script parsing", () => {
   });
 
   it("lets a pause mark replace the gap it stands in, and a paragraph break lengthen a sentence gap", () => {
-    expect(pauses("Alpha.\n\n[pause 3s]\n\nBeta.\n\nGamma. Delta. [pause 0.2s] Epsilon.")).toEqual([0, 3, 0.7, 0.45, 0.2]);
+    expect(pauses("Alpha.\n\n[pause 3s]\n\nBeta.\n\nGamma. Delta. [pause 0.2s] Epsilon.")).toEqual([
+      0, 3, 0.7, 0.45, 0.2,
+    ]);
   });
 
   it("shortens the natural gaps as the speed rises, but not asked-for pauses", () => {
@@ -46,7 +48,10 @@ describe("script parsing", () => {
   });
 
   it("splits a sentence too long for one piece at its clauses", () => {
-    const long = Array.from({ length: 12 }, (_, i) => `this is clause number ${i} of the sentence`).join(", ") + ".";
+    const long =
+      Array.from({ length: 12 }, (_, i) => `this is clause number ${i} of the sentence`).join(
+        ", ",
+      ) + ".";
     const pieces = texts(long);
     expect(pieces.length).toBeGreaterThan(1);
     expect(pieces.every((p) => p.length <= 240)).toBe(true);

@@ -55,7 +55,9 @@ function speakPiece(piece: string, push: (text: string, gapAfter: number) => voi
   for (const line of piece.split("\n")) {
     for (const sentence of splitSentences(speakable(line))) {
       const clauses = splitLong(sentence);
-      clauses.forEach((clause, i) => push(clause, i < clauses.length - 1 ? CLAUSE_GAP : SENTENCE_GAP));
+      clauses.forEach((clause, i) =>
+        push(clause, i < clauses.length - 1 ? CLAUSE_GAP : SENTENCE_GAP),
+      );
     }
   }
 }
@@ -94,7 +96,8 @@ function splitSentences(text: string): string[] {
     const stop = m.index + m[0].length;
     const word = /([A-Za-z.]+)\.$/.exec(text.slice(start, m.index + 1))?.[1] ?? "";
     const abbreviated =
-      m[0] === "." && (ABBREVIATIONS.has(word.replace(/\./g, "").toLowerCase()) || /^[A-Z]$/.test(word));
+      m[0] === "." &&
+      (ABBREVIATIONS.has(word.replace(/\./g, "").toLowerCase()) || /^[A-Z]$/.test(word));
     if (abbreviated && stop < text.length) continue;
     sentences.push(text.slice(start, stop).trim());
     start = stop;

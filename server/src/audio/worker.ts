@@ -28,7 +28,12 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
     case "master":
       return master(mixStems(joinSpeech(task.speech), task.music, task.options));
     case "preview":
-      return (await master({ sampleRate: OUTPUT_RATE, channels: [normaliseVoice(joinSpeech(task.speech))] })).mp3;
+      return (
+        await master({
+          sampleRate: OUTPUT_RATE,
+          channels: [normaliseVoice(joinSpeech(task.speech))],
+        })
+      ).mp3;
     case "encode":
       return encodeMp3Now(task.pcm);
     case "decode":
@@ -38,7 +43,8 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
 
 function buffersOf(result: unknown): ArrayBuffer[] {
   // Only arrays that own their whole buffer are moved; views would drag their parent along.
-  if (ArrayBuffer.isView(result)) return result.byteLength === result.buffer.byteLength ? [result.buffer as ArrayBuffer] : [];
+  if (ArrayBuffer.isView(result))
+    return result.byteLength === result.buffer.byteLength ? [result.buffer as ArrayBuffer] : [];
   if (result && typeof result === "object") return Object.values(result).flatMap(buffersOf);
   return [];
 }

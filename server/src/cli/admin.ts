@@ -11,6 +11,8 @@ try {
   (ok ? console.log : console.error)(text);
   process.exitCode = ok ? 0 : 1;
 } catch (error) {
-  console.error(error instanceof ConfigError ? error.message : `admin: ${(error as Error).message}`);
+  console.error(
+    error instanceof ConfigError ? error.message : `admin: ${(error as Error).message}`,
+  );
   process.exitCode = 1;
 }

@@ -33,8 +33,11 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === "Error")?.migrationName;
-    throw new Error(`Database migration ${failed ?? ""} failed: ${(error as Error).message ?? error}`, {
-      cause: error,
-    });
+    throw new Error(
+      `Database migration ${failed ?? ""} failed: ${(error as Error).message ?? error}`,
+      {
+        cause: error,
+      },
+    );
   }
 }

@@ -40,7 +40,11 @@ export function notFound(_request: FastifyRequest, reply: FastifyReply) {
 }
 
 /** For routing failures that happen before a request reaches the error handler (bad URLs). */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   const { status, message } = describeError(error);
   void reply.code(status).send({ message });
 }
@@ -55,6 +59,9 @@ function describeError(error: FastifyError): { status: number; message: string |
   if (status < 400 || status >= 500) return { status: 500, message: SERVER_FAULT };
   return {
     status,
-    message: FRAMEWORK_MESSAGES[error.code] ?? STATUS_MESSAGES[status] ?? "The request could not be processed.",
+    message:
+      FRAMEWORK_MESSAGES[error.code] ??
+      STATUS_MESSAGES[status] ??
+      "The request could not be processed.",
   };
 }

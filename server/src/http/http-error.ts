@@ -10,6 +10,11 @@ export class HttpError extends Error {
 
 export function tooManyRequests(retryAfterSeconds: number): HttpError {
   const minutes = Math.ceil(retryAfterSeconds / 60);
-  const wait = retryAfterSeconds < 60 ? `${retryAfterSeconds} seconds` : minutes === 1 ? "a minute" : `${minutes} minutes`;
+  const wait =
+    retryAfterSeconds < 60
+      ? `${retryAfterSeconds} seconds`
+      : minutes === 1
+        ? "a minute"
+        : `${minutes} minutes`;
   return new HttpError(429, `Too many attempts. Please try again in ${wait}.`);
 }

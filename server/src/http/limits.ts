@@ -12,7 +12,11 @@ export interface Limit {
  * A counter beyond the per-route limits: keyed by anything (an address), and able to count only
  * the requests that fail.
  */
-export function createLimiter(app: FastifyInstance, limit: Limit, key: (request: FastifyRequest) => string) {
+export function createLimiter(
+  app: FastifyInstance,
+  limit: Limit,
+  key: (request: FastifyRequest) => string,
+) {
   const counter = app.createRateLimit({ ...limit, keyGenerator: key });
   const refuseWhenOver = async (request: FastifyRequest, increment: boolean) => {
     const state = await counter(request, { increment });

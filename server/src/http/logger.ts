@@ -26,7 +26,9 @@ const REDACT = [
 const SECRET_QUERY = /sig|signature|token|code|key|credential|password/i;
 
 /** Fastify's logger settings: pino with redaction and masked query strings. */
-export function loggerOptions(options: LogOptions = {}): LoggerOptions & { stream?: DestinationStream } {
+export function loggerOptions(
+  options: LogOptions = {},
+): LoggerOptions & { stream?: DestinationStream } {
   return {
     level: options.level ?? "info",
     redact: { paths: REDACT, censor: "[redacted]" },

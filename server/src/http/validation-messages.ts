@@ -18,7 +18,10 @@ const PARTS: Record<string, string> = {
 };
 
 /** Turns schema validation failures into sentences a user can read, one per fault. */
-export function validationMessages(errors: FastifySchemaValidationError[], context: string): string[] {
+export function validationMessages(
+  errors: FastifySchemaValidationError[],
+  context: string,
+): string[] {
   const messages = errors.map((error) => describe(error, context));
   return [...new Set(messages)];
 }
@@ -27,7 +30,8 @@ function describe(error: FastifySchemaValidationError, context: string): string 
   const params = error.params as Record<string, unknown>;
   const segments = error.instancePath.split("/").filter((s) => s && !/^\d+$/.test(s));
   const last = segments.at(-1);
-  if (error.keyword === "required") return `${fieldName(String(params.missingProperty))} is required.`;
+  if (error.keyword === "required")
+    return `${fieldName(String(params.missingProperty))} is required.`;
   if (!last) {
     const part = PARTS[context] ?? "The request";
     if (error.keyword === "type") return `${part} must be ${typeWords(params.type)}.`;
@@ -39,7 +43,9 @@ function describe(error: FastifySchemaValidationError, context: string): string 
     case "type":
       return `${field} must be ${typeWords(params.type)}.`;
     case "minLength":
-      return limit === 1 ? `${field} must not be empty.` : `${field} must be at least ${limit} characters.`;
+      return limit === 1
+        ? `${field} must not be empty.`
+        : `${field} must be at least ${limit} characters.`;
     case "maxLength":
       return `${field} must be at most ${limit} characters.`;
     case "minimum":
@@ -57,7 +63,9 @@ function describe(error: FastifySchemaValidationError, context: string): string 
     case "const":
       return `${field} must be ${JSON.stringify(params.allowedValue)}.`;
     case "format":
-      return params.format === "email" ? `${field} must be a valid email address.` : `${field} must be a valid ${params.format}.`;
+      return params.format === "email"
+        ? `${field} must be a valid email address.`
+        : `${field} must be a valid ${params.format}.`;
     case "minItems":
       return `${field} must have at least ${limit} item${limit === 1 ? "" : "s"}.`;
     case "maxItems":

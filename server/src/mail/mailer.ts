@@ -34,7 +34,11 @@ function smtpMailer(smtpUrl: string): Mailer {
 }
 
 export function outboxMailer(outboxDir: string): Mailer {
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
+  const transport = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: "unix",
+  });
   return {
     async send(message) {
       const info = await transport.sendMail({ ...envelope, ...message });

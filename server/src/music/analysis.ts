@@ -50,7 +50,9 @@ export function barLevels(pcm: Pcm, barSeconds: number): number[] {
   const signal = mono(pcm);
   const barSamples = barSeconds * pcm.sampleRate;
   const bars = Math.round(signal.length / barSamples);
-  return Array.from({ length: bars }, (_, bar) => rmsDb(signal, Math.round(bar * barSamples), Math.round((bar + 1) * barSamples)));
+  return Array.from({ length: bars }, (_, bar) =>
+    rmsDb(signal, Math.round(bar * barSamples), Math.round((bar + 1) * barSamples)),
+  );
 }
 
 export function peak(pcm: Pcm): number {
@@ -74,7 +76,11 @@ export function dcOffset(pcm: Pcm): number {
  * against the largest step between neighbours within `windowSeconds` on either side (a click is a
  * step far above the music's own), and the level of the last bar against the first.
  */
-export function seam(pcm: Pcm, barSeconds: number, windowSeconds = 0.01): { jump: number; localJump: number; levelChange: number } {
+export function seam(
+  pcm: Pcm,
+  barSeconds: number,
+  windowSeconds = 0.01,
+): { jump: number; localJump: number; levelChange: number } {
   let jump = 0;
   let localJump = 0;
   const window = Math.round(windowSeconds * pcm.sampleRate);
@@ -82,7 +88,11 @@ export function seam(pcm: Pcm, barSeconds: number, windowSeconds = 0.01): { jump
     const n = channel.length;
     jump = Math.max(jump, Math.abs(channel[0] - channel[n - 1]));
     for (let i = 1; i < window; i++) {
-      localJump = Math.max(localJump, Math.abs(channel[i] - channel[i - 1]), Math.abs(channel[n - i] - channel[n - i - 1]));
+      localJump = Math.max(
+        localJump,
+        Math.abs(channel[i] - channel[i - 1]),
+        Math.abs(channel[n - i] - channel[n - i - 1]),
+      );
     }
   }
   const levels = barLevels(pcm, barSeconds);

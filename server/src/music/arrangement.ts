@@ -4,7 +4,13 @@ import { createRandom, jitter, seedFromText, type Random } from "./random.js";
 import { parseChord, voiceLead, type Chord } from "./theory.js";
 import type { PartName, SectionKind, TrackDefinition } from "./types.js";
 
-const ENERGY: Record<SectionKind, number> = { intro: 0.8, verse: 0.92, chorus: 1, break: 0.85, outro: 0.8 };
+const ENERGY: Record<SectionKind, number> = {
+  intro: 0.8,
+  verse: 0.92,
+  chorus: 1,
+  break: 0.85,
+  outro: 0.8,
+};
 
 export interface SectionAt {
   kind: SectionKind;
@@ -50,7 +56,13 @@ export class Arrangement {
     track.form.forEach((section, index) => {
       const next = track.form[(index + 1) % track.form.length].kind;
       for (let bar = 0; bar < section.bars; bar++) {
-        this.sectionOfBar.push({ kind: section.kind, bar, bars: section.bars, next, energy: ENERGY[section.kind] });
+        this.sectionOfBar.push({
+          kind: section.kind,
+          bar,
+          bars: section.bars,
+          next,
+          energy: ENERGY[section.kind],
+        });
       }
     });
   }
@@ -97,7 +109,10 @@ export class Arrangement {
   }
 
   humanVelocity(velocity: number, random: Random): number {
-    return Math.max(0.05, Math.min(1, velocity * (1 + jitter(random, this.track.style.humanise.velocity))));
+    return Math.max(
+      0.05,
+      Math.min(1, velocity * (1 + jitter(random, this.track.style.humanise.velocity))),
+    );
   }
 
   mono(start: number, samples: Float32Array, route: Route): void {
@@ -109,7 +124,13 @@ export class Arrangement {
   }
 
   /** Adds a sound to its bus and its reverb send in one pass, wrapping round the loop. */
-  private write(start: number, left: Float32Array, right: Float32Array, route: Route, [panLeft, panRight]: [number, number]): void {
+  private write(
+    start: number,
+    left: Float32Array,
+    right: Float32Array,
+    route: Route,
+    [panLeft, panRight]: [number, number],
+  ): void {
     const bus = route.pumped ? this.pumped : this.dry;
     const gainLeft = route.gain * panLeft;
     const gainRight = route.gain * panRight;

@@ -45,7 +45,9 @@ export class Svf {
 }
 
 const SINE_SIZE = 4096;
-const SINE = Float64Array.from({ length: SINE_SIZE + 1 }, (_, i) => Math.sin((2 * Math.PI * i) / SINE_SIZE));
+const SINE = Float64Array.from({ length: SINE_SIZE + 1 }, (_, i) =>
+  Math.sin((2 * Math.PI * i) / SINE_SIZE),
+);
 
 /**
  * Sine of a phase in cycles (within ±16 of zero) from an interpolated table: ample for FM and
@@ -61,7 +63,10 @@ export function sineOfCycles(cycles: number): number {
 /** Band-limited sawtooth, polyBLEP corrected so high notes do not alias into the mids. */
 export class Saw {
   private phase: number;
-  constructor(private increment: number, phase = 0) {
+  constructor(
+    private increment: number,
+    phase = 0,
+  ) {
     this.phase = phase;
   }
   retune(frequency: number): void {
@@ -167,7 +172,14 @@ export class Biquad {
     private readonly a2: number,
   ) {}
 
-  private static make(b0: number, b1: number, b2: number, a0: number, a1: number, a2: number): Biquad {
+  private static make(
+    b0: number,
+    b1: number,
+    b2: number,
+    a0: number,
+    a1: number,
+    a2: number,
+  ): Biquad {
     return new Biquad(b0 / a0, b1 / a0, b2 / a0, a1 / a0, a2 / a0);
   }
 
@@ -179,7 +191,14 @@ export class Biquad {
   static peaking(frequency: number, q: number, gainDb: number): Biquad {
     const a = Math.pow(10, gainDb / 40);
     const { cos, alpha } = Biquad.terms(frequency, q);
-    return Biquad.make(1 + alpha * a, -2 * cos, 1 - alpha * a, 1 + alpha / a, -2 * cos, 1 - alpha / a);
+    return Biquad.make(
+      1 + alpha * a,
+      -2 * cos,
+      1 - alpha * a,
+      1 + alpha / a,
+      -2 * cos,
+      1 - alpha / a,
+    );
   }
 
   static highPass(frequency: number, q = Math.SQRT1_2): Biquad {
@@ -204,7 +223,8 @@ export class Biquad {
   }
 
   process(x: number): number {
-    const y = this.b0 * x + this.b1 * this.x1 + this.b2 * this.x2 - this.a1 * this.y1 - this.a2 * this.y2;
+    const y =
+      this.b0 * x + this.b1 * this.x1 + this.b2 * this.x2 - this.a1 * this.y1 - this.a2 * this.y2;
     this.x2 = this.x1;
     this.x1 = x;
     this.y2 = this.y1;

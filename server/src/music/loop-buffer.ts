@@ -16,7 +16,11 @@ export class LoopBuffer {
  * Runs a stateful effect over a loop so that its output is what it would be on the loop's second
  * turn: the last `warmup` samples go through first (output discarded) to fill the effect's state.
  */
-export function processLooped(length: number, warmup: number, step: (index: number, keep: boolean) => void): void {
+export function processLooped(
+  length: number,
+  warmup: number,
+  step: (index: number, keep: boolean) => void,
+): void {
   const lead = Math.min(warmup, length);
   for (let i = length - lead; i < length; i++) step(i, false);
   for (let i = 0; i < length; i++) step(i, true);

@@ -18,25 +18,33 @@ function short(track: TrackDefinition): TrackDefinition {
 }
 
 const byId = (id: string) => TRACKS.find((track) => track.id === id)!;
-const oneOfEachCategory = TRACK_CATEGORIES.map((category) => TRACKS.find((track) => track.category === category)!);
+const oneOfEachCategory = TRACK_CATEGORIES.map((category) =>
+  TRACKS.find((track) => track.category === category)!,
+);
 
 describe("the track list", () => {
   it("offers at least two tracks in every category, under unique ids", () => {
     for (const category of TRACK_CATEGORIES) {
-      expect(TRACKS.filter((track) => track.category === category).length, category).toBeGreaterThanOrEqual(2);
+      expect(
+        TRACKS.filter((track) => track.category === category).length,
+        category,
+      ).toBeGreaterThanOrEqual(2);
     }
     expect(new Set(TRACKS.map((track) => track.id)).size).toBe(TRACKS.length);
   });
 
-  it.each(TRACKS.map((track) => [track.id, track] as const))("%s lasts 60-90 s of whole bars and whole chord cycles", (_, track) => {
-    const seconds = (track.bars * track.beatsPerBar * 60) / track.bpm;
-    expect(seconds).toBeGreaterThanOrEqual(60);
-    expect(seconds).toBeLessThanOrEqual(90);
-    expect(track.form.reduce((sum, section) => sum + section.bars, 0)).toBe(track.bars);
-    expect(track.bars % (track.progression.length * track.barsPerChord)).toBe(0);
-    expect(track.displayName.trim()).not.toBe("");
-    expect(track.description.trim()).not.toBe("");
-  });
+  it.each(TRACKS.map((track) => [track.id, track] as const))(
+    "%s lasts 60-90 s of whole bars and whole chord cycles",
+    (_, track) => {
+      const seconds = (track.bars * track.beatsPerBar * 60) / track.bpm;
+      expect(seconds).toBeGreaterThanOrEqual(60);
+      expect(seconds).toBeLessThanOrEqual(90);
+      expect(track.form.reduce((sum, section) => sum + section.bars, 0)).toBe(track.bars);
+      expect(track.bars % (track.progression.length * track.barsPerChord)).toBe(0);
+      expect(track.displayName.trim()).not.toBe("");
+      expect(track.description.trim()).not.toBe("");
+    },
+  );
 });
 
 describe("a whole rendered track", () => {
@@ -48,7 +56,9 @@ describe("a whole rendered track", () => {
     expect(pcm.sampleRate).toBe(44100);
     expect(pcm.channels).toHaveLength(2);
     expect(rendered.barSeconds).toBeCloseTo((60 * track.beatsPerBar) / track.bpm, 9);
-    expect(Math.abs(rendered.durationSeconds - track.bars * rendered.barSeconds)).toBeLessThan(1 / 44100);
+    expect(Math.abs(rendered.durationSeconds - track.bars * rendered.barSeconds)).toBeLessThan(
+      1 / 44100,
+    );
     expect(pcm.channels[0].length).toBe(pcm.channels[1].length);
     expect(pcm.channels[0].length).toBe(Math.round(rendered.durationSeconds * 44100));
   });
@@ -92,21 +102,32 @@ describe("every style", () => {
     },
   );
 
-  it.each(TRACKS.map((track) => [track.id, track] as const))("%s is a bed for a voice: a tame sub, presence and air on top", (_, track) => {
-    const bands = bandPowers(renderTrack(short(track)).pcm, 4);
-    const total = Object.values(bands).reduce((sum, power) => sum + power, 0);
-    const share = (power: number) => 10 * Math.log10(power / total);
-    expect(share(bands.sub)).toBeLessThan(-6);
-    expect(share(bands.sub + bands.bass)).toBeGreaterThan(-8);
-    expect(share(bands.presence + bands.air)).toBeGreaterThan(-20);
-  });
+  it.each(TRACKS.map((track) => [track.id, track] as const))(
+    "%s is a bed for a voice: a tame sub, presence and air on top",
+    (_, track) => {
+      const bands = bandPowers(renderTrack(short(track)).pcm, 4);
+      const total = Object.values(bands).reduce((sum, power) => sum + power, 0);
+      const share = (power: number) => 10 * Math.log10(power / total);
+      expect(share(bands.sub)).toBeLessThan(-6);
+      expect(share(bands.sub + bands.bass)).toBeGreaterThan(-8);
+      expect(share(bands.presence + bands.air)).toBeGreaterThan(-20);
+    },
+  );
 
   it("renders the same samples, bit for bit, every time", () => {
-    const track = { ...short(byId("urban-night-shift")), bars: 4, form: [{ kind: "chorus" as const, bars: 4 }] };
+    const track = {
+      ...short(byId("urban-night-shift")),
+      bars: 4,
+      form: [{ kind: "chorus" as const, bars: 4 }],
+    };
     const first = renderTrack(track).pcm;
     const second = renderTrack(track).pcm;
-    expect(Buffer.from(second.channels[0].buffer).equals(Buffer.from(first.channels[0].buffer))).toBe(true);
-    expect(Buffer.from(second.channels[1].buffer).equals(Buffer.from(first.channels[1].buffer))).toBe(true);
+    expect(
+      Buffer.from(second.channels[0].buffer).equals(Buffer.from(first.channels[0].buffer)),
+    ).toBe(true);
+    expect(
+      Buffer.from(second.channels[1].buffer).equals(Buffer.from(first.channels[1].buffer)),
+    ).toBe(true);
   });
 });
 
@@ -114,7 +135,11 @@ describe("definitions that cannot loop", () => {
   const base = short(byId("urban-concrete-heart"));
   it.each([
     ["sections that do not add up", { bars: 9 }, /sections do not add up/],
-    ["half a turn of the progression", { bars: 2, form: [{ kind: "chorus" as const, bars: 2 }] }, /whole turns/],
+    [
+      "half a turn of the progression",
+      { bars: 2, form: [{ kind: "chorus" as const, bars: 2 }] },
+      /whole turns/,
+    ],
     ["a tempo of zero", { bpm: 0 }, /tempo/],
     ["an unknown chord", { progression: ["i7", "VIIx"] }, /Unknown chord "VIIx"/],
     ["an unknown key", { key: "H minor" }, /Unknown key/],

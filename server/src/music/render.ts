@@ -37,7 +37,13 @@ function pump(arrangement: Arrangement): void {
  */
 function master(mix: LoopBuffer): void {
   for (const channel of [mix.left, mix.right]) {
-    const chain = [Biquad.highPass(38), Biquad.shelf("low", 150, -5), Biquad.peaking(1300, 0.5, -2.5), Biquad.peaking(4200, 0.7, 5), Biquad.shelf("high", 8000, 2)];
+    const chain = [
+      Biquad.highPass(38),
+      Biquad.shelf("low", 150, -5),
+      Biquad.peaking(1300, 0.5, -2.5),
+      Biquad.peaking(4200, 0.7, 5),
+      Biquad.shelf("high", 8000, 2),
+    ];
     const source = channel.slice();
     processLooped(channel.length, SAMPLE_RATE, (i, keep) => {
       let value = source[i];
@@ -46,21 +52,27 @@ function master(mix: LoopBuffer): void {
     });
   }
   let peak = 0;
-  for (const channel of [mix.left, mix.right]) for (const x of channel) peak = Math.max(peak, Math.abs(x));
+  for (const channel of [mix.left, mix.right])
+    for (const x of channel) peak = Math.max(peak, Math.abs(x));
   if (peak === 0) return;
   const gain = PEAK_CEILING / peak;
-  for (const channel of [mix.left, mix.right]) for (let i = 0; i < channel.length; i++) channel[i] *= gain;
+  for (const channel of [mix.left, mix.right])
+    for (let i = 0; i < channel.length; i++) channel[i] *= gain;
 }
 
 /** Refuses a definition that cannot make a seamless loop, before any work is spent on it. */
 function check(track: TrackDefinition): void {
   const fault = (reason: string) => new Error(`Track "${track.id}": ${reason}`);
   if (!(track.bpm >= 20 && track.bpm <= 300)) throw fault("tempo must be 20 to 300 bpm");
-  if (!Number.isInteger(track.beatsPerBar) || track.beatsPerBar < 2 || track.beatsPerBar > 12) throw fault("beats per bar must be a whole number from 2 to 12");
-  if (!Number.isInteger(track.bars) || track.bars < 1) throw fault("bars must be a whole number above 0");
-  if (track.form.reduce((sum, section) => sum + section.bars, 0) !== track.bars) throw fault("its sections do not add up to its bars");
+  if (!Number.isInteger(track.beatsPerBar) || track.beatsPerBar < 2 || track.beatsPerBar > 12)
+    throw fault("beats per bar must be a whole number from 2 to 12");
+  if (!Number.isInteger(track.bars) || track.bars < 1)
+    throw fault("bars must be a whole number above 0");
+  if (track.form.reduce((sum, section) => sum + section.bars, 0) !== track.bars)
+    throw fault("its sections do not add up to its bars");
   const cycle = track.progression.length * track.barsPerChord;
-  if (!Number.isInteger(track.barsPerChord) || cycle === 0 || track.bars % cycle !== 0) throw fault("its bars must hold whole turns of the progression");
+  if (!Number.isInteger(track.barsPerChord) || cycle === 0 || track.bars % cycle !== 0)
+    throw fault("its bars must hold whole turns of the progression");
 }
 
 /** Synthesises one whole track; the same definition always gives the same samples. */

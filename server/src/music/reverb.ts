@@ -22,7 +22,11 @@ class ReverbChannel {
   private readonly allpassIndex: Int32Array;
   private readonly stores: Float64Array;
 
-  constructor(spread: number, private readonly feedback: number, private readonly damping: number) {
+  constructor(
+    spread: number,
+    private readonly feedback: number,
+    private readonly damping: number,
+  ) {
     this.combs = COMBS.map((size) => new Float32Array(size + spread));
     this.allpasses = ALLPASSES.map((size) => new Float32Array(size + spread));
     this.combIndex = new Int32Array(COMBS.length);
@@ -57,7 +61,12 @@ class ReverbChannel {
  * A Freeverb-style stereo reverb of a mono send, added into `target`. It runs over the loop as a
  * loop, so the tail of the last bar rings on into the first.
  */
-export function addReverb(send: Float32Array, target: LoopBuffer, settings: ReverbSettings, gain: number): void {
+export function addReverb(
+  send: Float32Array,
+  target: LoopBuffer,
+  settings: ReverbSettings,
+  gain: number,
+): void {
   const feedback = 0.7 + 0.28 * settings.size;
   const left = new ReverbChannel(0, feedback, settings.damping * 0.4);
   const right = new ReverbChannel(STEREO_SPREAD, feedback, settings.damping * 0.4);

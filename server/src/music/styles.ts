@@ -1,6 +1,7 @@
 import type { Section, SectionKind, Style } from "./types.js";
 
-const form = (...sections: [SectionKind, number][]): Section[] => sections.map(([kind, bars]) => ({ kind, bars }));
+const form = (...sections: [SectionKind, number][]): Section[] =>
+  sections.map(([kind, bars]) => ({ kind, bars }));
 
 /** Song forms by length in bars: an intro and an outro that match, so the loop joins them. */
 export const FORMS: Record<number, Section[]> = {

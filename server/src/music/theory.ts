@@ -65,7 +65,10 @@ export function parseChord(symbol: string, key: string): Chord {
 
 function movement(from: number[], to: number[]): number {
   let total = 0;
-  for (let i = 0; i < to.length; i++) total += Math.abs(to[i] - from[Math.round((i * (from.length - 1)) / Math.max(1, to.length - 1))]);
+  for (let i = 0; i < to.length; i++)
+    total += Math.abs(
+      to[i] - from[Math.round((i * (from.length - 1)) / Math.max(1, to.length - 1))],
+    );
   return total;
 }
 
@@ -81,11 +84,14 @@ function candidates(chord: Chord, centre: number): number[][] {
   let voicings: number[][] = [[]];
   for (const pc of classes) {
     const places: number[] = [];
-    for (let note = low + (((pc - low) % 12) + 12) % 12; note <= high; note += 12) places.push(note);
+    for (let note = low + ((((pc - low) % 12) + 12) % 12); note <= high; note += 12)
+      places.push(note);
     voicings = voicings.flatMap((voicing) => places.map((note) => [...voicing, note]));
   }
   const sorted = voicings.map((voicing) => voicing.sort((a, b) => a - b));
-  const open = sorted.filter((voicing) => voicing.every((note, i) => i === 0 || note - voicing[i - 1] >= 2));
+  const open = sorted.filter((voicing) =>
+    voicing.every((note, i) => i === 0 || note - voicing[i - 1] >= 2),
+  );
   return open.length > 0 ? open : sorted;
 }
 
@@ -103,7 +109,10 @@ export function voiceLead(chords: Chord[], centre: number): number[][] {
       for (const voicing of candidates(chords[i], centre)) {
         const mean = voicing.reduce((sum, n) => sum + n, 0) / voicing.length;
         const span = voicing[voicing.length - 1] - voicing[0];
-        const score = movement(previous, voicing) + 0.6 * Math.abs(mean - centre) + 0.3 * Math.max(0, span - 12);
+        const score =
+          movement(previous, voicing) +
+          0.6 * Math.abs(mean - centre) +
+          0.3 * Math.max(0, span - 12);
         if (score < bestScore) {
           bestScore = score;
           best = voicing;
@@ -121,7 +130,7 @@ export function scaleStep(scale: number[], midi: number, steps: number): number 
   let note = midi;
   while (!scale.includes(((note % 12) + 12) % 12)) note--;
   const direction = Math.sign(steps);
-  for (let moved = 0; moved < Math.abs(steps); ) {
+  for (let moved = 0; moved < Math.abs(steps);) {
     note += direction;
     if (scale.includes(((note % 12) + 12) % 12)) moved++;
   }
@@ -132,7 +141,7 @@ export function scaleStep(scale: number[], midi: number, steps: number): number 
 export function nearestChordTone(chord: Chord, midi: number): number {
   for (let distance = 0; distance < 12; distance++) {
     for (const candidate of [midi - distance, midi + distance]) {
-      const pc = ((candidate - chord.root) % 12 + 12) % 12;
+      const pc = (((candidate - chord.root) % 12) + 12) % 12;
       if (chord.intervals.some((interval) => interval % 12 === pc)) return candidate;
     }
   }

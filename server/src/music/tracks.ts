@@ -1,4 +1,11 @@
-import { CORPORATE_SMOOTH, EMOTIONAL, FORMS, LOVE_DEVOTION, RAW_URBAN, REFLECTIVE } from "./styles.js";
+import {
+  CORPORATE_SMOOTH,
+  EMOTIONAL,
+  FORMS,
+  LOVE_DEVOTION,
+  RAW_URBAN,
+  REFLECTIVE,
+} from "./styles.js";
 import type { Style, TrackDefinition } from "./types.js";
 
 type TrackSpec = Omit<TrackDefinition, "form" | "style"> & { style: Style };
@@ -127,7 +134,8 @@ export const TRACKS: readonly TrackDefinition[] = [
     displayName: "Still Water",
     name: "still_water",
     category: "reflective",
-    description: "Slow minor sevenths on a warm pad and a wandering nylon-string line, unhurried and close.",
+    description:
+      "Slow minor sevenths on a warm pad and a wandering nylon-string line, unhurried and close.",
     bpm: 76,
     beatsPerBar: 4,
     bars: 24,
@@ -155,7 +163,8 @@ export const TRACKS: readonly TrackDefinition[] = [
     displayName: "Paper Boats",
     name: "paper_boats",
     category: "emotional",
-    description: "A gentle waltz in a minor key: swelling strings, a music box and a piano that turn bittersweet.",
+    description:
+      "A gentle waltz in a minor key: swelling strings, a music box and a piano that turn bittersweet.",
     bpm: 70,
     beatsPerBar: 3,
     bars: 32,
@@ -183,7 +192,8 @@ export const TRACKS: readonly TrackDefinition[] = [
     displayName: "Candlelight",
     name: "candlelight",
     category: "love_devotion",
-    description: "Soft ninths on a nylon-string guitar with a rim-tapped groove and a little piano melody.",
+    description:
+      "Soft ninths on a nylon-string guitar with a rim-tapped groove and a little piano melody.",
     bpm: 78,
     beatsPerBar: 4,
     bars: 24,
@@ -211,7 +221,8 @@ export const TRACKS: readonly TrackDefinition[] = [
     displayName: "Night Shift",
     name: "night_shift",
     category: "raw_urban",
-    description: "A late-night two-chord loop: heavy kick, crackle, a pumping pad and a detuned bell.",
+    description:
+      "A late-night two-chord loop: heavy kick, crackle, a pumping pad and a detuned bell.",
     bpm: 86,
     beatsPerBar: 4,
     bars: 28,
@@ -239,7 +250,8 @@ export const TRACKS: readonly TrackDefinition[] = [
     displayName: "Forward Motion",
     name: "forward_motion",
     category: "corporate_smooth",
-    description: "An airy pad and a rippling clean-guitar arpeggio over a light pulse that keeps moving.",
+    description:
+      "An airy pad and a rippling clean-guitar arpeggio over a light pulse that keeps moving.",
     bpm: 104,
     beatsPerBar: 4,
     bars: 32,

@@ -5,7 +5,8 @@ import type { KeySound } from "./instruments/keys.js";
 import type { PadSound } from "./instruments/pads.js";
 import type { ReverbSettings } from "./reverb.js";
 
-export type TrackCategory = "reflective" | "emotional" | "love_devotion" | "raw_urban" | "corporate_smooth";
+export type TrackCategory =
+  "reflective" | "emotional" | "love_devotion" | "raw_urban" | "corporate_smooth";
 
 export const TRACK_CATEGORIES: readonly TrackCategory[] = [
   "reflective",
@@ -18,7 +19,8 @@ export const TRACK_CATEGORIES: readonly TrackCategory[] = [
 export type SectionKind = "intro" | "verse" | "chorus" | "break" | "outro";
 
 /** What can play in a section. */
-export type PartName = "kick" | "snare" | "hats" | "perc" | "bass" | "chords" | "pad" | "arp" | "lead" | "texture";
+export type PartName =
+  "kick" | "snare" | "hats" | "perc" | "bass" | "chords" | "pad" | "arp" | "lead" | "texture";
 
 /**
  * A rhythm for one bar, one character per sixteenth: "X" accent, "x" normal, "o" ghost, "." rest.
@@ -44,9 +46,21 @@ export interface Style {
     fill: "toms" | "snare" | "none";
   };
   bass: { sound: BassSound; pattern: Pattern; octave: number; level: number; pumped?: boolean };
-  chords: { sound: KeySound | PadSound; pattern: Pattern; centre: number; level: number; pumped?: boolean };
+  chords: {
+    sound: KeySound | PadSound;
+    pattern: Pattern;
+    centre: number;
+    level: number;
+    pumped?: boolean;
+  };
   pad?: { sound: PadSound; centre: number; level: number };
-  arp?: { sound: KeySound; rate: 2 | 4; shape: "up" | "updown" | "wave"; octave: number; level: number };
+  arp?: {
+    sound: KeySound;
+    rate: 2 | 4;
+    shape: "up" | "updown" | "wave";
+    octave: number;
+    level: number;
+  };
   /** `motion`: 0 for a line of long notes and rests, 1 for a busy one. */
   lead?: { sound: KeySound; register: number; level: number; motion?: number };
   /** Vinyl crackle and hiss (raw) or a breath of air (others), as a level. */

@@ -33,5 +33,8 @@ export function isAppPath(request: FastifyRequest): boolean {
 }
 
 export function sendAppPage(reply: FastifyReply) {
-  return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").sendFile("index.html");
+  return reply
+    .header("Cache-Control", "no-cache")
+    .type("text/html; charset=utf-8")
+    .sendFile("index.html");
 }

@@ -13,13 +13,19 @@ let counter = 0;
 
 export function newAccount(overrides: Partial<Account> = {}): Account {
   counter += 1;
-  return { name: "Ada Lark", email: `ada${counter}@example.com`, password: "correct horse 1", ...overrides };
+  return {
+    name: "Ada Lark",
+    email: `ada${counter}@example.com`,
+    password: "correct horse 1",
+    ...overrides,
+  };
 }
 
 /** Signs a new account up and answers its token and user. */
 export async function signUp(app: FastifyInstance, account: Account = newAccount()) {
   const answer = await app.inject({ method: "POST", url: "/api/signup", payload: account });
-  if (answer.statusCode !== 200) throw new Error(`sign-up failed: ${answer.statusCode} ${answer.body}`);
+  if (answer.statusCode !== 200)
+    throw new Error(`sign-up failed: ${answer.statusCode} ${answer.body}`);
   return { ...account, ...(answer.json() as { token: string; user: AuthUser }) };
 }
 

@@ -85,7 +85,11 @@ describe("requests", () => {
     await client.get("/api/b");
     client.setAuthToken(null);
     await client.get("/api/c");
-    expect(seen.map((s) => s.headers.authorization)).toEqual([undefined, "Bearer tok-1", undefined]);
+    expect(seen.map((s) => s.headers.authorization)).toEqual([
+      undefined,
+      "Bearer tok-1",
+      undefined,
+    ]);
   });
 
   it("calls the unauthorized callback once per 401 and still fails the caller", async () => {
@@ -131,7 +135,11 @@ describe("apiErrorMessage", () => {
 
   it.each([
     ["a server message", "/api/x?status=409", "status 409"],
-    ["a list of messages as lines", "/api/list?status=400", "Name is required\nPassword is too short"],
+    [
+      "a list of messages as lines",
+      "/api/list?status=400",
+      "Name is required\nPassword is too short",
+    ],
     ["a 500 without message", "/api/html?status=500", unreachable],
   ])("shows %s", async (_case, path, text) => {
     expect(apiErrorMessage(await failureOf(clientFor().get(path)))).toBe(text);

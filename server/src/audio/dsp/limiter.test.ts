@@ -12,7 +12,8 @@ describe("true-peak limiter", () => {
     const reached = limitTruePeak({ sampleRate: rate, channels: [x] });
     expect(reached).toBeLessThanOrEqual(-1);
     expect(truePeak({ sampleRate: rate, channels: [x] })).toBeLessThanOrEqual(-1);
-    for (const i of [1000, rate / 2, Math.round(2.8 * rate)]) expect(x[i]).toBeCloseTo(before[i], 4);
+    for (const i of [1000, rate / 2, Math.round(2.8 * rate)])
+      expect(x[i]).toBeCloseTo(before[i], 4);
   });
 
   it("moves the gain in ramps, not steps, so the onset of a burst does not click", () => {

@@ -13,19 +13,28 @@ describe("K-weighting", () => {
   it("reproduces the published 48 kHz coefficients from its analogue derivation", () => {
     const [shelf, highPass] = kWeighting(48_000);
     const expected = [
-      [shelf.b0, 1.53512485958697], [shelf.b1, -2.69169618940638], [shelf.b2, 1.19839281085285],
-      [shelf.a1, -1.69065929318241], [shelf.a2, 0.73248077421585],
-      [highPass.a1, -1.99004745483398], [highPass.a2, 0.99007225036621],
+      [shelf.b0, 1.53512485958697],
+      [shelf.b1, -2.69169618940638],
+      [shelf.b2, 1.19839281085285],
+      [shelf.a1, -1.69065929318241],
+      [shelf.a2, 0.73248077421585],
+      [highPass.a1, -1.99004745483398],
+      [highPass.a2, 0.99007225036621],
     ];
     for (const [actual, reference] of expected) expect(actual).toBeCloseTo(reference, 8);
   });
 });
 
 describe("integrated loudness", () => {
-  it.each([44_100, 48_000, 16_000])("reads a 1 kHz sine of peak -20 dBFS in one channel as -23.0 LUFS at %i Hz", (rate) => {
-    const tone = sine(rate, 5, 1000, 0.1);
-    expect(integratedLoudness({ sampleRate: rate, channels: [tone, silence(rate, 5)] })).toBeCloseTo(-23, 1);
-  });
+  it.each([44_100, 48_000, 16_000])(
+    "reads a 1 kHz sine of peak -20 dBFS in one channel as -23.0 LUFS at %i Hz",
+    (rate) => {
+      const tone = sine(rate, 5, 1000, 0.1);
+      expect(
+        integratedLoudness({ sampleRate: rate, channels: [tone, silence(rate, 5)] }),
+      ).toBeCloseTo(-23, 1);
+    },
+  );
 
   it("adds the channels: the same tone in both reads 3 dB louder", () => {
     const tone = sine(48_000, 5, 1000, 0.1);
@@ -59,6 +68,9 @@ describe("true peak", () => {
   });
 
   it("agrees with the sample peak for a low tone", () => {
-    expect(truePeak({ sampleRate: 44_100, channels: [sine(44_100, 1, 100, 0.5)] })).toBeCloseTo(-6.02, 1);
+    expect(truePeak({ sampleRate: 44_100, channels: [sine(44_100, 1, 100, 0.5)] })).toBeCloseTo(
+      -6.02,
+      1,
+    );
   });
 });

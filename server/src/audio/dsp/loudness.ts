@@ -47,7 +47,10 @@ function stepEnergies(channel: Float32Array, sampleRate: number, step: number): 
   const [s, h] = kWeighting(sampleRate);
   const steps = Math.floor(channel.length / step);
   const sums = new Float64Array(steps);
-  let s1 = 0, s2 = 0, h1 = 0, h2 = 0;
+  let s1 = 0,
+    s2 = 0,
+    h1 = 0,
+    h2 = 0;
   for (let i = 0; i < steps * step; i++) {
     const x = channel[i];
     const y = s.b0 * x + s1;
@@ -125,7 +128,8 @@ export function truePeakEnvelope(pcm: Pcm, floor = 0): Float32Array {
     for (let block = 0; block < length; block += BLOCK) {
       const stop = Math.min(length, block + BLOCK);
       let reach = 0;
-      for (let i = Math.max(0, block - half); i < Math.min(length, stop + half); i++) reach = Math.max(reach, Math.abs(x[i]));
+      for (let i = Math.max(0, block - half); i < Math.min(length, stop + half); i++)
+        reach = Math.max(reach, Math.abs(x[i]));
       const filter = reach * gainBound > floor;
       for (let i = block; i < stop; i++) {
         let peak = Math.abs(x[i]);
@@ -148,7 +152,8 @@ export function truePeakEnvelope(pcm: Pcm, floor = 0): Float32Array {
 /** True peak in dBTP (-Infinity for digital silence). */
 export function truePeak(pcm: Pcm): number {
   let samplePeak = 0;
-  for (const c of pcm.channels) for (let i = 0; i < c.length; i++) samplePeak = Math.max(samplePeak, Math.abs(c[i]));
+  for (const c of pcm.channels)
+    for (let i = 0; i < c.length; i++) samplePeak = Math.max(samplePeak, Math.abs(c[i]));
   const env = truePeakEnvelope(pcm, samplePeak);
   let max = 0;
   for (let i = 0; i < env.length; i++) if (env[i] > max) max = env[i];

@@ -7,7 +7,8 @@ function errorDb(x: Float32Array, rate: number, frequency: number, amplitude: nu
   const ideal = sine(rate, x.length / rate, frequency, amplitude);
   let err = 0;
   let n = 0;
-  for (let i = Math.round(rate * 0.05); i < x.length - rate * 0.05; i++, n++) err += (x[i] - ideal[i]) ** 2;
+  for (let i = Math.round(rate * 0.05); i < x.length - rate * 0.05; i++, n++)
+    err += (x[i] - ideal[i]) ** 2;
   return 10 * Math.log10(err / n) - 20 * Math.log10(amplitude / Math.SQRT2);
 }
 

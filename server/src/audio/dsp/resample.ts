@@ -49,7 +49,8 @@ export function resampleChannel(input: Float32Array, from: number, to: number): 
     let acc = 0;
     if (first >= 0 && first + taps <= n) {
       if (w === 0) for (let j = 0; j < taps; j++) acc += row[j] * input[first + j];
-      else for (let j = 0; j < taps; j++) acc += (row[j] + w * (next[j] - row[j])) * input[first + j];
+      else
+        for (let j = 0; j < taps; j++) acc += (row[j] + w * (next[j] - row[j])) * input[first + j];
     } else {
       for (let j = 0; j < taps; j++) {
         const k = first + j;
@@ -63,5 +64,8 @@ export function resampleChannel(input: Float32Array, from: number, to: number): 
 
 export function resample(pcm: Pcm, to = OUTPUT_RATE): Pcm {
   if (pcm.sampleRate === to) return pcm;
-  return { sampleRate: to, channels: pcm.channels.map((c) => resampleChannel(c, pcm.sampleRate, to)) };
+  return {
+    sampleRate: to,
+    channels: pcm.channels.map((c) => resampleChannel(c, pcm.sampleRate, to)),
+  };
 }

@@ -14,7 +14,15 @@ describe("bar length from the beat", () => {
 
   it.each([
     ["a held tone", { sampleRate: 44_100, channels: [sine(44_100, 20, 440, 0.5)] }],
-    ["noise", { sampleRate: 44_100, channels: [Float32Array.from({ length: 44_100 * 20 }, (_, i) => Math.sin(i * 12.9898) * 0.3)] }],
+    [
+      "noise",
+      {
+        sampleRate: 44_100,
+        channels: [
+          Float32Array.from({ length: 44_100 * 20 }, (_, i) => Math.sin(i * 12.9898) * 0.3),
+        ],
+      },
+    ],
     ["a clip too short for a beat", loopableGroove(2, 1)],
   ])("finds no beat in %s", (_name, pcm) => {
     expect(estimateBarSeconds(pcm)).toBeUndefined();

@@ -10,7 +10,10 @@ interface EmscriptenFs {
   writeFile(path: string, data: string): void;
   readFile(path: string): Uint8Array;
 }
-type Instantiate = (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => object;
+type Instantiate = (
+  imports: WebAssembly.Imports,
+  done: (instance: WebAssembly.Instance) => void,
+) => object;
 const createESpeak = ESpeakNg as (options: {
   arguments: string[];
   preRun: ((module: { FS: EmscriptenFs }) => void)[];
@@ -31,12 +34,28 @@ function espeakModule(): Promise<WebAssembly.Module> {
 const clamp = (x: number, lo: number, hi: number) => Math.round(Math.min(hi, Math.max(lo, x)));
 
 /** Speaks one utterance with eSpeak NG at `wordsPerMinute`, pitch 0-99. */
-export async function espeakSpeak(text: string, voice: string, pitch: number, wordsPerMinute: number): Promise<Pcm> {
+export async function espeakSpeak(
+  text: string,
+  voice: string,
+  pitch: number,
+  wordsPerMinute: number,
+): Promise<Pcm> {
   if (!VOICE.test(voice)) throw new AudioInputError(`Unknown eSpeak voice "${voice}".`);
   const module = await espeakModule();
   const instance = await createESpeak({
     // The text is read from a file, so nothing in a script can act as an option.
-    arguments: ["-v", voice, "-p", String(clamp(pitch, 0, 99)), "-s", String(clamp(wordsPerMinute, 80, 450)), "-w", "/out.wav", "-f", "/in.txt"],
+    arguments: [
+      "-v",
+      voice,
+      "-p",
+      String(clamp(pitch, 0, 99)),
+      "-s",
+      String(clamp(wordsPerMinute, 80, 450)),
+      "-w",
+      "/out.wav",
+      "-f",
+      "/in.txt",
+    ],
     preRun: [(m) => m.FS.writeFile("/in.txt", text)],
     instantiateWasm(imports, done) {
       void WebAssembly.instantiate(module, imports).then(done);

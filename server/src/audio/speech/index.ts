@@ -11,12 +11,21 @@ const TRIM_PAD_SECONDS = 0.03;
 const EDGE_FADE_SECONDS = 0.005;
 
 /** One utterance from its engine, resampled to 44.1 kHz mono and trimmed of silent ends. */
-export async function speakUtterance(text: string, voice: VoiceSettings, speed: number): Promise<Float32Array> {
+export async function speakUtterance(
+  text: string,
+  voice: VoiceSettings,
+  speed: number,
+): Promise<Float32Array> {
   checkSpeed(speed);
   let pcm: Pcm;
-  if (voice.engine === "flite") pcm = await fliteSpeak(text, voice.voice, voice.pitch, voice.pace / speed);
-  else if (voice.engine === "espeak") pcm = await espeakSpeak(text, voice.voice, voice.pitch, voice.pace * speed);
-  else throw new AudioInputError(`Unknown speech engine "${String((voice as { engine: unknown }).engine)}".`);
+  if (voice.engine === "flite")
+    pcm = await fliteSpeak(text, voice.voice, voice.pitch, voice.pace / speed);
+  else if (voice.engine === "espeak")
+    pcm = await espeakSpeak(text, voice.voice, voice.pitch, voice.pace * speed);
+  else
+    throw new AudioInputError(
+      `Unknown speech engine "${String((voice as { engine: unknown }).engine)}".`,
+    );
   return trimSilence(resampleChannel(pcm.channels[0], pcm.sampleRate, OUTPUT_RATE), OUTPUT_RATE);
 }
 

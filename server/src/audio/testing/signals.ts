@@ -1,9 +1,16 @@
 import type { Pcm } from "../types.js";
 
 /** A sine of `seconds` at `frequency`, peak `amplitude`, starting at `phase` radians. */
-export function sine(sampleRate: number, seconds: number, frequency: number, amplitude: number, phase = 0): Float32Array {
+export function sine(
+  sampleRate: number,
+  seconds: number,
+  frequency: number,
+  amplitude: number,
+  phase = 0,
+): Float32Array {
   const out = new Float32Array(Math.round(sampleRate * seconds));
-  for (let i = 0; i < out.length; i++) out[i] = amplitude * Math.sin((2 * Math.PI * frequency * i) / sampleRate + phase);
+  for (let i = 0; i < out.length; i++)
+    out[i] = amplitude * Math.sin((2 * Math.PI * frequency * i) / sampleRate + phase);
   return out;
 }
 
@@ -42,12 +49,22 @@ export function windowLevels(x: Float32Array, sampleRate: number, window = 0.01)
 }
 
 /** Seconds to the first window louder than `thresholdDb`. */
-export function onsetSeconds(x: Float32Array, sampleRate: number, thresholdDb = -45, window = 0.01): number {
+export function onsetSeconds(
+  x: Float32Array,
+  sampleRate: number,
+  thresholdDb = -45,
+  window = 0.01,
+): number {
   return windowLevels(x, sampleRate, window).findIndex((l) => l > thresholdDb) * window;
 }
 
 /** The longest run of windows quieter than `thresholdDb` between the first and last loud ones, in seconds. */
-export function longestInnerSilence(x: Float32Array, sampleRate: number, thresholdDb = -50, window = 0.01): number {
+export function longestInnerSilence(
+  x: Float32Array,
+  sampleRate: number,
+  thresholdDb = -50,
+  window = 0.01,
+): number {
   const levels = windowLevels(x, sampleRate, window);
   const first = levels.findIndex((l) => l > thresholdDb);
   const last = levels.length - 1 - [...levels].reverse().findIndex((l) => l > thresholdDb);

@@ -26,7 +26,9 @@ export const accounts: NamedMigration = {
 
     await db.schema
       .createTable("reset_codes")
-      .addColumn("user_id", "text", (c) => c.primaryKey().references("users.id").onDelete("cascade"))
+      .addColumn("user_id", "text", (c) =>
+        c.primaryKey().references("users.id").onDelete("cascade"),
+      )
       .addColumn("code_hash", "text", (c) => c.notNull())
       .addColumn("expires_at", "text", (c) => c.notNull())
       .addColumn("attempts", "integer", (c) => c.notNull().defaultTo(0))

@@ -3,7 +3,10 @@ import { midiToHz } from "../theory.js";
 
 export type BellSound = "glass" | "musicBox";
 
-const BELLS: Record<BellSound, { ratio: number; index: number; indexDecay: number; decay: number; detune: number }> = {
+const BELLS: Record<
+  BellSound,
+  { ratio: number; index: number; indexDecay: number; decay: number; detune: number }
+> = {
   // A detuned glass bell: an inharmonic modulator and two carriers that beat slowly, one a side.
   glass: { ratio: 3.5, index: 2.2, indexDecay: 0.5, decay: 1.5, detune: 0.0035 },
   // A music box: a harmonic, fast-fading tine over a short sine.
@@ -11,7 +14,13 @@ const BELLS: Record<BellSound, { ratio: number; index: number; indexDecay: numbe
 };
 
 /** Two-operator FM bells; the index, and with it the brightness, falls away faster than the note. */
-export function bellNote(sound: BellSound, midi: number, seconds: number, velocity: number, out: Stereo): void {
+export function bellNote(
+  sound: BellSound,
+  midi: number,
+  seconds: number,
+  velocity: number,
+  out: Stereo,
+): void {
   const p = BELLS[sound];
   const frequency = midiToHz(midi);
   const sides = [out.left, out.right];

@@ -2,9 +2,13 @@ import { SAMPLE_RATE, Svf } from "../dsp.js";
 import type { Random } from "../random.js";
 
 export type KickTone = "soft" | "punchy" | "boom";
-export type DrumSound = "snare" | "brush" | "clap" | "rim" | "hat" | "openHat" | "shaker" | "tom" | "cymbal";
+export type DrumSound =
+  "snare" | "brush" | "clap" | "rim" | "hat" | "openHat" | "shaker" | "tom" | "cymbal";
 
-const KICKS: Record<KickTone, { from: number; to: number; sweep: number; decay: number; click: number; drive: number }> = {
+const KICKS: Record<
+  KickTone,
+  { from: number; to: number; sweep: number; decay: number; click: number; drive: number }
+> = {
   soft: { from: 110, to: 54, sweep: 0.045, decay: 0.26, click: 0.03, drive: 1.1 },
   punchy: { from: 165, to: 56, sweep: 0.028, decay: 0.2, click: 0.22, drive: 1.8 },
   boom: { from: 140, to: 57, sweep: 0.05, decay: 0.3, click: 0.14, drive: 2.4 },
@@ -53,7 +57,13 @@ function noiseHit(
   return out;
 }
 
-function addTone(out: Float32Array, frequency: number, decay: number, level: number, drop = 0): void {
+function addTone(
+  out: Float32Array,
+  frequency: number,
+  decay: number,
+  level: number,
+  drop = 0,
+): void {
   let phase = 0;
   for (let i = 0; i < out.length; i++) {
     const t = i / SAMPLE_RATE;
@@ -62,7 +72,10 @@ function addTone(out: Float32Array, frequency: number, decay: number, level: num
   }
 }
 
-const exp = (decay: number, attack = 0.0005) => (t: number) => Math.min(1, t / attack) * Math.exp(-t / decay);
+const exp =
+  (decay: number, attack = 0.0005) =>
+  (t: number) =>
+    Math.min(1, t / attack) * Math.exp(-t / decay);
 
 /** One drum hit, peak near 1 at full velocity (the caller scales it); `tune` pitches the kit. */
 export function drum(sound: DrumSound, random: Random, tune = 1): Float32Array {
@@ -74,13 +87,20 @@ export function drum(sound: DrumSound, random: Random, tune = 1): Float32Array {
       return out;
     }
     case "brush":
-      return noiseHit(random, 0.6, { kind: "band", cutoff: 3200 * tune, resonance: 0.45, second: 9000 }, exp(0.13, 0.012));
+      return noiseHit(
+        random,
+        0.6,
+        { kind: "band", cutoff: 3200 * tune, resonance: 0.45, second: 9000 },
+        exp(0.13, 0.012),
+      );
     case "clap": {
       const bursts = (t: number) => {
         const burst = t < 0.03 ? Math.exp(-(t % 0.01) / 0.0035) : 0;
         return Math.max(burst, t >= 0.02 ? Math.exp(-(t - 0.02) / 0.1) * 0.8 : 0);
       };
-      return noiseHit(random, 0.6, { kind: "band", cutoff: 1250, resonance: 1.2 }, bursts).map((x) => x * 2.2);
+      return noiseHit(random, 0.6, { kind: "band", cutoff: 1250, resonance: 1.2 }, bursts).map(
+        (x) => x * 2.2,
+      );
     }
     case "rim": {
       const out = noiseHit(random, 0.15, { kind: "band", cutoff: 2800, resonance: 2 }, exp(0.004));
@@ -89,11 +109,21 @@ export function drum(sound: DrumSound, random: Random, tune = 1): Float32Array {
       return out;
     }
     case "hat":
-      return noiseHit(random, 0.25, { kind: "high", cutoff: 7800 * tune, resonance: 1.1 }, exp(0.028));
+      return noiseHit(
+        random,
+        0.25,
+        { kind: "high", cutoff: 7800 * tune, resonance: 1.1 },
+        exp(0.028),
+      );
     case "openHat":
       return noiseHit(random, 1, { kind: "high", cutoff: 7200 * tune, resonance: 1.1 }, exp(0.2));
     case "shaker":
-      return noiseHit(random, 0.25, { kind: "band", cutoff: 6500, resonance: 0.6 }, exp(0.04, 0.012));
+      return noiseHit(
+        random,
+        0.25,
+        { kind: "band", cutoff: 6500, resonance: 0.6 },
+        exp(0.04, 0.012),
+      );
     case "cymbal":
       return noiseHit(random, 4, { kind: "high", cutoff: 5200, resonance: 0.8 }, exp(1.1, 0.004));
     case "tom": {

@@ -111,7 +111,10 @@ function epiano(midi: number, seconds: number, velocity: number, out: Stereo, da
 /** Two detuned saws (one per side) through a lowpass that snaps shut: a short, wide pluck. */
 function pluck(midi: number, seconds: number, velocity: number, out: Stereo, bell: boolean): void {
   const frequency = midiToHz(midi);
-  const sides = [new Saw((frequency * 0.996) / SAMPLE_RATE), new Saw((frequency * 1.004) / SAMPLE_RATE, 0.37)];
+  const sides = [
+    new Saw((frequency * 0.996) / SAMPLE_RATE),
+    new Saw((frequency * 1.004) / SAMPLE_RATE, 0.37),
+  ];
   const filters = [new Svf(3000, 1.1), new Svf(3000, 1.1)];
   const partial = new Rotor(Math.min(frequency * (bell ? 3.01 : 2), 16000));
   const shimmer = new Decay(0.25, bell ? 0.2 : 0.1);
@@ -145,13 +148,21 @@ function fadeOut(sound: Stereo, seconds: number): void {
 }
 
 /** One keyboard note in stereo, held for `seconds` and released after. */
-export function keyNote(sound: KeySound, midi: number, seconds: number, velocity: number, random: Random): Stereo {
+export function keyNote(
+  sound: KeySound,
+  midi: number,
+  seconds: number,
+  velocity: number,
+  random: Random,
+): Stereo {
   const ring = Math.min(seconds, 6) + (sound === "pluck" ? 0.5 : sound === "glass" ? 1.6 : 0.8);
   const length = Math.ceil(ring * SAMPLE_RATE);
   const out = { left: new Float32Array(length), right: new Float32Array(length) };
   if (sound === "felt") felt(midi, seconds, velocity, out, random);
-  else if (sound === "pluck" || sound === "bell") pluck(midi, seconds, velocity, out, sound === "bell");
-  else if (STRING_SOUNDS.includes(sound)) pluckedString(sound as StringSound, midi, seconds, velocity, out, random);
+  else if (sound === "pluck" || sound === "bell")
+    pluck(midi, seconds, velocity, out, sound === "bell");
+  else if (STRING_SOUNDS.includes(sound))
+    pluckedString(sound as StringSound, midi, seconds, velocity, out, random);
   else if (BELL_SOUNDS.includes(sound)) bellNote(sound as BellSound, midi, seconds, velocity, out);
   else epiano(midi, seconds, velocity, out, sound === "darkKeys");
   fadeOut(out, 0.04);

@@ -4,9 +4,26 @@ import { midiToHz } from "../theory.js";
 
 export type PadSound = "warm" | "strings" | "swell" | "airy";
 
-const PADS: Record<PadSound, { detune: number; cutoff: number; attack: number; release: number; vibrato: number; highPass: number }> = {
+const PADS: Record<
+  PadSound,
+  {
+    detune: number;
+    cutoff: number;
+    attack: number;
+    release: number;
+    vibrato: number;
+    highPass: number;
+  }
+> = {
   warm: { detune: 0.006, cutoff: 950, attack: 1.2, release: 1.8, vibrato: 0, highPass: 90 },
-  strings: { detune: 0.004, cutoff: 2800, attack: 0.9, release: 1.4, vibrato: 0.003, highPass: 160 },
+  strings: {
+    detune: 0.004,
+    cutoff: 2800,
+    attack: 0.9,
+    release: 1.4,
+    vibrato: 0.003,
+    highPass: 160,
+  },
   // Bowed slowly: a long crescendo into each chord, a wider vibrato, a brighter section.
   swell: { detune: 0.005, cutoff: 3400, attack: 2.4, release: 1.8, vibrato: 0.004, highPass: 200 },
   airy: { detune: 0.008, cutoff: 2600, attack: 0.7, release: 1.2, vibrato: 0, highPass: 420 },
@@ -17,7 +34,13 @@ const PADS: Record<PadSound, { detune: number; cutoff: number; attack: number; r
  * chorus), one gentle lowpass per side that drifts open, then a highpass to keep the lows for
  * the bass. The saws are naive but run through the lowpass, which takes their aliasing away.
  */
-export function padChord(sound: PadSound, notes: number[], seconds: number, velocity: number, random: Random): Stereo {
+export function padChord(
+  sound: PadSound,
+  notes: number[],
+  seconds: number,
+  velocity: number,
+  random: Random,
+): Stereo {
   const p = PADS[sound];
   const length = Math.ceil((seconds + p.release * 4) * SAMPLE_RATE);
   const left = new Float32Array(length);
@@ -42,7 +65,8 @@ export function padChord(sound: PadSound, notes: number[], seconds: number, velo
       lows[0].tune(opening, 0.8);
       lows[1].tune(opening * 1.05, 0.8);
       if (p.vibrato > 0) {
-        const wobble = 1 + p.vibrato * Math.sin(2 * Math.PI * vibratoRate * t) * Math.min(1, t / 1.5);
+        const wobble =
+          1 + p.vibrato * Math.sin(2 * Math.PI * vibratoRate * t) * Math.min(1, t / 1.5);
         for (let v = 0; v < increments.length; v++) increments[v] = base[v] * wobble;
       }
     }

@@ -4,7 +4,10 @@ import { midiToHz } from "../theory.js";
 
 export type StringSound = "nylon" | "guitar";
 
-const STRINGS: Record<StringSound, { ring: number; stretch: number; excite: number; body: number; position: number; gain: number }> = {
+const STRINGS: Record<
+  StringSound,
+  { ring: number; stretch: number; excite: number; body: number; position: number; gain: number }
+> = {
   // Nylon: a thumb on a soft string, most of its highs gone by the time it sings.
   nylon: { ring: 2.2, stretch: 0.5, excite: 1800, body: 3800, position: 0.18, gain: 1.5 },
   // Clean electric: a pick near the bridge and a string that keeps its sparkle.
@@ -16,7 +19,14 @@ const STRINGS: Record<StringSound, { ring: number; stretch: number; excite: numb
  * fed back through a loss filter and a fractional-delay allpass that tunes it exactly. Released,
  * the string is damped as a finger would. Each side is its own string a hair apart in pitch.
  */
-function string(sound: StringSound, frequency: number, seconds: number, velocity: number, out: Float32Array, random: Random): void {
+function string(
+  sound: StringSound,
+  frequency: number,
+  seconds: number,
+  velocity: number,
+  out: Float32Array,
+  random: Random,
+): void {
   const p = STRINGS[sound];
   const period = SAMPLE_RATE / frequency;
   const length = Math.max(2, Math.floor(period - p.stretch - 0.5));
@@ -44,7 +54,8 @@ function string(sound: StringSound, frequency: number, seconds: number, velocity
   let index = 0;
   for (let i = 0; i < out.length; i++) {
     const value = loop[index];
-    const loss = (i < releaseAt ? ringing : damped) * ((1 - p.stretch) * value + p.stretch * previous);
+    const loss =
+      (i < releaseAt ? ringing : damped) * ((1 - p.stretch) * value + p.stretch * previous);
     previous = value;
     allpassOut = coefficient * (loss - allpassOut) + allpassIn;
     allpassIn = loss;
@@ -55,7 +66,14 @@ function string(sound: StringSound, frequency: number, seconds: number, velocity
   }
 }
 
-export function pluckedString(sound: StringSound, midi: number, seconds: number, velocity: number, out: Stereo, random: Random): void {
+export function pluckedString(
+  sound: StringSound,
+  midi: number,
+  seconds: number,
+  velocity: number,
+  out: Stereo,
+  random: Random,
+): void {
   const frequency = midiToHz(midi);
   const gain = STRINGS[sound].gain * (0.5 + 0.5 * velocity);
   string(sound, frequency * 0.9993, seconds, velocity, out.left, random);

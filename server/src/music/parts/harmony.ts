@@ -11,7 +11,12 @@ const PAD_SOUNDS: readonly string[] = ["warm", "strings", "swell", "airy"];
 /** Bars from `bar` for which `part` keeps playing and the chord stays, at most `limit`. */
 function heldBars(arrangement: Arrangement, part: PartName, bar: number, limit: number): number {
   let bars = 1;
-  while (bars < limit && arrangement.plays(part, bar + bars) && arrangement.chordIndex(bar + bars) === arrangement.chordIndex(bar)) bars++;
+  while (
+    bars < limit &&
+    arrangement.plays(part, bar + bars) &&
+    arrangement.chordIndex(bar + bars) === arrangement.chordIndex(bar)
+  )
+    bars++;
   return bars;
 }
 
@@ -23,7 +28,8 @@ export function renderBass(arrangement: Arrangement): void {
   const notes = new Map<string, Float32Array>();
   const note = (midi: number, steps: number) => {
     const key = `${midi}:${steps}`;
-    if (!notes.has(key)) notes.set(key, bassNote(bass.sound, midiToHz(midi), steps * sixteenth * 0.92));
+    if (!notes.has(key))
+      notes.set(key, bassNote(bass.sound, midiToHz(midi), steps * sixteenth * 0.92));
     return notes.get(key)!;
   };
   for (let bar = 0; bar < arrangement.bars; bar++) {
@@ -34,7 +40,11 @@ export function renderBass(arrangement: Arrangement): void {
       const midi = root + (hit.symbol === "5" ? 7 : hit.symbol === "8" ? 12 : 0);
       const velocity = arrangement.humanVelocity((hit.symbol === "X" ? 1 : 0.85) * energy, random);
       const start = arrangement.humanStart(arrangement.stepTime(bar, hit.step), random);
-      arrangement.mono(start, note(midi, hit.steps), { gain: bass.level * velocity, send: 0, pumped: bass.pumped });
+      arrangement.mono(start, note(midi, hit.steps), {
+        gain: bass.level * velocity,
+        send: 0,
+        pumped: bass.pumped,
+      });
     }
   }
 }
@@ -51,20 +61,43 @@ export function renderChords(arrangement: Arrangement): void {
     const voicing = voicings[arrangement.chordIndex(bar)];
     const energy = arrangement.section(bar).energy;
     if (PAD_SOUNDS.includes(chords.sound)) {
-      if (bar > 0 && arrangement.plays("chords", bar - 1) && arrangement.chordIndex(bar - 1) === arrangement.chordIndex(bar)) continue;
-      const seconds = heldBars(arrangement, "chords", bar, arrangement.track.barsPerChord) * arrangement.barSeconds;
+      if (
+        bar > 0 &&
+        arrangement.plays("chords", bar - 1) &&
+        arrangement.chordIndex(bar - 1) === arrangement.chordIndex(bar)
+      )
+        continue;
+      const seconds =
+        heldBars(arrangement, "chords", bar, arrangement.track.barsPerChord) *
+        arrangement.barSeconds;
       const sound = padChord(chords.sound as PadSound, voicing, seconds, energy, random);
-      arrangement.stereo(arrangement.humanStart(arrangement.stepTime(bar, 0), random), sound, { gain: chords.level, send: 0.4, pumped: chords.pumped });
+      arrangement.stereo(arrangement.humanStart(arrangement.stepTime(bar, 0), random), sound, {
+        gain: chords.level,
+        send: 0.4,
+        pumped: chords.pumped,
+      });
       continue;
     }
     for (const hit of patternHits(chords.pattern)) {
-      const velocity = arrangement.humanVelocity((hit.symbol === "X" ? 0.9 : hit.symbol === "o" ? 0.45 : 0.7) * energy, random);
+      const velocity = arrangement.humanVelocity(
+        (hit.symbol === "X" ? 0.9 : hit.symbol === "o" ? 0.45 : 0.7) * energy,
+        random,
+      );
       const onset = arrangement.stepTime(bar, hit.step);
       voicing.forEach((midi, i) => {
         // A soft roll from the bottom up, as hands rarely land all fingers at once.
-        const note = keyboard.note(chords.sound as KeySound, midi, hit.steps * sixteenth * 0.95, velocity);
+        const note = keyboard.note(
+          chords.sound as KeySound,
+          midi,
+          hit.steps * sixteenth * 0.95,
+          velocity,
+        );
         const start = arrangement.humanStart(onset + i * 0.012, random);
-        arrangement.stereo(start, note, { gain: chords.level * velocity, send: 0.35, pumped: chords.pumped });
+        arrangement.stereo(start, note, {
+          gain: chords.level * velocity,
+          send: 0.35,
+          pumped: chords.pumped,
+        });
       });
     }
   }
@@ -78,10 +111,26 @@ export function renderPad(arrangement: Arrangement): void {
   const random = arrangement.random("pad");
   for (let bar = 0; bar < arrangement.bars; bar++) {
     if (!arrangement.plays("pad", bar)) continue;
-    if (bar > 0 && arrangement.plays("pad", bar - 1) && arrangement.chordIndex(bar - 1) === arrangement.chordIndex(bar)) continue;
-    const seconds = heldBars(arrangement, "pad", bar, arrangement.track.barsPerChord) * arrangement.barSeconds;
-    const sound = padChord(pad.sound, voicings[arrangement.chordIndex(bar)], seconds, arrangement.section(bar).energy, random);
-    arrangement.stereo(Math.round(arrangement.stepTime(bar, 0) * SAMPLE_RATE), sound, { gain: pad.level, send: 0.45, pumped: true });
+    if (
+      bar > 0 &&
+      arrangement.plays("pad", bar - 1) &&
+      arrangement.chordIndex(bar - 1) === arrangement.chordIndex(bar)
+    )
+      continue;
+    const seconds =
+      heldBars(arrangement, "pad", bar, arrangement.track.barsPerChord) * arrangement.barSeconds;
+    const sound = padChord(
+      pad.sound,
+      voicings[arrangement.chordIndex(bar)],
+      seconds,
+      arrangement.section(bar).energy,
+      random,
+    );
+    arrangement.stereo(Math.round(arrangement.stepTime(bar, 0) * SAMPLE_RATE), sound, {
+      gain: pad.level,
+      send: 0.45,
+      pumped: true,
+    });
   }
 }
 
@@ -110,7 +159,12 @@ export function renderArp(arrangement: Arrangement): void {
       const midi = ladder[shape[i % shape.length] % ladder.length];
       const accent = step % 4 === 0 ? 0.85 : 0.6;
       const velocity = arrangement.humanVelocity(accent * energy, random);
-      const note = keyboard.note(arp.sound, midi, ((stepSize * arrangement.beatSeconds) / 4) * 1.4, velocity);
+      const note = keyboard.note(
+        arp.sound,
+        midi,
+        ((stepSize * arrangement.beatSeconds) / 4) * 1.4,
+        velocity,
+      );
       const start = arrangement.humanStart(arrangement.stepTime(bar, step), random);
       arrangement.stereo(start, note, { gain: arp.level * velocity, send: 0.4, pumped: true });
     }

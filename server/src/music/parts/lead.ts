@@ -12,7 +12,20 @@ interface MotifNote {
 }
 
 /** One beat of rhythm, as (offset, length) pairs in sixteenths. */
-const CELLS: [number, number][][] = [[[0, 4]], [[0, 2], [2, 2]], [], [[0, 3], [3, 1]], [[2, 2]], [[0, 8]]];
+const CELLS: [number, number][][] = [
+  [[0, 4]],
+  [
+    [0, 2],
+    [2, 2],
+  ],
+  [],
+  [
+    [0, 3],
+    [3, 1],
+  ],
+  [[2, 2]],
+  [[0, 8]],
+];
 const CELL_WEIGHTS = [3, 3, 2, 1.5, 1.5, 1.5];
 /** Which cells are the busy ones: a line with more motion leans on them, a calmer one on the rest. */
 const BUSY = [false, true, false, true, true, false];
@@ -38,11 +51,17 @@ export function composeMotif(random: Random, beatsPerBar: number, motion = 0.5):
   const notes: MotifNote[] = [];
   const beats = beatsPerBar * 2;
   for (let beat = 0; beat < beats - 1; beat++) {
-    const cell = beat === 0 ? CELLS[pick(random, [0, 1, 3], [2, 1, 1])] : pick(random, CELLS, weights);
+    const cell =
+      beat === 0 ? CELLS[pick(random, [0, 1, 3], [2, 1, 1])] : pick(random, CELLS, weights);
     for (const [offset, length] of cell) {
       const step = beat * 4 + offset;
-      if (notes.length && notes[notes.length - 1].step + notes[notes.length - 1].steps > step) continue;
-      notes.push({ step, steps: Math.min(length, beats * 4 - 4 - step), move: notes.length ? pick(random, MOVES) : 0 });
+      if (notes.length && notes[notes.length - 1].step + notes[notes.length - 1].steps > step)
+        continue;
+      notes.push({
+        step,
+        steps: Math.min(length, beats * 4 - 4 - step),
+        move: notes.length ? pick(random, MOVES) : 0,
+      });
     }
   }
   return notes.filter((note) => note.steps > 0);

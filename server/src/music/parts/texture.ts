@@ -30,7 +30,8 @@ export function renderTexture(arrangement: Arrangement): void {
     for (let i = 0; i < length; i++) {
       if (random() >= 7 / SAMPLE_RATE) continue;
       const size = random() < 0.08 ? 1.2 : 0.25 + 0.35 * random();
-      for (let j = 0; j < 48; j++) bed[(i + j) % length] += (random() * 2 - 1) * size * Math.exp(-j / 10);
+      for (let j = 0; j < 48; j++)
+        bed[(i + j) % length] += (random() * 2 - 1) * size * Math.exp(-j / 10);
     }
   }
   arrangement.mono(0, bed, { gain: texture.level, pan: 0, send: vinyl ? 0 : 0.2 });
