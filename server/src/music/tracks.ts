@@ -8,12 +8,12 @@ import {
 } from "./styles.js";
 import type { Style, TrackDefinition } from "./types.js";
 
-type TrackSpec = Omit<TrackDefinition, "form" | "style"> & { style: Style };
+type TrackOutline = Omit<TrackDefinition, "form" | "style"> & { style: Style };
 
-function track(spec: TrackSpec): TrackDefinition {
-  const form = FORMS[spec.bars];
-  if (!form) throw new Error(`No song form of ${spec.bars} bars`);
-  return { ...spec, form };
+function track(outline: TrackOutline): TrackDefinition {
+  const form = FORMS[outline.bars];
+  if (!form) throw new Error(`No song form of ${outline.bars} bars`);
+  return { ...outline, form };
 }
 
 /** Reflective without the piano: a warm pad carries the chords and a nylon string the tune. */
