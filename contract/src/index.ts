@@ -1,0 +1,2 @@
+/** The records that cross the wire between the app and the server. */
+export {};
