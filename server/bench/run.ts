@@ -1,7 +1,7 @@
 // Speed of the audio engine, in numbers. Run with `npm run bench`.
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { availableParallelism } from "node:os";
-import { closeEngine, renderVoiceover, type Pcm, type VoiceSettings } from "../src/audio/index.js";
+import { createAudioEngine, type Pcm, type VoiceSettings } from "../src/audio/index.js";
 import { encodeMp3Now } from "../src/audio/codec.js";
 import { limitTruePeak } from "../src/audio/dsp/limiter.js";
 import { integratedLoudness, truePeak } from "../src/audio/dsp/loudness.js";
@@ -9,8 +9,10 @@ import { resample } from "../src/audio/dsp/resample.js";
 import { mixStems } from "../src/audio/mix.js";
 import { speakUtterance } from "../src/audio/speech/index.js";
 import { loopableGroove } from "../src/audio/testing/signals.js";
-import { renderTrack, TRACKS } from "../src/music/index.js";
+import { TRACKS } from "../src/catalogue/content/tracks.js";
+import { renderTrack } from "../src/music/index.js";
 
+const engine = createAudioEngine();
 const RATE = 44_100;
 const PARAGRAPH =
   "Every morning brings a quiet chance to begin again. We wake, we breathe, and we choose the kind of day we want to have. " +
@@ -124,7 +126,13 @@ async function wholeVoiceovers() {
     const loop = monitorEventLoopDelay({ resolution: 5 });
     loop.enable();
     const start = performance.now();
-    const result = await renderVoiceover({ script, voice, speed: 1, music, beatStartOffset: 2 });
+    const result = await engine.renderVoiceover({
+      script,
+      voice,
+      speed: 1,
+      music,
+      beatStartOffset: 2,
+    });
     const seconds = (performance.now() - start) / 1000;
     loop.disable();
     row(
@@ -147,7 +155,7 @@ function trackRendering() {
 }
 
 await wholeVoiceovers();
-await closeEngine();
+await engine.close();
 await speechSpeeds();
 await stages();
 trackRendering();

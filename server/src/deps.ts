@@ -1,12 +1,14 @@
+import type { PasswordHasher } from "./accounts/passwords.js";
+import type { AudioEngine } from "./audio/index.js";
 import type { Clock } from "./clock.js";
 import type { Config } from "./config.js";
 import type { Db } from "./db/index.js";
 import type { LogOptions } from "./http/logger.js";
 import type { Mailer } from "./mail/mailer.js";
-import type { PasswordHasher } from "./accounts/passwords.js";
+import type { MediaSigner } from "./media/signing.js";
 import type { ObjectStore } from "./storage/object-store.js";
 
-/** What the server is built from; main.ts makes the real ones, tests make them in a temp folder. */
+/** What the server is built from; `createDeps` in compose.ts makes them for main.ts and the tests. */
 export interface AppDeps {
   config: Config;
   db: Db;
@@ -15,6 +17,10 @@ export interface AppDeps {
   passwords: PasswordHasher;
   /** Stored files: catalogue audio, finished voiceovers, uploads. */
   storage: ObjectStore;
+  /** Speech, mixing, encoding and synthesis on worker threads. */
+  audio: AudioEngine;
+  /** Expiring links under which stored files are streamed. */
+  signer: MediaSigner;
   /** The exported web app (app/dist); without it only the API and the pages are served. */
   webRoot?: string | null;
   /** Logger settings; false for none. */

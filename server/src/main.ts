@@ -1,13 +1,9 @@
 import path from "node:path";
-import { createPasswordHasher } from "./accounts/passwords.js";
 import { buildApp } from "./app.js";
-import { systemClock } from "./clock.js";
-import { ConfigError, loadConfig, type Config } from "./config.js";
-import { migrateToLatest, openDatabase } from "./db/index.js";
-import { createMailer } from "./mail/mailer.js";
 import { prepareCatalogueAtStart } from "./catalogue/start.js";
+import { createDeps } from "./compose.js";
+import { ConfigError, loadConfig, type Config } from "./config.js";
 import { withSecretKey } from "./secret-key.js";
-import { createLocalStore } from "./storage/local-store.js";
 import { buildWebAppIfStale } from "./web/build.js";
 
 const APP_DIR = path.resolve(import.meta.dirname, "../../app");
@@ -25,25 +21,10 @@ function configOrExit(): Config {
 
 async function main(): Promise<void> {
   const config = configOrExit();
-  const db = openDatabase(config.databasePath);
-  await migrateToLatest(db);
+  const { deps, close } = await createDeps(config, { webRoot: path.join(APP_DIR, "dist") });
   if (!config.skipWebBuild) await buildWebAppIfStale(APP_DIR);
-  const storage = createLocalStore(path.join(config.dataDir, "storage"));
-  await prepareCatalogueAtStart(db, storage);
-
-  const app = await buildApp({
-    config,
-    db,
-    clock: systemClock,
-    mailer: createMailer({
-      smtpUrl: config.smtpUrl,
-      outboxDir: path.join(config.dataDir, "outbox"),
-    }),
-    passwords: createPasswordHasher(),
-    storage,
-    webRoot: path.join(APP_DIR, "dist"),
-    log: { level: config.logLevel },
-  });
+  await prepareCatalogueAtStart(deps);
+  const app = await buildApp(deps);
 
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -51,7 +32,7 @@ async function main(): Promise<void> {
     closing = true;
     app.log.info(`${signal}: shutting down`);
     await app.close();
-    await db.destroy();
+    await close();
     process.exit(0);
   };
   process.once("SIGINT", () => void shutdown("SIGINT"));

@@ -7,11 +7,14 @@ import { catalogueRoutes } from "./catalogue/routes.js";
 import { emptyProjectListRoutes } from "./catalogue/empty-project-list.js";
 import { mediaRoutes } from "./media/routes.js";
 
-/** A family of routes; each is registered in a scope of its own and gets every dependency. */
-export type RoutePlugin = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
+/** A family of routes, registered in a scope of its own; it declares the dependencies it reads. */
+export type RoutePlugin<K extends keyof AppDeps = never> = (
+  app: FastifyInstance,
+  deps: Pick<AppDeps, K>,
+) => Promise<void>;
 
 /** Every route family of the server: add yours here. */
-export const routePlugins: RoutePlugin[] = [
+export const routePlugins: RoutePlugin<keyof AppDeps>[] = [
   authRoutes,
   passwordResetRoutes,
   legalRoutes,

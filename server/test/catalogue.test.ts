@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeEngine } from "../src/audio/index.js";
-import type { PreviewDefinition } from "../src/catalogue/definition.js";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TRACKS } from "../src/catalogue/content/tracks.js";
+import type { VoiceDefinition } from "../src/catalogue/content/voices.js";
+import type { CatalogueRenderer, PreviewDefinition } from "../src/catalogue/definition.js";
 import { createEngineRenderer } from "../src/catalogue/engine-renderer.js";
 import { prepareCatalogue, type RenderProgress } from "../src/catalogue/prepare.js";
 import { createCatalogueRepository } from "../src/catalogue/repository.js";
-import type { VoiceDefinition } from "../src/catalogue/voices.js";
-import { TRACKS } from "../src/music/tracks.js";
 import type { TrackDefinition } from "../src/music/types.js";
 import { bearer, signUp } from "./helpers/accounts.js";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
@@ -60,15 +59,40 @@ const previews: PreviewDefinition[] = [
 
 let t: TestApp;
 let token: string;
-const renderer = createEngineRenderer();
 
-function prepare(definition = { voices, tracks, previews }, progress?: RenderProgress) {
+/** Stands in for the engines: answers at once with a few bytes and counts what it was asked. */
+function countingRenderer() {
+  const rendered: string[] = [];
+  const bytes = (label: string) => {
+    rendered.push(label);
+    return new TextEncoder().encode(`audio of ${label}`);
+  };
+  const renderer: CatalogueRenderer<TrackDefinition> = {
+    voicePreview: async (voice) => bytes(`voice ${voice.id}`),
+    track: async (track) => ({
+      mp3: bytes(`track ${track.id}`),
+      barSeconds: 2,
+      durationSeconds: 8,
+    }),
+    premix: async (preview) => bytes(`preview ${preview.id}`),
+  };
+  /** What was rendered since the last call, sorted. */
+  const taken = () => rendered.splice(0).sort();
+  return { renderer, taken };
+}
+
+let fake: ReturnType<typeof countingRenderer>;
+
+function prepare(
+  definition = { voices, tracks, previews },
+  options: { renderer?: CatalogueRenderer<TrackDefinition>; engineVersion?: string } = {},
+) {
   return prepareCatalogue({
     catalogue: createCatalogueRepository(t.deps.db),
     store: t.deps.storage,
     definition,
-    renderer,
-    progress,
+    renderer: options.renderer ?? fake.renderer,
+    engineVersion: options.engineVersion,
   });
 }
 
@@ -76,23 +100,27 @@ const get = async (url: string) => t.app.inject({ url, headers: bearer(token) })
 /** The path and query of a stream link, for inject. */
 const local = (url: string) => new URL(url).pathname + new URL(url).search;
 
-beforeAll(async () => {
-  t = await createTestApp();
-  token = (await signUp(t.app)).token;
-}, 120_000);
-afterAll(async () => {
+afterEach(async () => {
   await t.close();
-  await closeEngine();
 });
 
-describe("the catalogue", () => {
-  it("is rendered once at the first start, with progress, and streams real MP3", async () => {
+describe("the first start", () => {
+  it("renders the catalogue with progress, streams real MP3 and then lets its threads go", async () => {
+    t = await createTestApp({ audio: { idleMs: 200 } });
+    token = (await signUp(t.app)).token;
     const labels: string[] = [];
     let total = 0;
-    const rendered = await prepare(undefined, {
+    const progress: RenderProgress = {
       start: (n) => (total = n),
       advance: (label) => labels.push(label),
       stop: () => {},
+    };
+    const rendered = await prepareCatalogue({
+      catalogue: createCatalogueRepository(t.deps.db),
+      store: t.deps.storage,
+      definition: { voices, tracks, previews },
+      renderer: createEngineRenderer(t.deps.audio),
+      progress,
     });
     expect(rendered).toBe(5);
     expect(total).toBe(5);
@@ -112,7 +140,26 @@ describe("the catalogue", () => {
     const frame = stream.rawPayload.indexOf(0xff);
     expect(stream.rawPayload[frame + 1] & 0xe0).toBe(0xe0);
     expect(stream.rawPayload.length).toBeGreaterThan(50_000);
+
+    expect(t.deps.audio.threadCount).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(t.deps.audio.threadCount).toBe(0), { timeout: 5000 });
+    // The pool stays available for the generations that follow.
+    const again = await t.deps.audio.encodeMp3({
+      sampleRate: 44_100,
+      channels: [new Float32Array(4410)],
+    });
+    expect(again.length).toBeGreaterThan(0);
   }, 120_000);
+});
+
+describe("the catalogue", () => {
+  beforeEach(async () => {
+    t = await createTestApp();
+    token = (await signUp(t.app)).token;
+    fake = countingRenderer();
+    await prepare();
+    fake.taken();
+  });
 
   it("answers the records the app reads", async () => {
     const { voices: listed } = (await get("/api/voices")).json();
@@ -211,15 +258,18 @@ describe("the catalogue", () => {
 
   it("reuses what is rendered and renders again only what changed or went missing", async () => {
     expect(await prepare()).toBe(0);
+    expect(fake.taken()).toEqual([]);
 
     // A new preview text renders that voice and the sample it speaks in, nothing else.
     const changed = voices.map((v) =>
       v.id === "ava" ? { ...v, previewText: "Hello again, I am Ava." } : v,
     );
     expect(await prepare({ voices: changed, tracks, previews })).toBe(2);
+    expect(fake.taken()).toEqual(["preview sample", "voice ava"]);
 
     await t.deps.storage.delete("catalogue/tracks/calm.mp3");
     expect(await prepare({ voices: changed, tracks, previews })).toBe(1);
+    expect(fake.taken()).toEqual(["track calm"]);
 
     // A track no longer defined leaves the list; its record stays for projects that used it.
     expect(await prepare({ voices: changed, tracks: tracks.slice(1), previews })).toBe(0);
@@ -229,36 +279,31 @@ describe("the catalogue", () => {
     expect((await get("/api/tracks/calm/url")).statusCode).toBe(200);
 
     // New engine code renders everything still defined.
-    const engineVersion = "next";
-    const options = {
-      catalogue: createCatalogueRepository(t.deps.db),
-      store: t.deps.storage,
-      renderer,
-      engineVersion,
-    };
-    expect(await prepareCatalogue({ ...options, definition: { voices, tracks, previews } })).toBe(
-      5,
-    );
-  }, 120_000);
+    expect(await prepare({ voices, tracks, previews }, { engineVersion: "next" })).toBe(5);
+    expect(fake.taken()).toEqual([
+      "preview sample",
+      "track calm",
+      "track street",
+      "voice ava",
+      "voice bo",
+    ]);
+  });
 
   it("keeps every other render when one fails, and renders only that one the next time", async () => {
     const retold = voices.map((v) => ({ ...v, previewText: `${v.previewText} Nice to meet you.` }));
     const failing = {
-      ...renderer,
+      ...fake.renderer,
       voicePreview: async (v: VoiceDefinition) =>
-        v.id === "bo" ? Promise.reject(new Error("engine down")) : renderer.voicePreview(v),
+        v.id === "bo" ? Promise.reject(new Error("engine down")) : fake.renderer.voicePreview(v),
     };
     const definition = { voices: retold, tracks, previews };
-    const options = {
-      catalogue: createCatalogueRepository(t.deps.db),
-      store: t.deps.storage,
-      definition,
-    };
-    await expect(prepareCatalogue({ ...options, renderer: failing })).rejects.toThrow(
+    await expect(prepare(definition, { renderer: failing })).rejects.toThrow(
       "voice Bo (engine down)",
     );
-    expect(await prepareCatalogue({ ...options, renderer })).toBe(1);
-  }, 120_000);
+    expect(fake.taken()).toEqual(["preview sample", "voice ava"]);
+    expect(await prepare(definition)).toBe(1);
+    expect(fake.taken()).toEqual(["voice bo"]);
+  });
 
   it("refuses an inconsistent definition before rendering anything", async () => {
     const orphan = [{ ...previews[0], id: "orphan", voiceId: "nobody" }];

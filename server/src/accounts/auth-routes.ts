@@ -56,7 +56,10 @@ function signupProblems(fields: { name: string; email: string; password: string 
   return problems;
 }
 
-export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function authRoutes(
+  app: FastifyInstance,
+  deps: Pick<AppDeps, "db" | "clock" | "passwords" | "config">,
+): Promise<void> {
   const { db, clock, passwords, config } = deps;
   const loginFailures = createLimiter(app, LOGIN_FAILURES_PER_CLIENT, (request) => request.ip);
 

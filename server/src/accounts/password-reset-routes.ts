@@ -35,7 +35,10 @@ const resetBody = {
   },
 } as const;
 
-export async function passwordResetRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function passwordResetRoutes(
+  app: FastifyInstance,
+  deps: Pick<AppDeps, "db" | "clock" | "passwords" | "config" | "mailer">,
+): Promise<void> {
   const { db, clock, passwords, config, mailer } = deps;
   const perAddress = createLimiter(app, REQUESTS_PER_ADDRESS, (request) =>
     normalizeEmail((request.body as { email: string }).email),

@@ -1,17 +1,9 @@
 import { afterAll, describe, expect, it } from "vitest";
 import {
   AudioInputError,
-  closeEngine,
-  configureEngine,
-  decodeAudio,
-  encodeMp3,
-  measureLoudness,
-} from "./index.js";
-import {
+  createAudioEngine,
   estimateSpeechSeconds,
-  renderVoiceover,
-  speakPreview,
-  synthesize,
+  measureLoudness,
   type VoiceSettings,
 } from "./index.js";
 import { longestInnerSilence, loopableGroove, onsetSeconds, sine } from "./testing/signals.js";
@@ -47,7 +39,9 @@ function wav16(sampleRate: number, channels: Float32Array[]): Uint8Array {
   return new Uint8Array(view.buffer);
 }
 
-afterAll(closeEngine);
+const engine = createAudioEngine();
+const { decodeAudio, encodeMp3, renderVoiceover, speakPreview, synthesize } = engine;
+afterAll(engine.close);
 
 describe("speech", () => {
   it.each([
@@ -258,16 +252,18 @@ describe("codecs", () => {
     expect(back.channels[1][100]).toBeCloseTo(-0.5 * back.channels[0][100], 3);
   });
 
-  it("starts again after being shut down, and one thread speaks many utterances in a row", async () => {
-    await closeEngine();
-    configureEngine({ threads: 1 });
+  it("speaks many utterances in a row on one thread, and refuses work once closed", async () => {
+    const single = createAudioEngine({ threads: 1 });
     // Short and long utterances in turn on one thread: the pattern under which node:wasi has crashed.
     const script = "Hi. This sentence is a good deal longer than the one before it. ".repeat(6);
-    const [a, b] = await Promise.all([synthesize(script, slt), synthesize("Still fine.", espeak)]);
+    const [a, b] = await Promise.all([
+      single.synthesize(script, slt),
+      single.synthesize("Still fine.", espeak),
+    ]);
     expect(a.channels[0].length / a.sampleRate).toBeGreaterThan(15);
     expect(b.channels[0].length).toBeGreaterThan(0);
-    await closeEngine();
-    configureEngine({});
+    await single.close();
+    await expect(single.synthesize("Too late.", slt)).rejects.toThrow(/shut down/);
   });
 
   it("makes a voice sample that decodes to speech", async () => {

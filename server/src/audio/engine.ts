@@ -1,7 +1,8 @@
 import { integratedLoudness, truePeak } from "./dsp/loudness.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import { DEFAULT_LEVELS, type MixOptions } from "./mix.js";
-import { WorkerPool } from "./pool.js";
+import { WorkerPool, type PoolOptions } from "./pool.js";
+import type { RenderedTrack, TrackDefinition } from "../music/types.js";
 import { parseScript } from "./script.js";
 import { joinSpeech, partsSeconds, type SpeechParts } from "./speech/join.js";
 import {
@@ -18,33 +19,9 @@ import {
   type VoiceSettings,
 } from "./types.js";
 
-let pool: WorkerPool | undefined;
-let threads: number | undefined;
-const workers = () => (pool ??= new WorkerPool(threads));
-
-/**
- * Sets how many worker threads the engine may use (default: one fewer than the cores, at
- * least one). Takes effect for work started after the current threads are closed.
- */
-export function configureEngine(options: { threads?: number }): void {
-  if (
-    options.threads !== undefined &&
-    !(Number.isInteger(options.threads) && options.threads >= 1)
-  ) {
-    throw new RangeError("The audio engine needs a whole number of threads, at least one.");
-  }
-  threads = options.threads;
-}
-
-/** Stops the worker threads; the next call starts them again. */
-export async function closeEngine(): Promise<void> {
-  const closing = pool;
-  pool = undefined;
-  await closing?.close();
-}
-
 /** Every utterance of a script spoken in parallel on the pool, with the pauses between them. */
 async function speakParts(
+  pool: WorkerPool,
   script: string,
   voice: VoiceSettings,
   speed: number,
@@ -54,7 +31,7 @@ async function speakParts(
   const { utterances, trailingPause } = parseScript(script, speed);
   if (!utterances.length) throw new AudioInputError("The script has nothing to say.");
   const pieces = await Promise.all(
-    utterances.map((u) => workers().run({ kind: "speak", text: u.text, voice, speed })),
+    utterances.map((u) => pool.run({ kind: "speak", text: u.text, voice, speed })),
   );
   return {
     pieces,
@@ -69,10 +46,15 @@ const buffers = (parts: SpeechParts) => parts.pieces.map((p) => p.buffer as Arra
  * Speech for a whole script as 44.1 kHz mono, joined with its pauses. A leading or
  * trailing pause mark stays as silence.
  */
-export async function synthesize(script: string, voice: VoiceSettings, speed = 1): Promise<Pcm> {
+async function synthesize(
+  pool: WorkerPool,
+  script: string,
+  voice: VoiceSettings,
+  speed = 1,
+): Promise<Pcm> {
   return {
     sampleRate: OUTPUT_RATE,
-    channels: [joinSpeech(await speakParts(script, voice, speed))],
+    channels: [joinSpeech(await speakParts(pool, script, voice, speed))],
   };
 }
 
@@ -99,14 +81,14 @@ function mixOptions(request: MixRequest): MixOptions {
 }
 
 /** The finished voiceover: speech over looped music, levelled, limited and encoded, all off the main thread. */
-export async function renderVoiceover(request: MixRequest): Promise<MixResult> {
+async function renderVoiceover(pool: WorkerPool, request: MixRequest): Promise<MixResult> {
   const options = mixOptions(request);
   if (!request.music?.pcm?.channels?.[0]?.length)
     throw new AudioInputError("The music has no samples.");
   // The pieces move to the mixing thread as they are: the join happens there, not here.
-  const speech = await speakParts(request.script, request.voice, request.speed);
+  const speech = await speakParts(pool, request.script, request.voice, request.speed);
   const speechSeconds = partsSeconds(speech);
-  const mastered = await workers().run(
+  const mastered = await pool.run(
     { kind: "master", speech, music: request.music, options },
     buffers(speech),
   );
@@ -114,29 +96,26 @@ export async function renderVoiceover(request: MixRequest): Promise<MixResult> {
 }
 
 /** A spoken sample of a voice as MP3, at the reference loudness. */
-export async function speakPreview(
+async function speakPreview(
+  pool: WorkerPool,
   text: string,
   voice: VoiceSettings,
   speed = 1,
 ): Promise<Uint8Array> {
-  const speech = await speakParts(text, voice, speed);
-  return workers().run({ kind: "preview", speech }, buffers(speech));
-}
-
-/** MP3, 128 kb/s, 44.1 kHz stereo. */
-export function encodeMp3(pcm: Pcm): Promise<Uint8Array> {
-  return workers().run({ kind: "encode", pcm });
+  const speech = await speakParts(pool, text, voice, speed);
+  return pool.run({ kind: "preview", speech }, buffers(speech));
 }
 
 /**
  * Decodes mp3, wav, flac, ogg, opus or aac/m4a, at most `maxSeconds` (and never more than
  * 20 minutes) of it; an unreadable file fails with AudioInputError.
  */
-export function decodeAudio(
+function decodeAudio(
+  pool: WorkerPool,
   bytes: Uint8Array,
   options: { maxSeconds?: number } = {},
 ): Promise<Pcm> {
-  return workers().run({
+  return pool.run({
     kind: "decode",
     bytes,
     maxSeconds: options.maxSeconds ?? MAX_DECODE_SECONDS,
@@ -146,4 +125,40 @@ export function decodeAudio(
 /** Integrated loudness (LUFS, -Infinity when all is gated out) and true peak (dBTP), on this thread. */
 export function measureLoudness(pcm: Pcm): { integratedLufs: number; truePeakDbtp: number } {
   return { integratedLufs: integratedLoudness(pcm), truePeakDbtp: truePeak(pcm) };
+}
+
+/** Speech, mixing, encoding and track synthesis, all on one pool of worker threads. */
+export interface AudioEngine {
+  /** The finished voiceover: speech over looped music, levelled, limited and encoded. */
+  renderVoiceover(request: MixRequest): Promise<MixResult>;
+  /** A spoken sample of a voice as MP3, at the reference loudness. */
+  speakPreview(text: string, voice: VoiceSettings, speed?: number): Promise<Uint8Array>;
+  /** Speech for a whole script as 44.1 kHz mono, joined with its pauses. */
+  synthesize(script: string, voice: VoiceSettings, speed?: number): Promise<Pcm>;
+  /** MP3, 128 kb/s, 44.1 kHz stereo. */
+  encodeMp3(pcm: Pcm): Promise<Uint8Array>;
+  /** At most `maxSeconds` (never more than 20 minutes) of mp3, wav, flac, ogg, opus or aac/m4a. */
+  decodeAudio(bytes: Uint8Array, options?: { maxSeconds?: number }): Promise<Pcm>;
+  /** One of our tracks, synthesised. */
+  renderTrack(track: TrackDefinition): Promise<RenderedTrack>;
+  /** Threads running now; idle ones leave after a while and come back with work. */
+  readonly threadCount: number;
+  /** Stops the threads; later calls fail. */
+  close(): Promise<void>;
+}
+
+export function createAudioEngine(options: PoolOptions = {}): AudioEngine {
+  const pool = new WorkerPool(options);
+  return {
+    renderVoiceover: (request) => renderVoiceover(pool, request),
+    speakPreview: (text, voice, speed) => speakPreview(pool, text, voice, speed),
+    synthesize: (script, voice, speed) => synthesize(pool, script, voice, speed),
+    encodeMp3: (pcm) => pool.run({ kind: "encode", pcm }),
+    decodeAudio: (bytes, decodeOptions) => decodeAudio(pool, bytes, decodeOptions),
+    renderTrack: (track) => pool.run({ kind: "track", track }),
+    get threadCount() {
+      return pool.threadCount;
+    },
+    close: () => pool.close(),
+  };
 }

@@ -1,13 +1,4 @@
-export {
-  closeEngine,
-  configureEngine,
-  decodeAudio,
-  encodeMp3,
-  measureLoudness,
-  renderVoiceover,
-  speakPreview,
-  synthesize,
-} from "./engine.js";
+export { createAudioEngine, measureLoudness, type AudioEngine } from "./engine.js";
 export { estimateSpeechSeconds } from "./estimate.js";
 export { parseScript, speakable, MIN_PAUSE, MAX_PAUSE } from "./script.js";
 export { FLITE_VOICES } from "./speech/voices.js";

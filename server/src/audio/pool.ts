@@ -13,21 +13,39 @@ interface Job {
 
 const ENTRY = new URL("./worker-entry.mjs", import.meta.url);
 
+export interface PoolOptions {
+  /** Most threads at once; default one fewer than the cores, at least one. */
+  threads?: number;
+  /** A thread idle this long exits, so a burst of work (the first start) does not hold its memory. */
+  idleMs?: number;
+}
+
+const DEFAULT_IDLE_MS = 30_000;
+
 /**
- * A fixed number of worker threads fed from one queue. Threads start when work arrives,
- * are replaced when one dies, and never keep the process alive while idle.
+ * Up to `size` worker threads fed from one queue. Threads start when work arrives, are
+ * replaced when one dies, exit after a spell of idleness, and never keep the process alive.
  */
 export class WorkerPool {
   private readonly idle: Worker[] = [];
+  private readonly idleTimers = new Map<Worker, NodeJS.Timeout>();
   private readonly busy = new Map<Worker, Job>();
   private readonly queue: Job[] = [];
   private nextId = 1;
   private closed = false;
 
   readonly size: number;
+  private readonly idleMs: number;
 
-  constructor(size?: number) {
-    this.size = size ?? Math.max(1, availableParallelism() - 1);
+  constructor({ threads, idleMs = DEFAULT_IDLE_MS }: PoolOptions = {}) {
+    if (threads !== undefined && !(Number.isInteger(threads) && threads >= 1))
+      throw new RangeError("The audio engine needs a whole number of threads, at least one.");
+    this.size = threads ?? Math.max(1, availableParallelism() - 1);
+    this.idleMs = idleMs;
+  }
+
+  get threadCount(): number {
+    return this.idle.length + this.busy.size;
   }
 
   run<K extends Task["kind"]>(
@@ -51,14 +69,18 @@ export class WorkerPool {
     this.closed = true;
     for (const job of this.queue.splice(0))
       job.reject(new Error("The audio engine has been shut down."));
+    for (const timer of this.idleTimers.values()) clearTimeout(timer);
+    this.idleTimers.clear();
     const workers = [...this.idle.splice(0), ...this.busy.keys()];
     await Promise.all(workers.map((w) => w.terminate()));
   }
 
   private dispatch(): void {
     while (this.queue.length) {
-      const worker = this.idle.pop() ?? (this.busy.size < this.size ? this.spawn() : undefined);
+      const worker = this.idle.pop() ?? (this.threadCount < this.size ? this.spawn() : undefined);
       if (!worker) return;
+      clearTimeout(this.idleTimers.get(worker));
+      this.idleTimers.delete(worker);
       const job = this.queue.shift()!;
       this.busy.set(worker, job);
       worker.ref();
@@ -72,8 +94,7 @@ export class WorkerPool {
       const job = this.busy.get(worker);
       if (!job || job.id !== reply.id) return;
       this.busy.delete(worker);
-      this.idle.push(worker);
-      worker.unref();
+      this.rest(worker);
       if (reply.ok) job.resolve(reply.result);
       else
         job.reject(reply.badInput ? new AudioInputError(reply.message) : new Error(reply.message));
@@ -82,13 +103,30 @@ export class WorkerPool {
     const lost = (error: Error) => {
       const job = this.busy.get(worker);
       this.busy.delete(worker);
-      const at = this.idle.indexOf(worker);
-      if (at >= 0) this.idle.splice(at, 1);
+      this.forget(worker);
       job?.reject(error);
       if (!this.closed) this.dispatch();
     };
     worker.on("error", lost);
     worker.on("exit", (code) => lost(new Error(`An audio worker stopped (exit code ${code}).`)));
     return worker;
+  }
+
+  private rest(worker: Worker): void {
+    this.idle.push(worker);
+    worker.unref();
+    const timer = setTimeout(() => {
+      this.forget(worker);
+      void worker.terminate();
+    }, this.idleMs);
+    timer.unref();
+    this.idleTimers.set(worker, timer);
+  }
+
+  private forget(worker: Worker): void {
+    clearTimeout(this.idleTimers.get(worker));
+    this.idleTimers.delete(worker);
+    const at = this.idle.indexOf(worker);
+    if (at >= 0) this.idle.splice(at, 1);
   }
 }

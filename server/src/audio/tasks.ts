@@ -1,3 +1,4 @@
+import type { RenderedTrack, TrackDefinition } from "../music/types.js";
 import type { MixOptions } from "./mix.js";
 import type { SpeechParts } from "./speech/join.js";
 import type { MixMusic, Pcm, VoiceSettings } from "./types.js";
@@ -8,7 +9,8 @@ export type Task =
   | { kind: "master"; speech: SpeechParts; music: MixMusic; options: MixOptions }
   | { kind: "preview"; speech: SpeechParts }
   | { kind: "encode"; pcm: Pcm }
-  | { kind: "decode"; bytes: Uint8Array; maxSeconds: number };
+  | { kind: "decode"; bytes: Uint8Array; maxSeconds: number }
+  | { kind: "track"; track: TrackDefinition };
 
 export interface Mastered {
   mp3: Uint8Array;
@@ -23,6 +25,7 @@ export interface TaskResults {
   preview: Uint8Array;
   encode: Uint8Array;
   decode: Pcm;
+  track: RenderedTrack;
 }
 
 export type WorkerReply =

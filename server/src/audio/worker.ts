@@ -3,6 +3,7 @@ import { decodeAudioNow, encodeMp3Now } from "./codec.js";
 import { limitTruePeak } from "./dsp/limiter.js";
 import { integratedLoudness } from "./dsp/loudness.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
+import { renderTrack } from "../music/render.js";
 import { mixStems, normaliseVoice } from "./mix.js";
 import { speakUtterance } from "./speech/index.js";
 import { joinSpeech } from "./speech/join.js";
@@ -38,6 +39,8 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
       return encodeMp3Now(task.pcm);
     case "decode":
       return decodeAudioNow(task.bytes, task.maxSeconds);
+    case "track":
+      return renderTrack(task.track);
   }
 }
 

@@ -1,5 +1,5 @@
 import { TRACK_CATEGORIES, type TrackCategory } from "../music/types.js";
-import type { VoiceDefinition } from "./voices.js";
+import type { VoiceDefinition } from "./content/voices.js";
 
 export const isTrackCategory = (value: string): value is TrackCategory =>
   (TRACK_CATEGORIES as readonly string[]).includes(value);

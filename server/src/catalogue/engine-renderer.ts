@@ -1,18 +1,16 @@
-import { encodeMp3, renderVoiceover, speakPreview } from "../audio/index.js";
+import type { AudioEngine } from "../audio/index.js";
 import type { TrackDefinition } from "../music/types.js";
 import type { CatalogueRenderer } from "./definition.js";
-import { createTrackThreads } from "./track-threads.js";
 
-/** Renders the catalogue with the real engines, all of it on worker threads. */
-export function createEngineRenderer(): CatalogueRenderer<TrackDefinition> {
-  const renderTrack = createTrackThreads();
+/** Renders the catalogue with the real engines, all of it on the engine's worker threads. */
+export function createEngineRenderer(audio: AudioEngine): CatalogueRenderer<TrackDefinition> {
   return {
-    voicePreview: (voice) => speakPreview(voice.previewText, voice.settings),
+    voicePreview: (voice) => audio.speakPreview(voice.previewText, voice.settings),
 
     async track(track) {
-      const rendered = await renderTrack(track);
+      const rendered = await audio.renderTrack(track);
       return {
-        mp3: await encodeMp3(rendered.pcm),
+        mp3: await audio.encodeMp3(rendered.pcm),
         barSeconds: rendered.barSeconds,
         durationSeconds: rendered.durationSeconds,
       };
@@ -20,8 +18,8 @@ export function createEngineRenderer(): CatalogueRenderer<TrackDefinition> {
 
     async premix(preview, voice, track) {
       // Synthesis is deterministic, so the music is made again rather than decoded from its MP3.
-      const music = await renderTrack(track);
-      const mixed = await renderVoiceover({
+      const music = await audio.renderTrack(track);
+      const mixed = await audio.renderVoiceover({
         script: preview.script,
         voice: voice.settings,
         speed: 1,

@@ -8,7 +8,7 @@ import {
   type TrackBasics,
 } from "./definition.js";
 import type { CatalogueRepository, CatalogueTable } from "./repository.js";
-import type { VoiceDefinition } from "./voices.js";
+import type { VoiceDefinition } from "./content/voices.js";
 
 /** Bump to render everything again after a change in how the catalogue is made. */
 const RENDER_VERSION = 1;

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
-import { mediaSignerFor } from "../media/signing.js";
 import { TRACK_CATEGORIES } from "../music/types.js";
 import { isTrackCategory } from "./definition.js";
 import { featuredOn } from "./featured.js";
@@ -25,9 +24,12 @@ const tracksQuery = {
 type IdRequest = { Params: { id: string } };
 
 /** The catalogue of voices and tracks, the featured voice of the day and the premixed samples. */
-export async function catalogueRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function catalogueRoutes(
+  app: FastifyInstance,
+  deps: Pick<AppDeps, "db" | "signer" | "clock">,
+): Promise<void> {
   const catalogue = createCatalogueRepository(deps.db);
-  const signer = mediaSignerFor(deps);
+  const signer = deps.signer;
   const { clock } = deps;
   app.addHook("onRequest", app.authenticate);
 

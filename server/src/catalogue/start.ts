@@ -1,7 +1,6 @@
 import { fileURLToPath } from "node:url";
-import type { Db } from "../db/index.js";
-import type { ObjectStore } from "../storage/object-store.js";
-import { CATALOGUE } from "./catalogue.js";
+import type { AppDeps } from "../deps.js";
+import { CATALOGUE } from "./content/index.js";
 import { createEngineRenderer } from "./engine-renderer.js";
 import { sourceFingerprint } from "./fingerprint.js";
 import { prepareCatalogue } from "./prepare.js";
@@ -17,14 +16,18 @@ const ENGINE_FOLDERS = ["../audio", "../music"].map((folder) =>
  * what did render is offered, an item that never rendered is left off, and the next start
  * tries again.
  */
-export async function prepareCatalogueAtStart(db: Db, storage: ObjectStore): Promise<void> {
+export async function prepareCatalogueAtStart({
+  db,
+  storage,
+  audio,
+}: Pick<AppDeps, "db" | "storage" | "audio">): Promise<void> {
   const started = Date.now();
   try {
     const rendered = await prepareCatalogue({
       catalogue: createCatalogueRepository(db),
       store: storage,
       definition: CATALOGUE,
-      renderer: createEngineRenderer(),
+      renderer: createEngineRenderer(audio),
       progress: terminalProgress(),
       engineVersion: await sourceFingerprint(ENGINE_FOLDERS),
     });

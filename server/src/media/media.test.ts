@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, type TestApp } from "../../test/helpers/test-app.js";
-import { mediaSignerFor, type MediaSigner } from "./signing.js";
+import type { MediaSigner } from "./signing.js";
 
 const SIZE = 1000;
 const WEEK = 7 * 24 * 3600;
@@ -11,7 +11,7 @@ let signer: MediaSigner;
 
 beforeAll(async () => {
   t = await createTestApp({ env: { PUBLIC_URL: "https://media.test/" } });
-  signer = mediaSignerFor(t.deps);
+  signer = t.deps.signer;
   await t.deps.storage.put("audio/p1.mp3", bytes);
   await t.deps.storage.put("uploads/u1/a.wav", Buffer.from("RIFF"));
 });

@@ -7,7 +7,7 @@ import {
   type ObjectStore,
 } from "../storage/object-store.js";
 import { parseRange } from "./range.js";
-import { mediaSignerFor, type SignatureCheck } from "./signing.js";
+import type { SignatureCheck } from "./signing.js";
 
 const REFUSALS: Record<Exclude<SignatureCheck, "valid">, string> = {
   missing: "This link is not signed.",
@@ -40,9 +40,12 @@ const querySchema = {
  * Streams stored files under signed, expiring links. The link is the credential, because the
  * players that open it cannot send a bearer token.
  */
-export async function mediaRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function mediaRoutes(
+  app: FastifyInstance,
+  deps: Pick<AppDeps, "storage" | "signer">,
+): Promise<void> {
   const store = deps.storage;
-  const signer = mediaSignerFor(deps);
+  const signer = deps.signer;
   app.route<{ Params: { "*": string }; Querystring: { expires?: string; sig?: string } }>({
     method: ["GET", "HEAD"],
     url: "/media/*",

@@ -1,5 +1,4 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
-import type { AppDeps } from "../deps.js";
 import { assertKey } from "../storage/object-store.js";
 
 export const DEFAULT_LINK_SECONDS = 7 * 24 * 60 * 60;
@@ -51,13 +50,4 @@ export function createMediaSigner(options: MediaSignerOptions): MediaSigner {
       return Math.max(0, Number(expires) - nowSeconds());
     },
   };
-}
-
-/** The server's own signer: links on PUBLIC_URL, signed with SECRET_KEY, on the server's clock. */
-export function mediaSignerFor({ config, clock }: Pick<AppDeps, "config" | "clock">): MediaSigner {
-  return createMediaSigner({
-    secretKey: config.secretKey,
-    publicUrl: config.publicUrl,
-    now: () => clock.now(),
-  });
 }

@@ -1,5 +1,4 @@
-export { renderTrack, renderTrackById } from "./render.js";
-export { TRACKS } from "./tracks.js";
+export { renderTrack } from "./render.js";
 export {
   TRACK_CATEGORIES,
   type RenderedTrack,

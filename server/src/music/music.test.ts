@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { bandPowers, barLevels, dcOffset, peak, seam } from "./analysis.js";
-import { renderTrack, renderTrackById } from "./render.js";
-import { TRACKS } from "./tracks.js";
+import { bandPowers, barLevels, dcOffset, peak, seam } from "./testing/analysis.js";
+import { TRACKS } from "../catalogue/content/tracks.js";
+import { renderTrack } from "./render.js";
 import { TRACK_CATEGORIES, type TrackDefinition } from "./types.js";
 
 /** The same track cut down to eight bars, so a test hears every part of its style quickly. */
@@ -145,9 +145,5 @@ describe("definitions that cannot loop", () => {
     ["an unknown key", { key: "H minor" }, /Unknown key/],
   ])("are refused with a clear error: %s", (_, change, message) => {
     expect(() => renderTrack({ ...base, ...change })).toThrow(message);
-  });
-
-  it("include an id that is not in the list", () => {
-    expect(() => renderTrackById("no-such-track")).toThrow(/Unknown track/);
   });
 });

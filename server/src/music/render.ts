@@ -6,7 +6,6 @@ import { renderArp, renderBass, renderChords, renderPad } from "./parts/harmony.
 import { renderLead } from "./parts/lead.js";
 import { renderTexture } from "./parts/texture.js";
 import { addReverb } from "./reverb.js";
-import { TRACKS } from "./tracks.js";
 import type { RenderedTrack, TrackDefinition } from "./types.js";
 
 /** Peaks stop 1 dB short of full scale; loudness is the mixing engine's business. */
@@ -97,11 +96,4 @@ export function renderTrack(track: TrackDefinition): RenderedTrack {
     barSeconds: arrangement.barSeconds,
     durationSeconds: arrangement.length / SAMPLE_RATE,
   };
-}
-
-/** For worker threads, which can pass an id but not a definition's functions. */
-export function renderTrackById(id: string): RenderedTrack {
-  const track = TRACKS.find((candidate) => candidate.id === id);
-  if (!track) throw new Error(`Unknown track "${id}"`);
-  return renderTrack(track);
 }

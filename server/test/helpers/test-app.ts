@@ -3,14 +3,12 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
-import { createPasswordHasher } from "../../src/accounts/passwords.js";
 import { buildApp } from "../../src/app.js";
+import type { PoolOptions } from "../../src/audio/pool.js";
+import { createDeps } from "../../src/compose.js";
 import { loadConfig } from "../../src/config.js";
-import { migrateToLatest, openDatabase } from "../../src/db/index.js";
 import type { AppDeps } from "../../src/deps.js";
-import { createMailer } from "../../src/mail/mailer.js";
 import { withSecretKey } from "../../src/secret-key.js";
-import { createLocalStore } from "../../src/storage/local-store.js";
 
 /** A clock that stands still until a test moves it. */
 export function testClock(start = new Date("2026-03-01T12:00:00Z")) {
@@ -34,16 +32,15 @@ export interface TestApp {
 }
 
 /**
- * The real server on a fresh data folder: SQLite, the file outbox, argon2 at a test cost.
+ * The real server on a fresh data folder, made as main.ts makes it: SQLite, the file outbox,
+ * argon2 at a test cost, a clock that stands still.
  * `env` adds settings as the environment would give them.
  */
 export async function createTestApp(
-  options: { env?: Record<string, string>; webRoot?: string } = {},
+  options: { env?: Record<string, string>; webRoot?: string; audio?: PoolOptions } = {},
 ): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "larkvale-test-"));
   const config = withSecretKey(loadConfig({ DATA_DIR: dataDir, ...options.env }));
-  const db = openDatabase(config.databasePath);
-  await migrateToLatest(db);
   const log: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -52,16 +49,14 @@ export async function createTestApp(
     },
   });
   const clock = testClock();
-  const deps: AppDeps = {
-    config,
-    db,
+  const composed = await createDeps(config, {
     clock,
-    mailer: createMailer({ smtpUrl: null, outboxDir: path.join(dataDir, "outbox") }),
-    passwords: createPasswordHasher({ memoryCost: 1024, timeCost: 1, parallelism: 1 }),
-    storage: createLocalStore(path.join(dataDir, "storage")),
+    passwordCost: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
+    audio: options.audio,
     webRoot: options.webRoot ?? null,
     log: { level: "trace", stream },
-  };
+  });
+  const { deps } = composed;
   const app = await buildApp(deps);
   return {
     app,
@@ -71,7 +66,7 @@ export async function createTestApp(
     log,
     async close() {
       await app.close();
-      await db.destroy();
+      await composed.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

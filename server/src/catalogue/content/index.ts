@@ -1,6 +1,6 @@
-import { TRACKS } from "../music/tracks.js";
-import type { TrackDefinition } from "../music/types.js";
-import type { CatalogueDefinition, PreviewDefinition } from "./definition.js";
+import { TRACKS } from "./tracks.js";
+import type { TrackDefinition } from "../../music/types.js";
+import type { CatalogueDefinition, PreviewDefinition } from "../definition.js";
 import { VOICES } from "./voices.js";
 
 /** Premixed samples for Home: one per category, each voice in a setting that suits it. */

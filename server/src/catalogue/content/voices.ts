@@ -1,4 +1,4 @@
-import type { VoiceSettings } from "../audio/types.js";
+import type { VoiceSettings } from "../../audio/types.js";
 
 export interface VoiceDefinition {
   id: string;

@@ -1,10 +1,10 @@
-// Renders tracks to WAV files with a report of their numbers: `tsx src/music/listen.ts <dir> [id...]`.
+// Renders tracks to WAV files with a report of their numbers: `npx tsx tools/listen-tracks.ts <dir> [id...]`.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Pcm } from "../audio/types.js";
-import { bandPowers, barLevels, dcOffset, peak, seam } from "./analysis.js";
-import { renderTrack } from "./render.js";
-import { TRACKS } from "./tracks.js";
+import type { Pcm } from "../src/audio/types.js";
+import { bandPowers, barLevels, dcOffset, peak, seam } from "../src/music/testing/analysis.js";
+import { renderTrack } from "../src/music/render.js";
+import { TRACKS } from "../src/catalogue/content/tracks.js";
 
 function wav(pcm: Pcm): Buffer {
   const [left, right] = pcm.channels;

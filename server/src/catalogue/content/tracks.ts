@@ -5,8 +5,8 @@ import {
   LOVE_DEVOTION,
   RAW_URBAN,
   REFLECTIVE,
-} from "./styles.js";
-import type { Style, TrackDefinition } from "./types.js";
+} from "../../music/styles.js";
+import type { Style, TrackDefinition } from "../../music/types.js";
 
 type TrackOutline = Omit<TrackDefinition, "form" | "style"> & { style: Style };
 

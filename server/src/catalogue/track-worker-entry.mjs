@@ -1,5 +1,0 @@
-// Worker threads start without the TypeScript loader the server runs under: register it here.
-import { register } from "tsx/esm/api";
-
-register();
-await import("./track-worker.ts");

@@ -1,0 +1,68 @@
+import path from "node:path";
+import {
+  createPasswordHasher,
+  PRODUCTION_PASSWORD_COST,
+  type PasswordCost,
+} from "./accounts/passwords.js";
+import { createAudioEngine } from "./audio/index.js";
+import type { PoolOptions } from "./audio/pool.js";
+import { systemClock, type Clock } from "./clock.js";
+import type { Config } from "./config.js";
+import { migrateToLatest, openDatabase } from "./db/index.js";
+import type { AppDeps } from "./deps.js";
+import type { LogOptions } from "./http/logger.js";
+import { createMailer } from "./mail/mailer.js";
+import { createMediaSigner } from "./media/signing.js";
+import { createLocalStore } from "./storage/local-store.js";
+
+export interface ComposeOptions {
+  clock?: Clock;
+  passwordCost?: PasswordCost;
+  /** Worker threads of the audio engine. */
+  audio?: PoolOptions;
+  webRoot?: string | null;
+  log?: LogOptions | false;
+}
+
+export interface Composed {
+  deps: AppDeps;
+  /** Releases what the dependencies hold: the audio threads and the database. */
+  close(): Promise<void>;
+}
+
+/** The one place the server's dependencies are made, for main.ts and the tests alike. */
+export async function createDeps(config: Config, options: ComposeOptions = {}): Promise<Composed> {
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(config.databasePath);
+  await migrateToLatest(db).catch(async (error: unknown) => {
+    await db.destroy();
+    throw error;
+  });
+  const audio = createAudioEngine(options.audio);
+  const deps: AppDeps = {
+    config,
+    db,
+    clock,
+    mailer: createMailer({
+      smtpUrl: config.smtpUrl,
+      outboxDir: path.join(config.dataDir, "outbox"),
+    }),
+    passwords: createPasswordHasher(options.passwordCost ?? PRODUCTION_PASSWORD_COST),
+    storage: createLocalStore(path.join(config.dataDir, "storage")),
+    audio,
+    signer: createMediaSigner({
+      secretKey: config.secretKey,
+      publicUrl: config.publicUrl,
+      now: () => clock.now(),
+    }),
+    webRoot: options.webRoot ?? null,
+    log: options.log ?? { level: config.logLevel },
+  };
+  return {
+    deps,
+    async close() {
+      await audio.close();
+      await db.destroy();
+    },
+  };
+}
