@@ -1,4 +1,5 @@
-import { dbToGain, integratedLoudness } from "./dsp/loudness.js";
+import { dbToGain } from "../dsp/decibels.js";
+import { integratedLoudness } from "./dsp/loudness.js";
 import { OUTPUT_RATE, resample } from "./dsp/resample.js";
 import { estimateBarSeconds } from "./dsp/tempo.js";
 import { AudioInputError, type MixMusic, type Pcm } from "./types.js";

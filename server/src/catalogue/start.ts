@@ -7,7 +7,7 @@ import { prepareCatalogue } from "./prepare.js";
 import { terminalProgress } from "./progress.js";
 import { createCatalogueRepository } from "./repository.js";
 
-const ENGINE_FOLDERS = ["../audio", "../music"].map((folder) =>
+const ENGINE_FOLDERS = ["../dsp", "../audio", "../music"].map((folder) =>
   fileURLToPath(new URL(folder, import.meta.url)),
 );
 

@@ -1,47 +1,8 @@
-export const SAMPLE_RATE = 44100;
+import { SAMPLE_RATE } from "../dsp/rate.js";
 
 export interface Stereo {
   left: Float32Array;
   right: Float32Array;
-}
-
-/**
- * Topology-preserving state-variable filter (Simper). Cheap to retune per block, stable under
- * fast cutoff sweeps, and gives low, band and high pass from one state.
- */
-export class Svf {
-  private ic1 = 0;
-  private ic2 = 0;
-  private a1 = 0;
-  private a2 = 0;
-  private a3 = 0;
-  private k = 1;
-  low = 0;
-  band = 0;
-  high = 0;
-
-  constructor(cutoff: number, resonance = 0.7) {
-    this.tune(cutoff, resonance);
-  }
-
-  tune(cutoff: number, resonance = 0.7): void {
-    const g = Math.tan((Math.PI * Math.min(cutoff, SAMPLE_RATE * 0.45)) / SAMPLE_RATE);
-    this.k = 1 / resonance;
-    this.a1 = 1 / (1 + g * (g + this.k));
-    this.a2 = g * this.a1;
-    this.a3 = g * this.a2;
-  }
-
-  process(input: number): void {
-    const v3 = input - this.ic2;
-    const v1 = this.a1 * this.ic1 + this.a2 * v3;
-    const v2 = this.ic2 + this.a2 * this.ic1 + this.a3 * v3;
-    this.ic1 = 2 * v1 - this.ic1;
-    this.ic2 = 2 * v2 - this.ic2;
-    this.low = v2;
-    this.band = v1;
-    this.high = input - this.k * v1 - v2;
-  }
 }
 
 const SINE_SIZE = 4096;
@@ -155,80 +116,4 @@ export class Decay {
 export function panGains(pan: number): [number, number] {
   const angle = ((pan + 1) * Math.PI) / 4;
   return [Math.cos(angle) * Math.SQRT2, Math.sin(angle) * Math.SQRT2];
-}
-
-/** RBJ cookbook biquads: the master's equalisers. */
-export class Biquad {
-  private x1 = 0;
-  private x2 = 0;
-  private y1 = 0;
-  private y2 = 0;
-
-  private constructor(
-    private readonly b0: number,
-    private readonly b1: number,
-    private readonly b2: number,
-    private readonly a1: number,
-    private readonly a2: number,
-  ) {}
-
-  private static make(
-    b0: number,
-    b1: number,
-    b2: number,
-    a0: number,
-    a1: number,
-    a2: number,
-  ): Biquad {
-    return new Biquad(b0 / a0, b1 / a0, b2 / a0, a1 / a0, a2 / a0);
-  }
-
-  private static terms(frequency: number, q: number): { cos: number; alpha: number } {
-    const w = (2 * Math.PI * frequency) / SAMPLE_RATE;
-    return { cos: Math.cos(w), alpha: Math.sin(w) / (2 * q) };
-  }
-
-  static peaking(frequency: number, q: number, gainDb: number): Biquad {
-    const a = Math.pow(10, gainDb / 40);
-    const { cos, alpha } = Biquad.terms(frequency, q);
-    return Biquad.make(
-      1 + alpha * a,
-      -2 * cos,
-      1 - alpha * a,
-      1 + alpha / a,
-      -2 * cos,
-      1 - alpha / a,
-    );
-  }
-
-  static highPass(frequency: number, q = Math.SQRT1_2): Biquad {
-    const { cos, alpha } = Biquad.terms(frequency, q);
-    return Biquad.make((1 + cos) / 2, -(1 + cos), (1 + cos) / 2, 1 + alpha, -2 * cos, 1 - alpha);
-  }
-
-  /** A shelf of `gainDb` below (`low`) or above the corner, with a gentle (slope 1) knee. */
-  static shelf(side: "low" | "high", frequency: number, gainDb: number): Biquad {
-    const a = Math.pow(10, gainDb / 40);
-    const { cos, alpha } = Biquad.terms(frequency, Math.SQRT1_2);
-    const root = 2 * Math.sqrt(a) * alpha;
-    const s = side === "low" ? 1 : -1;
-    return Biquad.make(
-      a * (a + 1 - s * (a - 1) * cos + root),
-      s * 2 * a * (a - 1 - s * (a + 1) * cos),
-      a * (a + 1 - s * (a - 1) * cos - root),
-      a + 1 + s * (a - 1) * cos + root,
-      -s * 2 * (a - 1 + s * (a + 1) * cos),
-      a + 1 + s * (a - 1) * cos - root,
-    );
-  }
-
-  process(x: number): number {
-    const y =
-      this.b0 * x + this.b1 * this.x1 + this.b2 * this.x2 - this.a1 * this.y1 - this.a2 * this.y2;
-    this.x2 = this.x1;
-    this.x1 = x;
-    this.y2 = this.y1;
-    this.y1 = y;
-    return y;
-  }
 }

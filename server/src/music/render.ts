@@ -1,5 +1,7 @@
 import { Arrangement } from "./arrangement.js";
-import { Biquad, SAMPLE_RATE } from "./dsp.js";
+import { dbToGain } from "../dsp/decibels.js";
+import { Biquad } from "../dsp/filters.js";
+import { SAMPLE_RATE } from "../dsp/rate.js";
 import { LoopBuffer, processLooped } from "./loop-buffer.js";
 import { renderDrums } from "./parts/drums.js";
 import { renderArp, renderBass, renderChords, renderPad } from "./parts/harmony.js";
@@ -9,7 +11,7 @@ import { addReverb } from "./reverb.js";
 import type { RenderedTrack, TrackDefinition } from "./types.js";
 
 /** Peaks stop 1 dB short of full scale; loudness is the mixing engine's business. */
-const PEAK_CEILING = Math.pow(10, -1 / 20);
+const PEAK_CEILING = dbToGain(-1);
 
 /** Ducks the pumped bus on every beat, as a sidechained compressor under a kick would. */
 function pump(arrangement: Arrangement): void {

@@ -1,4 +1,4 @@
-import { SAMPLE_RATE } from "./dsp.js";
+import { SAMPLE_RATE } from "../dsp/rate.js";
 import { LoopBuffer, processLooped } from "./loop-buffer.js";
 
 export interface ReverbSettings {

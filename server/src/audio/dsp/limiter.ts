@@ -1,5 +1,6 @@
 import type { Pcm } from "../types.js";
-import { dbToGain, truePeak, truePeakEnvelope } from "./loudness.js";
+import { dbToGain } from "../../dsp/decibels.js";
+import { truePeak, truePeakEnvelope } from "./loudness.js";
 
 const LOOKAHEAD_SECONDS = 0.005;
 const RELEASE_SECONDS = 0.15;

@@ -1,3 +1,4 @@
+import { gainToDb } from "../../dsp/decibels.js";
 import type { Pcm } from "../types.js";
 import { polyphaseBank } from "./sinc.js";
 
@@ -157,7 +158,5 @@ export function truePeak(pcm: Pcm): number {
   const env = truePeakEnvelope(pcm, samplePeak);
   let max = 0;
   for (let i = 0; i < env.length; i++) if (env[i] > max) max = env[i];
-  return 20 * Math.log10(max);
+  return gainToDb(max);
 }
-
-export const dbToGain = (db: number) => 10 ** (db / 20);

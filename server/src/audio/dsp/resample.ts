@@ -1,7 +1,8 @@
+import { SAMPLE_RATE } from "../../dsp/rate.js";
 import type { Pcm } from "../types.js";
 import { polyphaseBank } from "./sinc.js";
 
-export const OUTPUT_RATE = 44_100;
+export const OUTPUT_RATE = SAMPLE_RATE;
 const ZERO_CROSSINGS = 32;
 const MAX_PHASES = 1024;
 const bankCache = new Map<string, { bank: Float64Array[]; phases: number; halfWidth: number }>();

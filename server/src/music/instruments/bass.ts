@@ -1,4 +1,6 @@
-import { Decay, Gate, Rotor, SAMPLE_RATE, Saw, Svf } from "../dsp.js";
+import { Svf } from "../../dsp/filters.js";
+import { SAMPLE_RATE } from "../../dsp/rate.js";
+import { Decay, Gate, Rotor, Saw } from "../dsp.js";
 
 export type BassSound = "sub" | "round" | "clean";
 

@@ -1,4 +1,5 @@
-import { Decay, Gate, Rotor, SAMPLE_RATE, sineOfCycles, type Stereo } from "../dsp.js";
+import { SAMPLE_RATE } from "../../dsp/rate.js";
+import { Decay, Gate, Rotor, sineOfCycles, type Stereo } from "../dsp.js";
 import { midiToHz } from "../theory.js";
 
 export type BellSound = "glass" | "musicBox";

@@ -1,4 +1,5 @@
-import { SAMPLE_RATE, Svf } from "../dsp.js";
+import { Svf } from "../../dsp/filters.js";
+import { SAMPLE_RATE } from "../../dsp/rate.js";
 import type { Random } from "../random.js";
 
 export type KickTone = "soft" | "punchy" | "boom";

@@ -1,4 +1,6 @@
-import { Decay, Gate, Rotor, SAMPLE_RATE, Saw, sineOfCycles, Svf, type Stereo } from "../dsp.js";
+import { Svf } from "../../dsp/filters.js";
+import { SAMPLE_RATE } from "../../dsp/rate.js";
+import { Decay, Gate, Rotor, Saw, sineOfCycles, type Stereo } from "../dsp.js";
 import type { Random } from "../random.js";
 import { midiToHz } from "../theory.js";
 import { bellNote, type BellSound } from "./bells.js";

@@ -1,4 +1,6 @@
-import { Gate, SAMPLE_RATE, Svf, type Stereo } from "../dsp.js";
+import { Svf } from "../../dsp/filters.js";
+import { SAMPLE_RATE } from "../../dsp/rate.js";
+import { Gate, type Stereo } from "../dsp.js";
 import type { Random } from "../random.js";
 import { midiToHz } from "../theory.js";
 

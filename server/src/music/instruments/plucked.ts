@@ -1,4 +1,6 @@
-import { SAMPLE_RATE, Svf, type Stereo } from "../dsp.js";
+import { Svf } from "../../dsp/filters.js";
+import { SAMPLE_RATE } from "../../dsp/rate.js";
+import { type Stereo } from "../dsp.js";
 import type { Random } from "../random.js";
 import { midiToHz } from "../theory.js";
 

@@ -1,5 +1,5 @@
 import { hitVelocity, type Arrangement } from "../arrangement.js";
-import { SAMPLE_RATE } from "../dsp.js";
+import { SAMPLE_RATE } from "../../dsp/rate.js";
 import { drum, kick, riser, type DrumSound } from "../instruments/drums.js";
 import type { PartName } from "../types.js";
 

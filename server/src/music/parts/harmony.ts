@@ -1,5 +1,5 @@
 import { patternHits, type Arrangement } from "../arrangement.js";
-import { SAMPLE_RATE } from "../dsp.js";
+import { SAMPLE_RATE } from "../../dsp/rate.js";
 import { bassNote } from "../instruments/bass.js";
 import { Keyboard, type KeySound } from "../instruments/keys.js";
 import { padChord, type PadSound } from "../instruments/pads.js";

@@ -1,5 +1,6 @@
 import type { Arrangement } from "../arrangement.js";
-import { SAMPLE_RATE, Svf } from "../dsp.js";
+import { Svf } from "../../dsp/filters.js";
+import { SAMPLE_RATE } from "../../dsp/rate.js";
 import { processLooped } from "../loop-buffer.js";
 
 /**
