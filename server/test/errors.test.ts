@@ -118,7 +118,8 @@ describe("error answers", () => {
     }
   });
 
-  it("logs a server fault for the operators", () => {
+  it("logs a server fault for the operators", async () => {
+    await t.app.inject({ method: "GET", url: "/api/test/fault" });
     expect(t.log.join("")).toContain("SQLITE_CORRUPT");
   });
 });
