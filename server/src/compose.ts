@@ -4,8 +4,7 @@ import {
   PRODUCTION_PASSWORD_COST,
   type PasswordCost,
 } from "./accounts/passwords.js";
-import { createAudioEngine } from "./audio/index.js";
-import type { PoolOptions } from "./audio/pool.js";
+import { createAudioEngine, type PoolOptions } from "./audio/index.js";
 import { systemClock, type Clock } from "./clock.js";
 import type { Config } from "./config.js";
 import { migrateToLatest, openDatabase } from "./db/index.js";

@@ -1,4 +1,5 @@
 export { createAudioEngine, measureLoudness, type AudioEngine } from "./engine.js";
+export type { PoolOptions } from "./pool.js";
 export { estimateSpeechSeconds } from "./estimate.js";
 export { parseScript, speakable, MIN_PAUSE, MAX_PAUSE } from "./script.js";
 export { FLITE_VOICES } from "./speech/voices.js";

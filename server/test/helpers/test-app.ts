@@ -4,7 +4,7 @@ import path from "node:path";
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../../src/app.js";
-import type { PoolOptions } from "../../src/audio/pool.js";
+import type { PoolOptions } from "../../src/audio/index.js";
 import { createDeps } from "../../src/compose.js";
 import { loadConfig } from "../../src/config.js";
 import type { AppDeps } from "../../src/deps.js";
