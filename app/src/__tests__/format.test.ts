@@ -1,4 +1,4 @@
-import { formatTime } from "../formatTime";
+import { formatTime } from "@/format";
 
 describe("formatTime", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { Ionicons } from "@expo/vector-icons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { formatTime } from "@/state/formatTime";
+import { formatTime } from "@/format";
 import { usePlayer } from "@/state/usePlayer";
 import { Colors, Fonts, Spacing } from "@/theme";
 

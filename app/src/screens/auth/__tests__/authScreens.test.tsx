@@ -1,13 +1,11 @@
 import { Slot } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
-import {
-  ForgotPasswordScreen,
-  LoginScreen,
-  ResetPasswordScreen,
-  SignupScreen,
-} from "@/components/auth";
-import { NotFound } from "@/components/NotFoundScreen";
+import { ForgotPasswordScreen } from "@/screens/auth/ForgotPasswordScreen";
+import { LoginScreen } from "@/screens/auth/LoginScreen";
+import { ResetPasswordScreen } from "@/screens/auth/ResetPasswordScreen";
+import { SignupScreen } from "@/screens/auth/SignupScreen";
+import { NotFoundScreen } from "@/screens/NotFoundScreen";
 import AuthLayout from "@/routes/auth/_layout";
 import Index from "@/routes/index";
 import { AuthProvider } from "@/state/AuthProvider";
@@ -31,7 +29,7 @@ async function openAt(initialUrl: string) {
         </AuthProvider>
       ),
       index: Index,
-      "+not-found": NotFound,
+      "+not-found": NotFoundScreen,
       "auth/_layout": AuthLayout,
       "auth/login": LoginScreen,
       "auth/signup": SignupScreen,
