@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     overflow: "hidden",
-    backgroundColor: Colors.burgundyDark,
+    backgroundColor: Colors.bgMid,
   },
   fill: { height: "100%", backgroundColor: Colors.gold },
   time: {

@@ -66,7 +66,6 @@ export function ResetPasswordScreen() {
         keyboardType="number-pad"
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
-        maxLength={6}
         value={code}
         onChangeText={(text) => setCode(codeDigits(text))}
         style={styles.code}

@@ -187,13 +187,15 @@ describe("password reset", () => {
   });
 
   it.each([
-    ["12a 34 5678", "123456"],
+    ["12a 345678 9", "123456"],
     ["9 8-7", "987"],
     ["abc", ""],
-  ])("the code field keeps the first six digits of %j", async (typed, kept) => {
+  ])("the code field keeps the first six digits of %j", async (pasted, kept) => {
     await openAt("/auth/reset-password");
-    fill({ "Reset code": typed });
-    expect(screen.getByLabelText("Reset code")).toHaveDisplayValue(kept);
+    const field = screen.getByLabelText("Reset code");
+    // The platform cuts a paste to the field's maxLength before the app sees it.
+    fireEvent.changeText(field, pasted.slice(0, field.props.maxLength));
+    expect(field).toHaveDisplayValue(kept);
   });
 
   it("resend: reads Resending… and ignores presses while it runs, then reports success or failure", async () => {
