@@ -1,4 +1,4 @@
-import { formatTime } from "@/format";
+import { formatCategory, formatTime } from "@/format";
 
 describe("formatTime", () => {
   it.each([
@@ -13,5 +13,20 @@ describe("formatTime", () => {
     [null, "0:00"],
   ])("%p ms reads %s", (ms, text) => {
     expect(formatTime(ms)).toBe(text);
+  });
+});
+
+describe("formatCategory", () => {
+  it.each([
+    ["raw_urban", "Raw Urban"],
+    ["emotional", "Emotional"],
+    ["love_devotion", "Love Devotion"],
+    ["corporate_smooth", "Corporate Smooth"],
+    ["", ""],
+    [undefined, ""],
+    ["a__b", "A  B"],
+    ["mIxed_case", "MIxed Case"],
+  ])("%p reads %p", (key, words) => {
+    expect(formatCategory(key)).toBe(words);
   });
 });
