@@ -1,6 +1,6 @@
 import { Ionicons } from "@expo/vector-icons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { formatTime } from "@/state/formatTime";
+import { formatTime } from "@/format";
 import { usePlayer } from "@/state/usePlayer";
 import { Colors, Fonts, Spacing } from "@/theme";
 
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     overflow: "hidden",
-    backgroundColor: Colors.burgundyDark,
+    backgroundColor: Colors.bgMid,
   },
   fill: { height: "100%", backgroundColor: Colors.gold },
   time: {

@@ -1,7 +1,6 @@
 import { Component, type ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { Colors, Fonts, Spacing } from "@/theme";
-import { plainScreenStyle } from "./plainScreen";
+import { Colors, Fonts, plainScreenStyle, Spacing } from "@/theme";
 
 interface Props {
   /** The tree it guards; built again from scratch on "Try Again". */

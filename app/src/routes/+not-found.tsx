@@ -1,1 +1,1 @@
-export { NotFound as default } from "@/components/NotFoundScreen";
+export { NotFoundScreen as default } from "@/screens/NotFoundScreen";

@@ -1,10 +1,10 @@
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { DialogHost } from "@/components/dialog";
-import { ErrorBoundary } from "@/components/ErrorBoundary";
-import { holdSplash } from "@/navigation/splash";
+import { ErrorBoundary } from "@/components";
+import { holdSplash } from "@/startup/splash";
 import { stackScreenOptions } from "@/navigation/stackOptions";
-import { useStartupFonts } from "@/navigation/useStartupFonts";
+import { useStartupFonts } from "@/startup/useStartupFonts";
 import { AudioProvider } from "@/state/AudioProvider";
 import { AuthProvider } from "@/state/AuthProvider";
 

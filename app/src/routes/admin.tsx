@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from "@/navigation/PlaceholderScreen";
-
-export default function AdminScreen() {
-  return <PlaceholderScreen title="Owner Dashboard" />;
-}
+export { AdminScreen as default } from "@/screens/AdminScreen";

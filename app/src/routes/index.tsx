@@ -1,9 +1,5 @@
-import { Redirect } from "expo-router";
-import { SpinnerScreen } from "@/components/SpinnerScreen";
-import { useAuth } from "@/state/useAuth";
+import { SessionGate } from "@/navigation/SessionGate";
 
 export default function Index() {
-  const { isLoading, isAuthenticated } = useAuth();
-  if (isLoading) return <SpinnerScreen />;
-  return <Redirect href={isAuthenticated ? "/tabs" : "/auth/login"} />;
+  return <SessionGate signedIn="/tabs" signedOut="/auth/login" />;
 }

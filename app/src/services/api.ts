@@ -23,16 +23,23 @@ export function createApiClient(baseUrl: string): ApiClientInstance {
     return config;
   });
 
-  http.interceptors.response.use(undefined, (error: unknown) => {
-    if (onUnauthorized && axios.isAxiosError(error) && error.response?.status === 401) {
-      try {
-        onUnauthorized();
-      } catch {
-        // The caller must still receive the original failure.
+  http.interceptors.response.use(
+    (response) => {
+      // An answer without a body reads as nothing, not as an empty text.
+      if (response.data === "") response.data = undefined;
+      return response;
+    },
+    (error: unknown) => {
+      if (onUnauthorized && axios.isAxiosError(error) && error.response?.status === 401) {
+        try {
+          onUnauthorized();
+        } catch {
+          // The caller must still receive the original failure.
+        }
       }
-    }
-    return Promise.reject(error);
-  });
+      return Promise.reject(error);
+    },
+  );
 
   return Object.assign(http, {
     baseUrl: trimmedBaseUrl,

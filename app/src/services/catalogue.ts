@@ -39,11 +39,3 @@ export interface Preview {
   voiceDescription?: string;
   trackCategory?: TrackCategory | string;
 }
-
-/** A category key shown as capitalised words: "raw_urban" reads "Raw Urban". */
-export function formatCategory(key?: string | null): string {
-  return (key ?? "")
-    .split("_")
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
-    .join(" ");
-}

@@ -6,6 +6,7 @@ import { fakeExpoAudio } from "@/testing/fakeExpoAudio";
 import { ApiClient } from "@/services/api";
 import { handleTabPress } from "@/navigation/tabBar";
 import { usePlayer } from "@/state/usePlayer";
+import { useAuth } from "@/state/useAuth";
 import RootLayout from "@/routes/_layout";
 import Index from "@/routes/index";
 import AdminScreen from "@/routes/admin";
@@ -48,6 +49,14 @@ const backend = setUpTestBackend(() => {
 });
 const ada = { id: 1, name: "Ada", email: "ada@example.com" };
 
+// The admin page is not gated, so only a probe sees the session restore end; a test that
+// ended before it would let the provider update outside the test.
+let sessionLoading = true;
+function AdminWithProbe() {
+  sessionLoading = useAuth().isLoading;
+  return <AdminScreen />;
+}
+
 function signedIn() {
   memorySecureStore.entries.set("auth_token", "tok");
   backend.answer("GET /api/auth/me", 200, { user: ada });
@@ -64,8 +73,10 @@ describe("redirects by session", () => {
     ["/admin", "signed in", "/admin"],
   ])("%s while %s ends on %s", async (url, session, expected) => {
     if (session === "signed in") signedIn();
-    const view = renderRouter(routes, { initialUrl: url });
+    const view = renderRouter({ ...routes, admin: AdminWithProbe }, { initialUrl: url });
     await waitFor(() => expect(view.getPathname()).toBe(expected));
+    if (url === "/admin") await waitFor(() => expect(sessionLoading).toBe(false));
+    else await waitFor(() => expect(screen.queryByTestId("spinner-screen")).toBeNull());
   });
 
   it("shows only the spinner while the session is restored", async () => {
@@ -84,7 +95,7 @@ describe("redirects by session", () => {
     const view = renderRouter(routes, { initialUrl: "/tabs/vibes" });
     await screen.findByRole("header", { name: "Vibes" });
     backend.answer("GET /api/tracks", 401, { message: "Session expired" });
-    await ApiClient.get("/api/tracks").catch(() => {});
+    await act(() => ApiClient.get("/api/tracks").catch(() => {}));
     await waitFor(() => expect(view.getPathname()).toBe("/auth/login"));
   });
 });

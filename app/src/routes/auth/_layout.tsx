@@ -1,11 +1,11 @@
-import { Redirect, Stack } from "expo-router";
-import { SpinnerScreen } from "@/components/SpinnerScreen";
+import { Stack } from "expo-router";
+import { SessionGate } from "@/navigation/SessionGate";
 import { stackScreenOptions } from "@/navigation/stackOptions";
-import { useAuth } from "@/state/useAuth";
 
 export default function AuthLayout() {
-  const { isLoading, isAuthenticated } = useAuth();
-  if (isLoading) return <SpinnerScreen />;
-  if (isAuthenticated) return <Redirect href="/tabs" />;
-  return <Stack screenOptions={stackScreenOptions} />;
+  return (
+    <SessionGate signedIn="/tabs">
+      <Stack screenOptions={stackScreenOptions} />
+    </SessionGate>
+  );
 }

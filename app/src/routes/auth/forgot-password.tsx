@@ -1,1 +1,1 @@
-export { ForgotPasswordScreen as default } from "@/components/auth";
+export { ForgotPasswordScreen as default } from "@/screens/auth/ForgotPasswordScreen";

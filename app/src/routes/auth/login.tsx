@@ -1,1 +1,1 @@
-export { LoginScreen as default } from "@/components/auth";
+export { LoginScreen as default } from "@/screens/auth/LoginScreen";

@@ -1,1 +1,1 @@
-export { ResetPasswordScreen as default } from "@/components/auth";
+export { ResetPasswordScreen as default } from "@/screens/auth/ResetPasswordScreen";

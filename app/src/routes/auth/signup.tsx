@@ -1,1 +1,1 @@
-export { SignupScreen as default } from "@/components/auth";
+export { SignupScreen as default } from "@/screens/auth/SignupScreen";

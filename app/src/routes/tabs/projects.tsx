@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from "@/navigation/PlaceholderScreen";
-
-export default function LibraryScreen() {
-  return <PlaceholderScreen title="Library" />;
-}
+export { LibraryScreen as default } from "@/screens/tabs/LibraryScreen";

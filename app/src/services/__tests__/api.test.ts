@@ -24,6 +24,10 @@ beforeAll(async () => {
       seen.push({ url: req.url ?? "", headers: req.headers, body });
       const status = Number(new URL(req.url ?? "/", "http://x").searchParams.get("status") ?? 200);
       if (req.url?.startsWith("/api/slow")) return; // never answers
+      if (req.url?.startsWith("/api/empty")) {
+        res.writeHead(status, { "Content-Type": "application/json" }).end();
+        return;
+      }
       if (req.url?.startsWith("/api/html")) {
         res.writeHead(status, { "Content-Type": "text/html" }).end("<h1>Bad gateway</h1>");
         return;
@@ -76,6 +80,11 @@ describe("requests", () => {
     expect(seen[1].body).toBe("plain words");
     expect(seen[1].headers["content-type"]).not.toMatch(/json/);
     expect(seen[2].headers["content-type"]).toBeUndefined();
+  });
+
+  it.each([200, 204])("an answer %i without a body gives undefined", async (status) => {
+    const { data } = await clientFor().post(`/api/empty?status=${status}`, { email: "a@b.co" });
+    expect(data).toBeUndefined();
   });
 
   it("reads the token when each request is sent", async () => {

@@ -1,5 +1,4 @@
 import { setUpTestBackend } from "@/testing/testBackend";
-import { formatCategory } from "../catalogue";
 import { getFeaturedApi } from "../featured";
 import { getPreviewsApi } from "../previews";
 import { getTrackUrlApi, getTracksApi } from "../tracks";
@@ -33,20 +32,5 @@ describe("catalogue endpoint functions", () => {
     await expect(getVoicesApi()).rejects.toMatchObject({
       response: { status: 500, data: { message: "Catalogue unavailable" } },
     });
-  });
-});
-
-describe("formatCategory", () => {
-  it.each([
-    ["raw_urban", "Raw Urban"],
-    ["emotional", "Emotional"],
-    ["love_devotion", "Love Devotion"],
-    ["corporate_smooth", "Corporate Smooth"],
-    ["", ""],
-    [undefined, ""],
-    ["a__b", "A  B"],
-    ["mIxed_case", "MIxed Case"],
-  ])("%p reads %p", (key, words) => {
-    expect(formatCategory(key)).toBe(words);
   });
 });

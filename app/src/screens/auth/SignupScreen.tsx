@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useAuth } from "@/state/useAuth";
-import { GoldButton } from "../GoldButton";
+import { GoldButton } from "@/components";
 import { AuthScreenFrame } from "./AuthScreenFrame";
 import { checkSignup, cleanEmail } from "./authForms";
 import { EmailField, ErrorLine, Field, NewPasswordFields } from "./fields";

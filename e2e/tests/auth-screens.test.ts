@@ -76,3 +76,16 @@ test("resending the code tells the user a new one is on its way", async ({ page,
   await expect(page.getByText("A new code has been sent. Please check your email.")).toBeVisible();
   await resetCodeFor(account.email);
 });
+
+test("a pasted reset code mixing digits and other marks keeps its first six digits", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.goto("/auth/reset-password?email=ada%40example.com");
+  const code = field(page, "Reset code");
+  await page.evaluate(() => navigator.clipboard.writeText("12a 345678 9"));
+  await code.focus();
+  await page.keyboard.press("ControlOrMeta+V");
+  await expect(code).toHaveValue("123456");
+});

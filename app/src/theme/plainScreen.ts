@@ -1,4 +1,5 @@
-import { Colors, Spacing } from "@/theme";
+import { Colors } from "./colors";
+import { Spacing } from "./layout";
 
 /** The plain ground of the screens drawn without the gradient, content centred. */
 export const plainScreenStyle = {

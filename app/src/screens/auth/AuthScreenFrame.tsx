@@ -10,9 +10,7 @@ import {
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { Colors, Fonts, Spacing } from "@/theme";
-import { GlassCard } from "../GlassCard";
-import { GoldDivider } from "../GoldDivider";
-import { GradientBackground } from "../GradientBackground";
+import { GlassCard, GoldDivider, GradientBackground } from "@/components";
 
 // Metro picks the @2x/@3x variant that fits the screen.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { useAuth } from "@/state/useAuth";
-import { GoldButton } from "../GoldButton";
+import { GoldButton } from "@/components";
 import { AuthScreenFrame } from "./AuthScreenFrame";
 import { checkLogin, cleanEmail } from "./authForms";
 import { EmailField, ErrorLine, PasswordField, useVisibilityToggle } from "./fields";

@@ -1,13 +1,11 @@
 import { Slot } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
-import {
-  ForgotPasswordScreen,
-  LoginScreen,
-  ResetPasswordScreen,
-  SignupScreen,
-} from "@/components/auth";
-import { NotFound } from "@/components/NotFoundScreen";
+import { ForgotPasswordScreen } from "@/screens/auth/ForgotPasswordScreen";
+import { LoginScreen } from "@/screens/auth/LoginScreen";
+import { ResetPasswordScreen } from "@/screens/auth/ResetPasswordScreen";
+import { SignupScreen } from "@/screens/auth/SignupScreen";
+import { NotFoundScreen } from "@/screens/NotFoundScreen";
 import AuthLayout from "@/routes/auth/_layout";
 import Index from "@/routes/index";
 import { AuthProvider } from "@/state/AuthProvider";
@@ -31,7 +29,7 @@ async function openAt(initialUrl: string) {
         </AuthProvider>
       ),
       index: Index,
-      "+not-found": NotFound,
+      "+not-found": NotFoundScreen,
       "auth/_layout": AuthLayout,
       "auth/login": LoginScreen,
       "auth/signup": SignupScreen,
@@ -189,13 +187,15 @@ describe("password reset", () => {
   });
 
   it.each([
-    ["12a 34 5678", "123456"],
+    ["12a 345678 9", "123456"],
     ["9 8-7", "987"],
     ["abc", ""],
-  ])("the code field keeps the first six digits of %j", async (typed, kept) => {
+  ])("the code field keeps the first six digits of %j", async (pasted, kept) => {
     await openAt("/auth/reset-password");
-    fill({ "Reset code": typed });
-    expect(screen.getByLabelText("Reset code")).toHaveDisplayValue(kept);
+    const field = screen.getByLabelText("Reset code");
+    // The platform cuts a paste to the field's maxLength before the app sees it.
+    fireEvent.changeText(field, pasted.slice(0, field.props.maxLength));
+    expect(field).toHaveDisplayValue(kept);
   });
 
   it("resend: reads Resending… and ignores presses while it runs, then reports success or failure", async () => {

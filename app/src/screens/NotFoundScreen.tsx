@@ -1,11 +1,10 @@
 import { useRouter } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
-import { Colors, Fonts, Spacing } from "@/theme";
-import { GoldButton } from "./GoldButton";
-import { plainScreenStyle } from "./plainScreen";
+import { Colors, Fonts, plainScreenStyle, Spacing } from "@/theme";
+import { GoldButton } from "@/components";
 
 /** Shown for any path that matches no route; "/" then redirects by session state. */
-export function NotFound() {
+export function NotFoundScreen() {
   const router = useRouter();
   return (
     <View style={styles.screen}>

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from "react-native";
 import { Fonts } from "@/theme";
 import { forgotPasswordApi } from "@/services/auth";
 import { useAuth } from "@/state/useAuth";
-import { GoldButton } from "../GoldButton";
+import { GoldButton } from "@/components";
 import { AuthScreenFrame } from "./AuthScreenFrame";
 import { checkEmail, checkReset, cleanEmail, codeDigits } from "./authForms";
 import { EmailField, ErrorLine, Field, NewPasswordFields } from "./fields";
@@ -66,7 +66,6 @@ export function ResetPasswordScreen() {
         keyboardType="number-pad"
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
-        maxLength={6}
         value={code}
         onChangeText={(text) => setCode(codeDigits(text))}
         style={styles.code}

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 import { forgotPasswordApi } from "@/services/auth";
 import { Colors, Fonts, Spacing } from "@/theme";
-import { GoldButton } from "../GoldButton";
+import { GoldButton } from "@/components";
 import { AuthScreenFrame } from "./AuthScreenFrame";
 import { checkEmail, cleanEmail } from "./authForms";
 import { EmailField, ErrorLine } from "./fields";

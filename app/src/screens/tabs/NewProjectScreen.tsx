@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "@/screens/PlaceholderScreen";
+
+export function NewProjectScreen() {
+  return <PlaceholderScreen title="Create" />;
+}
