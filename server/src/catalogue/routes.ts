@@ -1,8 +1,21 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import {
+  CatalogueIdParams,
+  errorResponses,
+  FeaturedAnswer,
+  PreviewList,
+  TRACK_CATEGORIES,
+  TrackList,
+  type TrackCategory,
+  TracksQuery,
+  TrackUrlAnswer,
+  VoiceList,
+  VoicePreviewAnswer,
+} from "@larkvale/contract";
 import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { mediaSignerFor } from "../media/signing.js";
-import { TRACK_CATEGORIES } from "../music/types.js";
 import { isTrackCategory } from "./definition.js";
 import { featuredOn } from "./featured.js";
 import {
@@ -11,21 +24,9 @@ import {
   type CatalogueVoice,
 } from "./repository.js";
 
-const idParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id: { type: "string", minLength: 1, maxLength: 100 } },
-} as const;
-
-const tracksQuery = {
-  type: "object",
-  properties: { category: { type: "string", maxLength: 100 } },
-} as const;
-
-type IdRequest = { Params: { id: string } };
-
 /** The catalogue of voices and tracks, the featured voice of the day and the premixed samples. */
-export async function catalogueRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function catalogueRoutes(scope: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const catalogue = createCatalogueRepository(deps.db);
   const signer = mediaSignerFor(deps);
   const { clock } = deps;
@@ -36,24 +37,35 @@ export async function catalogueRoutes(app: FastifyInstance, deps: AppDeps): Prom
   const findTrack = async (id: string) =>
     (await catalogue.findTrack(id)) ?? notFound("This track does not exist.");
 
-  app.get("/api/voices", async () => {
-    const voices = await catalogue.listVoices();
-    const pick = featuredOn(clock.now(), voices, []);
-    return { voices: voices.map((v) => ({ ...voiceRecord(v), isTodaysPick: v === pick?.voice })) };
-  });
+  app.get(
+    "/api/voices",
+    { schema: { response: { 200: VoiceList, ...errorResponses } } },
+    async () => {
+      const voices = await catalogue.listVoices();
+      const pick = featuredOn(clock.now(), voices, []);
+      return {
+        voices: voices.map((v) => ({ ...voiceRecord(v), isTodaysPick: v === pick?.voice })),
+      };
+    },
+  );
 
-  app.get<IdRequest>(
+  app.get(
     "/api/voices/:id/preview",
-    { schema: { params: idParams } },
+    {
+      schema: {
+        params: CatalogueIdParams,
+        response: { 200: VoicePreviewAnswer, ...errorResponses },
+      },
+    },
     async (request) => {
       const voice = await findVoice(request.params.id);
       return { previewUrl: signer.url(voice.audioKey) };
     },
   );
 
-  app.get<{ Querystring: { category?: string } }>(
+  app.get(
     "/api/tracks",
-    { schema: { querystring: tracksQuery } },
+    { schema: { querystring: TracksQuery, response: { 200: TrackList, ...errorResponses } } },
     async (request) => {
       const { category } = request.query;
       if (category && !isTrackCategory(category)) {
@@ -66,35 +78,49 @@ export async function catalogueRoutes(app: FastifyInstance, deps: AppDeps): Prom
     },
   );
 
-  app.get<IdRequest>("/api/tracks/:id/url", { schema: { params: idParams } }, async (request) => {
-    const track = await findTrack(request.params.id);
-    return { url: signer.url(track.audioKey) };
-  });
+  app.get(
+    "/api/tracks/:id/url",
+    {
+      schema: { params: CatalogueIdParams, response: { 200: TrackUrlAnswer, ...errorResponses } },
+    },
+    async (request) => {
+      const track = await findTrack(request.params.id);
+      return { url: signer.url(track.audioKey) };
+    },
+  );
 
-  app.get("/api/featured", async () => {
-    const pick = featuredOn(
-      clock.now(),
-      await catalogue.listVoices(),
-      await catalogue.listTracks(),
-    );
-    // Nothing to feature before the catalogue is prepared; the app treats an empty body as none.
-    if (!pick) return {};
-    return {
-      voiceId: pick.voice.id,
-      voice: voiceRecord(pick.voice),
-      track: pick.track ? trackRecord(pick.track) : null,
-    };
-  });
+  app.get(
+    "/api/featured",
+    { schema: { response: { 200: FeaturedAnswer, ...errorResponses } } },
+    async () => {
+      const pick = featuredOn(
+        clock.now(),
+        await catalogue.listVoices(),
+        await catalogue.listTracks(),
+      );
+      // Nothing to feature before the catalogue is prepared; the app treats an empty body as none.
+      if (!pick) return {};
+      return {
+        voiceId: pick.voice.id,
+        voice: voiceRecord(pick.voice),
+        track: pick.track ? trackRecord(pick.track) : null,
+      };
+    },
+  );
 
-  app.get("/api/previews", async () => {
-    const previews = await catalogue.listPreviews();
-    return {
-      previews: previews.map(({ audioKey, ...preview }) => ({
-        ...preview,
-        audioUrl: signer.url(audioKey),
-      })),
-    };
-  });
+  app.get(
+    "/api/previews",
+    { schema: { response: { 200: PreviewList, ...errorResponses } } },
+    async () => {
+      const previews = await catalogue.listPreviews();
+      return {
+        previews: previews.map(({ audioKey, ...preview }) => ({
+          ...preview,
+          audioUrl: signer.url(audioKey),
+        })),
+      };
+    },
+  );
 }
 
 function voiceRecord(voice: CatalogueVoice) {
@@ -103,7 +129,16 @@ function voiceRecord(voice: CatalogueVoice) {
 
 function trackRecord(track: CatalogueTrack) {
   const { id, displayName, name, category, description, bpm, durationSeconds } = track;
-  return { id, displayName, name, category, description, bpm, durationSeconds };
+  // Tracks are stored only under the five keys; the catalogue is prepared from our own list.
+  return {
+    id,
+    displayName,
+    name,
+    category: category as TrackCategory,
+    description,
+    bpm,
+    durationSeconds,
+  };
 }
 
 function notFound(message: string): never {

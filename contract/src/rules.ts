@@ -1,0 +1,17 @@
+// Plain values with no schema library behind them, so the app can bundle them on their own.
+
+/** The five keys every track is filed under, in the order screens list them. */
+export const TRACK_CATEGORIES = [
+  "reflective",
+  "emotional",
+  "love_devotion",
+  "raw_urban",
+  "corporate_smooth",
+] as const;
+
+export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_PASSWORD_LENGTH = 1024;
+export const MAX_EMAIL_LENGTH = 320;
+
+/** The password reset code is this many digits. */
+export const RESET_CODE_LENGTH = 6;
