@@ -8,6 +8,7 @@ import type { AppDeps } from "./deps.js";
 import { frameworkErrors, installErrorHandling, notFound } from "./http/error-handler.js";
 import { tooManyRequests } from "./http/http-error.js";
 import { loggerOptions } from "./http/logger.js";
+import { requireResponseSchemas } from "./http/response-schemas.js";
 import { schemaValidator } from "./http/schema-validator.js";
 import { routePlugins } from "./routes.js";
 import { isAppPath, sendAppPage, serveWebApp } from "./web/static.js";
@@ -21,6 +22,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(schemaValidator);
+  requireResponseSchemas(app);
   installErrorHandling(app);
 
   await app.register(helmet, {
