@@ -1,3 +1,4 @@
+import type { User } from "@larkvale/contract";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import * as Haptics from "expo-haptics";
 import { setUpTestBackend } from "@/testing/testBackend";
@@ -46,7 +47,7 @@ const backend = setUpTestBackend(() => {
   memorySecureStore.entries.clear();
   fakeExpoAudio.reset();
 });
-const ada = { id: 1, name: "Ada", email: "ada@example.com" };
+const ada: User = { id: "u1", name: "Ada", email: "ada@example.com", role: "user" };
 
 function signedIn() {
   memorySecureStore.entries.set("auth_token", "tok");
