@@ -1,5 +1,8 @@
 import { Type, type Static } from "typebox";
-import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from "./rules.ts";
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from "./rules.ts";
+
+// Room for a little more than a valid address, so a too-long one gets the sentence of the check.
+const EMAIL_FIELD_LIMIT = 320;
 
 /** The signed-in account; the password hash never leaves the server. */
 export const User = Type.Object({
@@ -17,11 +20,11 @@ export type Session = Static<typeof Session>;
 export const Account = Type.Object({ user: User });
 export type Account = Static<typeof Account>;
 
-const Email = Type.String({ maxLength: MAX_EMAIL_LENGTH });
+const Email = Type.String({ maxLength: EMAIL_FIELD_LIMIT });
 const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
 
 export const LoginBody = Type.Object({
-  email: Type.String({ minLength: 1, maxLength: MAX_EMAIL_LENGTH }),
+  email: Type.String({ minLength: 1, maxLength: EMAIL_FIELD_LIMIT }),
   password: Type.String({ minLength: 1, maxLength: MAX_PASSWORD_LENGTH }),
 });
 export type LoginBody = Static<typeof LoginBody>;

@@ -2,8 +2,10 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import {
   Account,
   errorResponses,
+  isEmailAddress,
   LoginBody,
   MIN_PASSWORD_LENGTH,
+  normalizeEmail,
   Session,
   SignupBody,
 } from "@larkvale/contract";
@@ -11,7 +13,6 @@ import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { createLimiter, MINUTE } from "../http/limits.js";
-import { isEmailAddress, normalizeEmail } from "./email.js";
 import { createSession } from "./sessions.js";
 import { findUserByEmail, insertUser, toAuthUser } from "./users.js";
 

@@ -1,16 +1,17 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import {
   errorResponses,
+  isEmailAddress,
   ForgotPasswordAnswer,
   ForgotPasswordBody,
   ResetPasswordBody,
+  normalizeEmail,
   Session,
 } from "@larkvale/contract";
 import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { createLimiter, MINUTE } from "../http/limits.js";
-import { isEmailAddress, normalizeEmail } from "./email.js";
 import { consumeResetCode, issueResetCode } from "./reset-codes.js";
 import { resetMail } from "./reset-mail.js";
 import { createSession, endAllSessions } from "./sessions.js";

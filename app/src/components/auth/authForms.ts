@@ -1,11 +1,11 @@
 // The checks of the account forms, in the order the user meets their messages.
-import { MIN_PASSWORD_LENGTH, RESET_CODE_LENGTH } from "@larkvale/contract/rules";
+import { MIN_PASSWORD_LENGTH, normalizeEmail, RESET_CODE_LENGTH } from "@larkvale/contract/rules";
 
 const TOO_SHORT = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
 const WHOLE_CODE = new RegExp(`^[0-9]{${RESET_CODE_LENGTH}}$`);
 const isBlank = (text: string) => text.trim() === "";
 
-export const cleanEmail = (email: string) => email.trim().toLowerCase();
+export const cleanEmail = normalizeEmail;
 
 /** What the reset-code field keeps of a typed or pasted text: its first digits, as many as a code has. */
 export const codeDigits = (text: string) => text.replace(/[^0-9]/g, "").slice(0, RESET_CODE_LENGTH);
