@@ -21,6 +21,13 @@ export interface FeaturedVoice {
 export type Preview = Pick<Wire.Preview, "id" | "label"> &
   Partial<Omit<Wire.Preview, "id" | "label">>;
 
+// A missing list reads as an empty one and a missing address as none, so every answer field is optional.
+export type VoiceList = Partial<Record<keyof Wire.VoiceList, Voice[]>>;
+export type TrackList = Partial<Record<keyof Wire.TrackList, Track[]>>;
+export type PreviewList = Partial<Record<keyof Wire.PreviewList, Preview[]>>;
+export type VoicePreviewAnswer = Partial<Wire.VoicePreviewAnswer>;
+export type TrackUrlAnswer = Partial<Wire.TrackUrlAnswer>;
+
 /** A category key shown as capitalised words: "raw_urban" reads "Raw Urban". */
 export function formatCategory(key?: string | null): string {
   return (key ?? "")
