@@ -73,6 +73,24 @@ export default tseslint.config(
     "Shared components are used by screens and routes, never the other way round.",
   ),
   {
+    // The schemas are the server's to run; the app bundles only the plain rules.
+    files: ["app/**"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@larkvale/contract",
+              allowTypeImports: true,
+              message: 'Import types from here, values from "@larkvale/contract/rules".',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories run before imports, so they load modules with require().
     files: ["**/__tests__/**", "**/*.test.{ts,tsx}"],
     rules: { "@typescript-eslint/no-require-imports": "off" },

@@ -4,10 +4,11 @@ import { describe, expect, it } from "vitest";
 
 const eslint = new ESLint({ cwd: path.resolve(import.meta.dirname, "../..") });
 
-/** Whether the layer rules refuse `specifier` imported from a file at `filePath`. */
-async function refused(filePath: string, specifier: string): Promise<boolean> {
-  const [result] = await eslint.lintText(`export * from "${specifier}";\n`, { filePath });
-  return result.messages.some((message) => message.ruleId === "no-restricted-imports");
+/** Whether the layer rules refuse `code` (a statement, or a module to import) in `filePath`. */
+async function refused(filePath: string, code: string): Promise<boolean> {
+  const text = code.includes(" ") ? code : `export * from "${code}";`;
+  const [result] = await eslint.lintText(`${text}\n`, { filePath });
+  return result.messages.some((message) => message.ruleId?.endsWith("no-restricted-imports"));
 }
 
 describe("layer rules", () => {
@@ -22,7 +23,8 @@ describe("layer rules", () => {
     ["app/src/components/planted.tsx", "@/routes/index"],
     ["app/src/components/auth/planted.tsx", "../../routes/auth/login"],
     ["app/src/components/planted.tsx", "@/screens/HomeScreen"],
-  ])("refuses %s importing %s", async (file, specifier) => {
+    ["app/src/services/planted.ts", 'export { User } from "@larkvale/contract";'],
+  ])("refuses in %s: %s", async (file, specifier) => {
     expect(await refused(file, specifier)).toBe(true);
   });
 
@@ -35,7 +37,9 @@ describe("layer rules", () => {
     ["app/src/services/planted.ts", "./api"],
     ["app/src/components/planted.tsx", "@/state/useAuth"],
     ["app/src/components/auth/__tests__/planted.test.tsx", "@/routes/index"],
-  ])("allows %s importing %s", async (file, specifier) => {
+    ["app/src/services/planted.ts", 'export type { User } from "@larkvale/contract";'],
+    ["app/src/services/planted.ts", "@larkvale/contract/rules"],
+  ])("allows in %s: %s", async (file, specifier) => {
     expect(await refused(file, specifier)).toBe(false);
   });
 });

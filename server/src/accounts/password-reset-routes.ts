@@ -1,11 +1,11 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import {
   errorResponses,
-  isEmailAddress,
   ForgotPasswordAnswer,
   ForgotPasswordBody,
-  ResetPasswordBody,
+  isEmailAddress,
   normalizeEmail,
+  ResetPasswordBody,
   Session,
 } from "@larkvale/contract";
 import type { FastifyInstance } from "fastify";
@@ -31,7 +31,7 @@ export async function passwordResetRoutes(scope: FastifyInstance, deps: AppDeps)
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db, clock, passwords, config, mailer } = deps;
   const perAddress = createLimiter(app, REQUESTS_PER_ADDRESS, (request) =>
-    normalizeEmail((request.body as { email: string }).email),
+    normalizeEmail((request.body as ForgotPasswordBody).email),
   );
 
   // Mail goes out after the answer, so a known address answers as fast as an unknown one.
