@@ -1,17 +1,13 @@
-import { ErrorBody, errorResponses } from "@larkvale/contract";
+import { answers, ErrorBody } from "@larkvale/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
 beforeAll(async () => {
   t = await createTestApp();
-  t.app.get(
-    "/api/test/fault",
-    { schema: { response: { 200: ErrorBody, ...errorResponses } } },
-    async () => {
-      throw new Error("SQLITE_CORRUPT at /srv/secret/path.db");
-    },
-  );
+  t.app.get("/api/test/fault", { schema: { response: answers(ErrorBody) } }, async () => {
+    throw new Error("SQLITE_CORRUPT at /srv/secret/path.db");
+  });
 });
 afterAll(() => t.close());
 

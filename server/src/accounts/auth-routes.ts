@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import {
   Account,
-  errorResponses,
+  answers,
   isEmailAddress,
   LoginBody,
   MIN_PASSWORD_LENGTH,
@@ -40,7 +40,7 @@ export async function authRoutes(scope: FastifyInstance, deps: AppDeps): Promise
 
   app.post(
     "/api/auth/login",
-    { schema: { body: LoginBody, response: { 200: Session, ...errorResponses } } },
+    { schema: { body: LoginBody, response: answers(Session) } },
     async (request) => {
       await loginFailures.check(request);
       const user = await findUserByEmail(db, normalizeEmail(request.body.email));
@@ -58,7 +58,7 @@ export async function authRoutes(scope: FastifyInstance, deps: AppDeps): Promise
     "/api/signup",
     {
       config: { rateLimit: SIGNUPS_PER_CLIENT },
-      schema: { body: SignupBody, response: { 200: Session, ...errorResponses } },
+      schema: { body: SignupBody, response: answers(Session) },
     },
     async (request) => {
       const fields = {
@@ -84,7 +84,7 @@ export async function authRoutes(scope: FastifyInstance, deps: AppDeps): Promise
     "/api/auth/me",
     {
       onRequest: app.authenticate,
-      schema: { response: { 200: Account, ...errorResponses } },
+      schema: { response: answers(Account) },
     },
     async (request) => ({ user: request.user }),
   );

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import {
-  errorResponses,
+  answers,
   ForgotPasswordAnswer,
   ForgotPasswordBody,
   isEmailAddress,
@@ -46,7 +46,7 @@ export async function passwordResetRoutes(scope: FastifyInstance, deps: AppDeps)
       config: { rateLimit: REQUESTS_PER_CLIENT },
       schema: {
         body: ForgotPasswordBody,
-        response: { 200: ForgotPasswordAnswer, ...errorResponses },
+        response: answers(ForgotPasswordAnswer),
       },
     },
     async (request) => {
@@ -72,7 +72,7 @@ export async function passwordResetRoutes(scope: FastifyInstance, deps: AppDeps)
     "/api/auth/reset-password",
     {
       config: { rateLimit: RESETS_PER_CLIENT },
-      schema: { body: ResetPasswordBody, response: { 200: Session, ...errorResponses } },
+      schema: { body: ResetPasswordBody, response: answers(Session) },
     },
     async (request) => {
       const now = clock.now();

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import { EmptyProjectListPage, errorResponses, ProjectPageQuery } from "@larkvale/contract";
+import { answers, EmptyProjectListPage, ProjectPageQuery } from "@larkvale/contract";
 import type { FastifyInstance } from "fastify";
 
 /**
@@ -13,7 +13,7 @@ export async function emptyProjectListRoutes(scope: FastifyInstance): Promise<vo
       onRequest: scope.authenticate,
       schema: {
         querystring: ProjectPageQuery,
-        response: { 200: EmptyProjectListPage, ...errorResponses },
+        response: answers(EmptyProjectListPage),
       },
     },
     async () => ({ projects: [], total: 0 }),

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import {
   CatalogueIdParams,
-  errorResponses,
+  answers,
   FeaturedAnswer,
   PreviewList,
   TRACK_CATEGORIES,
@@ -37,24 +37,20 @@ export async function catalogueRoutes(scope: FastifyInstance, deps: AppDeps): Pr
   const findTrack = async (id: string) =>
     (await catalogue.findTrack(id)) ?? notFound("This track does not exist.");
 
-  app.get(
-    "/api/voices",
-    { schema: { response: { 200: VoiceList, ...errorResponses } } },
-    async () => {
-      const voices = await catalogue.listVoices();
-      const pick = featuredOn(clock.now(), voices, []);
-      return {
-        voices: voices.map((v) => ({ ...voiceRecord(v), isTodaysPick: v === pick?.voice })),
-      };
-    },
-  );
+  app.get("/api/voices", { schema: { response: answers(VoiceList) } }, async () => {
+    const voices = await catalogue.listVoices();
+    const pick = featuredOn(clock.now(), voices, []);
+    return {
+      voices: voices.map((v) => ({ ...voiceRecord(v), isTodaysPick: v === pick?.voice })),
+    };
+  });
 
   app.get(
     "/api/voices/:id/preview",
     {
       schema: {
         params: CatalogueIdParams,
-        response: { 200: VoicePreviewAnswer, ...errorResponses },
+        response: answers(VoicePreviewAnswer),
       },
     },
     async (request) => {
@@ -65,7 +61,7 @@ export async function catalogueRoutes(scope: FastifyInstance, deps: AppDeps): Pr
 
   app.get(
     "/api/tracks",
-    { schema: { querystring: TracksQuery, response: { 200: TrackList, ...errorResponses } } },
+    { schema: { querystring: TracksQuery, response: answers(TrackList) } },
     async (request) => {
       const { category } = request.query;
       if (category && !isTrackCategory(category)) {
@@ -81,7 +77,7 @@ export async function catalogueRoutes(scope: FastifyInstance, deps: AppDeps): Pr
   app.get(
     "/api/tracks/:id/url",
     {
-      schema: { params: CatalogueIdParams, response: { 200: TrackUrlAnswer, ...errorResponses } },
+      schema: { params: CatalogueIdParams, response: answers(TrackUrlAnswer) },
     },
     async (request) => {
       const track = await findTrack(request.params.id);
@@ -89,38 +85,30 @@ export async function catalogueRoutes(scope: FastifyInstance, deps: AppDeps): Pr
     },
   );
 
-  app.get(
-    "/api/featured",
-    { schema: { response: { 200: FeaturedAnswer, ...errorResponses } } },
-    async () => {
-      const pick = featuredOn(
-        clock.now(),
-        await catalogue.listVoices(),
-        await catalogue.listTracks(),
-      );
-      // Nothing to feature before the catalogue is prepared; the app treats an empty body as none.
-      if (!pick) return {};
-      return {
-        voiceId: pick.voice.id,
-        voice: voiceRecord(pick.voice),
-        track: pick.track ? trackRecord(pick.track) : null,
-      };
-    },
-  );
+  app.get("/api/featured", { schema: { response: answers(FeaturedAnswer) } }, async () => {
+    const pick = featuredOn(
+      clock.now(),
+      await catalogue.listVoices(),
+      await catalogue.listTracks(),
+    );
+    // Nothing to feature before the catalogue is prepared; the app treats an empty body as none.
+    if (!pick) return {};
+    return {
+      voiceId: pick.voice.id,
+      voice: voiceRecord(pick.voice),
+      track: pick.track ? trackRecord(pick.track) : null,
+    };
+  });
 
-  app.get(
-    "/api/previews",
-    { schema: { response: { 200: PreviewList, ...errorResponses } } },
-    async () => {
-      const previews = await catalogue.listPreviews();
-      return {
-        previews: previews.map(({ audioKey, ...preview }) => ({
-          ...preview,
-          audioUrl: signer.url(audioKey),
-        })),
-      };
-    },
-  );
+  app.get("/api/previews", { schema: { response: answers(PreviewList) } }, async () => {
+    const previews = await catalogue.listPreviews();
+    return {
+      previews: previews.map(({ audioKey, ...preview }) => ({
+        ...preview,
+        audioUrl: signer.url(audioKey),
+      })),
+    };
+  });
 }
 
 function voiceRecord(voice: CatalogueVoice) {
