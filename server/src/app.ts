@@ -1,12 +1,15 @@
 import cors from "@fastify/cors";
 import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
 import { createAuthenticate } from "./accounts/authenticate.js";
 import type { AppDeps } from "./deps.js";
 import { frameworkErrors, installErrorHandling, notFound } from "./http/error-handler.js";
 import { tooManyRequests } from "./http/http-error.js";
 import { loggerOptions } from "./http/logger.js";
+import { requireResponseSchemas } from "./http/response-schemas.js";
+import { schemaValidator } from "./http/schema-validator.js";
 import { routePlugins } from "./routes.js";
 import { isAppPath, sendAppPage, serveWebApp } from "./web/static.js";
 
@@ -17,9 +20,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: deps.log === false ? false : loggerOptions(deps.log),
     bodyLimit: BODY_LIMIT,
     frameworkErrors,
-    // Report every fault of a body at once, not only the first.
-    ajv: { customOptions: { allErrors: true } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(schemaValidator);
+  requireResponseSchemas(app);
   installErrorHandling(app);
 
   await app.register(helmet, {

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { isEmailAddress } from "./email-address.js";
+import { isEmailAddress } from "@larkvale/contract/rules";
 
 /** Settings read from the environment, before the signing key is known. */
 export interface Settings {

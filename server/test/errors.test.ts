@@ -1,10 +1,11 @@
+import { answers, ErrorBody } from "@larkvale/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
 beforeAll(async () => {
   t = await createTestApp();
-  t.app.get("/api/test/fault", async () => {
+  t.app.get("/api/test/fault", { schema: { response: answers(ErrorBody) } }, async () => {
     throw new Error("SQLITE_CORRUPT at /srv/secret/path.db");
   });
 });

@@ -1,21 +1,13 @@
+import type * as Wire from "@larkvale/contract";
 import { ApiClient } from "./api";
 
-export interface User {
-  id: number | string;
-  name: string;
-  email: string;
-  /** "admin" marks an administrator; anything else is an ordinary user. */
-  role?: string;
-}
+/** The account as the app reads it: "admin" marks an administrator; any other role, or none, is an ordinary user. */
+export type User = Omit<Wire.User, "role"> & { role?: string };
 
-export interface SessionAnswer {
-  token?: string;
-  user?: User;
-}
+/** An answer without a token or without a user changes nothing, so both may be missing. */
+export type SessionAnswer = Partial<Omit<Wire.Session, "user">> & { user?: User };
 
-export interface AccountAnswer {
-  user?: User;
-}
+export type AccountAnswer = { user?: User };
 
 export async function loginApi(email: string, password: string): Promise<SessionAnswer> {
   const { data } = await ApiClient.post<SessionAnswer>("/api/auth/login", { email, password });

@@ -1,41 +1,29 @@
-// Records of the catalogue as the app reads them; the backend may send more fields.
+import type * as Wire from "@larkvale/contract";
 
-export const TRACK_CATEGORIES = [
-  "reflective",
-  "emotional",
-  "love_devotion",
-  "raw_urban",
-  "corporate_smooth",
-] as const;
+// The catalogue records as the app reads them: the fields the screens do without are optional.
 
-export type TrackCategory = (typeof TRACK_CATEGORIES)[number];
+export { TRACK_CATEGORIES } from "@larkvale/contract/rules";
+export type { TrackCategory } from "@larkvale/contract";
 
-export interface Voice {
-  id: number | string;
-  name: string;
-  description: string;
-  gender: "male" | "female" | string;
-  isTodaysPick?: boolean;
-}
+export type Voice = Omit<Wire.Voice, "isTodaysPick"> & { isTodaysPick?: boolean };
 
-export interface Track {
-  id: number | string;
-  displayName?: string;
-  name?: string;
-  category: TrackCategory | string;
-}
+/** `name` is shown only where `displayName` is absent. */
+export type Track = Pick<Wire.Track, "id" | "category"> &
+  Partial<Omit<Wire.Track, "id" | "category">>;
 
 export interface FeaturedVoice {
-  voiceId: Voice["id"];
-  voice: Pick<Voice, "name" | "description">;
-  track: Pick<Track, "displayName">;
+  voiceId: Wire.FeaturedVoice["voiceId"];
+  voice: Pick<Wire.VoiceSummary, "name" | "description">;
+  track: Pick<Track, "displayName"> | null;
 }
 
-export interface Preview {
-  id: number | string;
-  label: string;
-  audioUrl?: string;
-  voiceGender?: string;
-  voiceDescription?: string;
-  trackCategory?: TrackCategory | string;
-}
+/** An entry without `audioUrl` cannot be played. */
+export type Preview = Pick<Wire.Preview, "id" | "label"> &
+  Partial<Omit<Wire.Preview, "id" | "label">>;
+
+// A missing list reads as an empty one and a missing address as none, so every answer field is optional.
+export type VoiceList = Partial<Record<keyof Wire.VoiceList, Voice[]>>;
+export type TrackList = Partial<Record<keyof Wire.TrackList, Track[]>>;
+export type PreviewList = Partial<Record<keyof Wire.PreviewList, Preview[]>>;
+export type VoicePreviewAnswer = Partial<Wire.VoicePreviewAnswer>;
+export type TrackUrlAnswer = Partial<Wire.TrackUrlAnswer>;

@@ -1,7 +1,7 @@
 import { ApiClient } from "./api";
-import type { Preview } from "./catalogue";
+import type { PreviewList } from "./catalogue";
 
-export async function getPreviewsApi(): Promise<{ previews?: Preview[] }> {
-  const { data } = await ApiClient.get<{ previews?: Preview[] }>("/api/previews");
+export async function getPreviewsApi(): Promise<PreviewList> {
+  const { data } = await ApiClient.get<PreviewList>("/api/previews");
   return data;
 }

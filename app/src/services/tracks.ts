@@ -1,13 +1,13 @@
 import { ApiClient } from "./api";
-import type { Track } from "./catalogue";
+import type { Track, TrackList, TrackUrlAnswer } from "./catalogue";
 
-export async function getTracksApi(category?: string | null): Promise<{ tracks?: Track[] }> {
+export async function getTracksApi(category?: string | null): Promise<TrackList> {
   const path = category ? `/api/tracks?category=${encodeURIComponent(category)}` : "/api/tracks";
-  const { data } = await ApiClient.get<{ tracks?: Track[] }>(path);
+  const { data } = await ApiClient.get<TrackList>(path);
   return data;
 }
 
-export async function getTrackUrlApi(trackId: Track["id"]): Promise<{ url?: string }> {
-  const { data } = await ApiClient.get<{ url?: string }>(`/api/tracks/${trackId}/url`);
+export async function getTrackUrlApi(trackId: Track["id"]): Promise<TrackUrlAnswer> {
+  const { data } = await ApiClient.get<TrackUrlAnswer>(`/api/tracks/${trackId}/url`);
   return data;
 }

@@ -1,12 +1,12 @@
 import { ApiClient } from "./api";
-import type { Voice } from "./catalogue";
+import type { Voice, VoiceList, VoicePreviewAnswer } from "./catalogue";
 
-export async function getVoicesApi(): Promise<{ voices?: Voice[] }> {
-  const { data } = await ApiClient.get<{ voices?: Voice[] }>("/api/voices");
+export async function getVoicesApi(): Promise<VoiceList> {
+  const { data } = await ApiClient.get<VoiceList>("/api/voices");
   return data;
 }
 
-export async function getVoicePreviewApi(voiceId: Voice["id"]): Promise<{ previewUrl?: string }> {
-  const { data } = await ApiClient.get<{ previewUrl?: string }>(`/api/voices/${voiceId}/preview`);
+export async function getVoicePreviewApi(voiceId: Voice["id"]): Promise<VoicePreviewAnswer> {
+  const { data } = await ApiClient.get<VoicePreviewAnswer>(`/api/voices/${voiceId}/preview`);
   return data;
 }

@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import type * as Wire from "@larkvale/contract";
 import { ApiClient } from "@/services/api";
 
 // Under jest-expo axios loads its browser build and fetch is jest-expo's own, so the client
@@ -19,6 +20,33 @@ interface Answer {
   status: number;
   body: unknown;
 }
+
+/** What our server answers with success on "METHOD /path"; unknown where no record exists yet. */
+export type WireAnswer<Route extends string> = Route extends
+  "POST /api/auth/login" | "POST /api/signup" | "POST /api/auth/reset-password"
+  ? Wire.Session
+  : Route extends "GET /api/auth/me"
+    ? Wire.Account
+    : Route extends "POST /api/auth/forgot-password"
+      ? Wire.ForgotPasswordAnswer
+      : Route extends `GET /api/voices/${string}/preview`
+        ? Wire.VoicePreviewAnswer
+        : Route extends "GET /api/voices"
+          ? Wire.VoiceList
+          : Route extends `GET /api/tracks/${string}/url`
+            ? Wire.TrackUrlAnswer
+            : Route extends "GET /api/tracks" | `GET /api/tracks?${string}`
+              ? Wire.TrackList
+              : Route extends "GET /api/featured"
+                ? Wire.FeaturedAnswer
+                : Route extends "GET /api/previews"
+                  ? Wire.PreviewList
+                  : unknown;
+
+/** A success answer must be what the contract says; failures may carry any body, as error pages do. */
+type BodyFor<Route extends string, Status extends number> = Status extends 200 | 201
+  ? WireAnswer<Route>
+  : unknown;
 
 /**
  * A real HTTP server that answers by "METHOD /path" with what the test scripted,
@@ -67,15 +95,26 @@ export class TestBackend {
   }
 
   /** Answers "METHOD /path" with `status` and `body` from now on. */
-  answer(route: string, status: number, body: unknown = {}): void {
+  answer<Route extends string, Status extends number>(
+    route: Route,
+    status: Status,
+    body: BodyFor<Route, Status>,
+  ): void {
+    this.answerUnchecked(route, status, body);
+  }
+
+  /** For answers our server never sends, to show that the app copes with them. */
+  answerUnchecked(route: string, status: number, body: unknown): void {
     this.answers.set(route, Promise.resolve({ status, body }));
   }
 
   /** Holds requests to `route` until the returned function gives their answer. */
-  hold(route: string): (status: number, body?: unknown) => void {
+  hold<Route extends string>(
+    route: Route,
+  ): <Status extends number>(status: Status, body: BodyFor<Route, Status>) => void {
     let release: (answer: Answer) => void = () => {};
     this.answers.set(route, new Promise<Answer>((resolve) => (release = resolve)));
-    return (status, body = {}) => release({ status, body });
+    return (status, body) => release({ status, body });
   }
 
   /** The requests seen for `path`, of any method. */

@@ -1,47 +1,24 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import {
+  Account,
+  answers,
+  isEmailAddress,
+  LoginBody,
+  MIN_PASSWORD_LENGTH,
+  normalizeEmail,
+  Session,
+  SignupBody,
+} from "@larkvale/contract";
 import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { createLimiter, MINUTE } from "../http/limits.js";
-import { isEmailAddress, normalizeEmail } from "./email.js";
 import { createSession } from "./sessions.js";
-import {
-  authUserSchema,
-  findUserByEmail,
-  insertUser,
-  signedInSchema,
-  toAuthUser,
-} from "./users.js";
+import { findUserByEmail, insertUser, toAuthUser } from "./users.js";
 
-export const MIN_PASSWORD_LENGTH = 8;
-const MAX_PASSWORD_LENGTH = 1024;
 const MAX_NAME_LENGTH = 100;
 const LOGIN_FAILURES_PER_CLIENT = { max: 20, timeWindow: 15 * MINUTE };
 const SIGNUPS_PER_CLIENT = { max: 100, timeWindow: 15 * MINUTE };
-
-interface Credentials {
-  email: string;
-  password: string;
-}
-
-const loginBody = {
-  type: "object",
-  required: ["email", "password"],
-  properties: {
-    email: { type: "string", minLength: 1, maxLength: 320 },
-    password: { type: "string", minLength: 1, maxLength: MAX_PASSWORD_LENGTH },
-  },
-} as const;
-
-// Only shapes here: the handler checks the values, so one answer lists every fault.
-const signupBody = {
-  type: "object",
-  required: ["email", "password", "name"],
-  properties: {
-    email: { type: "string", maxLength: 320 },
-    password: { type: "string", maxLength: MAX_PASSWORD_LENGTH },
-    name: { type: "string", maxLength: 1000 },
-  },
-} as const;
 
 function signupProblems(fields: { name: string; email: string; password: string }): string[] {
   const problems: string[] = [];
@@ -57,15 +34,16 @@ function signupProblems(fields: { name: string; email: string; password: string 
 }
 
 export async function authRoutes(
-  app: FastifyInstance,
+  scope: FastifyInstance,
   deps: Pick<AppDeps, "db" | "clock" | "passwords" | "config">,
 ): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db, clock, passwords, config } = deps;
   const loginFailures = createLimiter(app, LOGIN_FAILURES_PER_CLIENT, (request) => request.ip);
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     "/api/auth/login",
-    { schema: { body: loginBody, response: { 200: signedInSchema } } },
+    { schema: { body: LoginBody, response: answers(Session) } },
     async (request) => {
       await loginFailures.check(request);
       const user = await findUserByEmail(db, normalizeEmail(request.body.email));
@@ -79,11 +57,11 @@ export async function authRoutes(
     },
   );
 
-  app.post<{ Body: Credentials & { name: string } }>(
+  app.post(
     "/api/signup",
     {
       config: { rateLimit: SIGNUPS_PER_CLIENT },
-      schema: { body: signupBody, response: { 200: signedInSchema } },
+      schema: { body: SignupBody, response: answers(Session) },
     },
     async (request) => {
       const fields = {
@@ -109,11 +87,7 @@ export async function authRoutes(
     "/api/auth/me",
     {
       onRequest: app.authenticate,
-      schema: {
-        response: {
-          200: { type: "object", required: ["user"], properties: { user: authUserSchema } },
-        },
-      },
+      schema: { response: answers(Account) },
     },
     async (request) => ({ user: request.user }),
   );

@@ -1,13 +1,21 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import {
+  answers,
+  ForgotPasswordAnswer,
+  ForgotPasswordBody,
+  isEmailAddress,
+  normalizeEmail,
+  ResetPasswordBody,
+  Session,
+} from "@larkvale/contract";
 import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { createLimiter, MINUTE } from "../http/limits.js";
-import { MIN_PASSWORD_LENGTH } from "./auth-routes.js";
-import { isEmailAddress, normalizeEmail } from "./email.js";
 import { consumeResetCode, issueResetCode } from "./reset-codes.js";
 import { resetMail } from "./reset-mail.js";
 import { createSession, endAllSessions } from "./sessions.js";
-import { findUserByEmail, signedInSchema, toAuthUser } from "./users.js";
+import { findUserByEmail, toAuthUser } from "./users.js";
 
 const REQUESTS_PER_ADDRESS = { max: 5, timeWindow: 15 * MINUTE };
 const REQUESTS_PER_CLIENT = { max: 30, timeWindow: 15 * MINUTE };
@@ -19,29 +27,14 @@ const FORGOT_ANSWER = {
 };
 const INVALID_CODE = "Invalid or expired code";
 
-const forgotBody = {
-  type: "object",
-  required: ["email"],
-  properties: { email: { type: "string", maxLength: 320 } },
-} as const;
-
-const resetBody = {
-  type: "object",
-  required: ["email", "code", "newPassword"],
-  properties: {
-    email: { type: "string", maxLength: 320 },
-    code: { type: "string", maxLength: 32 },
-    newPassword: { type: "string", minLength: MIN_PASSWORD_LENGTH, maxLength: 1024 },
-  },
-} as const;
-
 export async function passwordResetRoutes(
-  app: FastifyInstance,
+  scope: FastifyInstance,
   deps: Pick<AppDeps, "db" | "clock" | "passwords" | "config" | "mailer">,
 ): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db, clock, passwords, config, mailer } = deps;
   const perAddress = createLimiter(app, REQUESTS_PER_ADDRESS, (request) =>
-    normalizeEmail((request.body as { email: string }).email),
+    normalizeEmail((request.body as ForgotPasswordBody).email),
   );
 
   // Mail goes out after the answer, so a known address answers as fast as an unknown one.
@@ -50,9 +43,15 @@ export async function passwordResetRoutes(
     await Promise.allSettled(sending);
   });
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     "/api/auth/forgot-password",
-    { config: { rateLimit: REQUESTS_PER_CLIENT }, schema: { body: forgotBody } },
+    {
+      config: { rateLimit: REQUESTS_PER_CLIENT },
+      schema: {
+        body: ForgotPasswordBody,
+        response: answers(ForgotPasswordAnswer),
+      },
+    },
     async (request) => {
       const email = normalizeEmail(request.body.email);
       if (!isEmailAddress(email)) throw new HttpError(400, "Please enter a valid email address.");
@@ -72,11 +71,11 @@ export async function passwordResetRoutes(
     },
   );
 
-  app.post<{ Body: { email: string; code: string; newPassword: string } }>(
+  app.post(
     "/api/auth/reset-password",
     {
       config: { rateLimit: RESETS_PER_CLIENT },
-      schema: { body: resetBody, response: { 200: signedInSchema } },
+      schema: { body: ResetPasswordBody, response: answers(Session) },
     },
     async (request) => {
       const now = clock.now();

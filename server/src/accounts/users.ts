@@ -1,14 +1,10 @@
 import { randomUUID } from "node:crypto";
+import type { User } from "@larkvale/contract";
 import type { Db } from "../db/index.js";
 import type { UsersTable } from "../db/schema.js";
 
 /** The account as answers carry it: never a hash. */
-export interface AuthUser {
-  id: string;
-  name: string;
-  email: string;
-  role: "user" | "admin";
-}
+export type AuthUser = User;
 
 export type UserRow = UsersTable;
 
@@ -51,22 +47,3 @@ export async function setRole(db: Db, email: string, role: UserRow["role"]): Pro
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
-
-/** Response schema of an account: anything not listed (a hash) can never leave the server. */
-export const authUserSchema = {
-  type: "object",
-  required: ["id", "name", "email", "role"],
-  properties: {
-    id: { type: "string" },
-    name: { type: "string" },
-    email: { type: "string" },
-    role: { type: "string", enum: ["user", "admin"] },
-  },
-} as const;
-
-/** Response schema of an answer that signs the user in. */
-export const signedInSchema = {
-  type: "object",
-  required: ["token", "user"],
-  properties: { token: { type: "string" }, user: authUserSchema },
-} as const;

@@ -1,24 +1,21 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { answers, EmptyProjectListPage, ProjectPageQuery } from "@larkvale/contract";
 import type { FastifyInstance } from "fastify";
-
-const pageQuery = {
-  type: "object",
-  properties: {
-    limit: { type: "integer", minimum: 1, maximum: 100, default: 20 },
-    offset: { type: "integer", minimum: 0, default: 0 },
-  },
-} as const;
 
 /**
  * The project list as it stands before projects can be made: every page is empty. Lets Home
  * and the library load against a server that has the catalogue but no projects yet.
  */
-export async function emptyProjectListRoutes(app: FastifyInstance): Promise<void> {
-  app.get(
+export async function emptyProjectListRoutes(scope: FastifyInstance): Promise<void> {
+  scope.withTypeProvider<TypeBoxTypeProvider>().get(
     "/api/projects",
-    { onRequest: app.authenticate, schema: { querystring: pageQuery } },
-    async () => ({
-      projects: [],
-      total: 0,
-    }),
+    {
+      onRequest: scope.authenticate,
+      schema: {
+        querystring: ProjectPageQuery,
+        response: answers(EmptyProjectListPage),
+      },
+    },
+    async () => ({ projects: [], total: 0 }),
   );
 }

@@ -1,7 +1,20 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import {
+  CatalogueIdParams,
+  answers,
+  FeaturedAnswer,
+  PreviewList,
+  TRACK_CATEGORIES,
+  TrackList,
+  type TrackCategory,
+  TracksQuery,
+  TrackUrlAnswer,
+  VoiceList,
+  VoicePreviewAnswer,
+} from "@larkvale/contract";
 import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
-import { TRACK_CATEGORIES } from "../music/types.js";
 import { isTrackCategory } from "./definition.js";
 import { featuredOn } from "./featured.js";
 import {
@@ -10,24 +23,12 @@ import {
   type CatalogueVoice,
 } from "./repository.js";
 
-const idParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id: { type: "string", minLength: 1, maxLength: 100 } },
-} as const;
-
-const tracksQuery = {
-  type: "object",
-  properties: { category: { type: "string", maxLength: 100 } },
-} as const;
-
-type IdRequest = { Params: { id: string } };
-
 /** The catalogue of voices and tracks, the featured voice of the day and the premixed samples. */
 export async function catalogueRoutes(
-  app: FastifyInstance,
+  scope: FastifyInstance,
   deps: Pick<AppDeps, "db" | "signer" | "clock">,
 ): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const catalogue = createCatalogueRepository(deps.db);
   const signer = deps.signer;
   const { clock } = deps;
@@ -38,24 +39,31 @@ export async function catalogueRoutes(
   const findTrack = async (id: string) =>
     (await catalogue.findTrack(id)) ?? notFound("This track does not exist.");
 
-  app.get("/api/voices", async () => {
+  app.get("/api/voices", { schema: { response: answers(VoiceList) } }, async () => {
     const voices = await catalogue.listVoices();
     const pick = featuredOn(clock.now(), voices, []);
-    return { voices: voices.map((v) => ({ ...voiceRecord(v), isTodaysPick: v === pick?.voice })) };
+    return {
+      voices: voices.map((v) => ({ ...voiceRecord(v), isTodaysPick: v === pick?.voice })),
+    };
   });
 
-  app.get<IdRequest>(
+  app.get(
     "/api/voices/:id/preview",
-    { schema: { params: idParams } },
+    {
+      schema: {
+        params: CatalogueIdParams,
+        response: answers(VoicePreviewAnswer),
+      },
+    },
     async (request) => {
       const voice = await findVoice(request.params.id);
       return { previewUrl: signer.url(voice.audioKey) };
     },
   );
 
-  app.get<{ Querystring: { category?: string } }>(
+  app.get(
     "/api/tracks",
-    { schema: { querystring: tracksQuery } },
+    { schema: { querystring: TracksQuery, response: answers(TrackList) } },
     async (request) => {
       const { category } = request.query;
       if (category && !isTrackCategory(category)) {
@@ -68,12 +76,18 @@ export async function catalogueRoutes(
     },
   );
 
-  app.get<IdRequest>("/api/tracks/:id/url", { schema: { params: idParams } }, async (request) => {
-    const track = await findTrack(request.params.id);
-    return { url: signer.url(track.audioKey) };
-  });
+  app.get(
+    "/api/tracks/:id/url",
+    {
+      schema: { params: CatalogueIdParams, response: answers(TrackUrlAnswer) },
+    },
+    async (request) => {
+      const track = await findTrack(request.params.id);
+      return { url: signer.url(track.audioKey) };
+    },
+  );
 
-  app.get("/api/featured", async () => {
+  app.get("/api/featured", { schema: { response: answers(FeaturedAnswer) } }, async () => {
     const pick = featuredOn(
       clock.now(),
       await catalogue.listVoices(),
@@ -88,7 +102,7 @@ export async function catalogueRoutes(
     };
   });
 
-  app.get("/api/previews", async () => {
+  app.get("/api/previews", { schema: { response: answers(PreviewList) } }, async () => {
     const previews = await catalogue.listPreviews();
     return {
       previews: previews.map(({ audioKey, ...preview }) => ({
@@ -105,7 +119,16 @@ function voiceRecord(voice: CatalogueVoice) {
 
 function trackRecord(track: CatalogueTrack) {
   const { id, displayName, name, category, description, bpm, durationSeconds } = track;
-  return { id, displayName, name, category, description, bpm, durationSeconds };
+  // Tracks are stored only under the five keys; the catalogue is prepared from our own list.
+  return {
+    id,
+    displayName,
+    name,
+    category: category as TrackCategory,
+    description,
+    bpm,
+    durationSeconds,
+  };
 }
 
 function notFound(message: string): never {

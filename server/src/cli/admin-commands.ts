@@ -1,5 +1,5 @@
 import type { Db } from "../db/index.js";
-import { normalizeEmail } from "../email-address.js";
+import { normalizeEmail } from "@larkvale/contract/rules";
 import { setRole } from "../accounts/users.js";
 
 const USAGE = "Usage: npm run admin -- promote <email>";

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import type { AppDeps } from "../deps.js";
 import {
   isValidKey,
@@ -28,29 +30,28 @@ const CONTENT_TYPES: Record<string, string> = {
   webm: "audio/webm",
 };
 
-const querySchema = {
-  type: "object",
-  properties: {
-    expires: { type: "string", maxLength: 20 },
-    sig: { type: "string", maxLength: 100 },
-  },
-} as const;
+const MediaParams = Type.Object({ "*": Type.String() });
+
+const MediaQuery = Type.Object({
+  expires: Type.Optional(Type.String({ maxLength: 20 })),
+  sig: Type.Optional(Type.String({ maxLength: 100 })),
+});
 
 /**
  * Streams stored files under signed, expiring links. The link is the credential, because the
  * players that open it cannot send a bearer token.
  */
 export async function mediaRoutes(
-  app: FastifyInstance,
+  scope: FastifyInstance,
   deps: Pick<AppDeps, "storage" | "signer">,
 ): Promise<void> {
   const store = deps.storage;
   const signer = deps.signer;
-  app.route<{ Params: { "*": string }; Querystring: { expires?: string; sig?: string } }>({
+  scope.withTypeProvider<TypeBoxTypeProvider>().route({
     method: ["GET", "HEAD"],
     url: "/media/*",
     exposeHeadRoute: false,
-    schema: { querystring: querySchema },
+    schema: { params: MediaParams, querystring: MediaQuery },
     async handler(request, reply) {
       const key = request.params["*"];
       const check = signer.check(key, request.query.expires, request.query.sig);

@@ -1,3 +1,4 @@
+import type { User } from "@larkvale/contract";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import * as Haptics from "expo-haptics";
 import { setUpTestBackend } from "@/testing/testBackend";
@@ -47,7 +48,7 @@ const backend = setUpTestBackend(() => {
   memorySecureStore.entries.clear();
   fakeExpoAudio.reset();
 });
-const ada = { id: 1, name: "Ada", email: "ada@example.com" };
+const ada: User = { id: "u1", name: "Ada", email: "ada@example.com", role: "user" };
 
 // The admin page is not gated, so only a probe sees the session restore end; a test that
 // ended before it would let the provider update outside the test.

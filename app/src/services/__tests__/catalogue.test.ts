@@ -14,7 +14,7 @@ describe("catalogue endpoint functions", () => {
     ["getTracksApi with the empty text", () => getTracksApi(""), "/api/tracks"],
     ["getTracksApi with a key", () => getTracksApi("raw_urban"), "/api/tracks?category=raw_urban"],
     ["getTracksApi encoding", () => getTracksApi("a b&c"), "/api/tracks?category=a%20b%26c"],
-    ["getTrackUrlApi", () => getTrackUrlApi(7), "/api/tracks/7/url"],
+    ["getTrackUrlApi", () => getTrackUrlApi("t7"), "/api/tracks/t7/url"],
     ["getFeaturedApi", () => getFeaturedApi(), "/api/featured"],
     ["getPreviewsApi", () => getPreviewsApi(), "/api/previews"],
   ])("%s sends one GET to its path and gives back the body", async (_name, call, path) => {

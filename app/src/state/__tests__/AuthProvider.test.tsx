@@ -1,3 +1,4 @@
+import type { User } from "@larkvale/contract";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { ApiClient } from "@/services/api";
 import { setUpTestBackend } from "@/testing/testBackend";
@@ -8,7 +9,7 @@ import { useAuth } from "../useAuth";
 jest.mock("expo-secure-store", () => require("@/testing/memorySecureStore").memorySecureStore);
 
 const backend = setUpTestBackend(() => memorySecureStore.entries.clear());
-const ada = { id: "u1", name: "Ada", email: "ada@example.com", role: "user" };
+const ada: User = { id: "u1", name: "Ada", email: "ada@example.com", role: "user" };
 const stored = () => memorySecureStore.entries.get("auth_token");
 
 async function restore() {
@@ -55,7 +56,7 @@ describe("restoring the session at start", () => {
 
   it("with an account answer lacking user, ends signed out but keeps the token", async () => {
     memorySecureStore.entries.set("auth_token", "tok-stored");
-    backend.answer("GET /api/auth/me", 200, {});
+    backend.answerUnchecked("GET /api/auth/me", 200, {});
     const auth = await restore();
     expect(auth.current.user).toBeNull();
     expect(stored()).toBe("tok-stored");
@@ -101,7 +102,7 @@ describe("starting a session", () => {
 
   it("ignores a sign-in answer without a token", async () => {
     const auth = await restore();
-    backend.answer("POST /api/auth/login", 200, { user: ada });
+    backend.answerUnchecked("POST /api/auth/login", 200, { user: ada });
     await act(() => auth.current.login("ada@example.com", "pw"));
     expect(auth.current.user).toBeNull();
     expect(stored()).toBeUndefined();

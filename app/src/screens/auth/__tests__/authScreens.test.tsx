@@ -1,3 +1,4 @@
+import type { ForgotPasswordAnswer, Session } from "@larkvale/contract";
 import { Slot } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
@@ -18,7 +19,11 @@ jest.mock("expo-secure-store", () => ({
 }));
 
 const backend = setUpTestBackend();
-const SIGNED_IN = { token: "t0ken", user: { id: 1, name: "Ana", email: "ana@example.com" } };
+const SIGNED_IN: Session = {
+  token: "t0ken",
+  user: { id: "u1", name: "Ana", email: "ana@example.com", role: "user" },
+};
+const MAIL_SENT: ForgotPasswordAnswer = { message: "We have sent a code." };
 
 async function openAt(initialUrl: string) {
   const router = renderRouter(
@@ -116,7 +121,7 @@ describe("LoginScreen", () => {
       ),
     ).toBeOnTheScreen();
 
-    backend.answer("POST /api/auth/login", 200, { user: { id: 1 } });
+    backend.answerUnchecked("POST /api/auth/login", 200, { user: { id: 1 } });
     press("Sign In");
     await waitFor(() => expect(backend.requestsTo("/api/auth/login")).toHaveLength(2));
     await waitFor(() => expect(screen.queryByText(/Could not reach/)).toBeNull());
@@ -166,7 +171,7 @@ describe("SignupScreen", () => {
 
 describe("password reset", () => {
   it("the e-mail's return key sends the code and opens the reset screen for the cleaned address", async () => {
-    backend.answer("POST /api/auth/forgot-password", 200, { ok: true });
+    backend.answer("POST /api/auth/forgot-password", 200, MAIL_SENT);
     const router = await openAt("/auth/forgot-password");
     fill({ Email: " Ana@Example.com " });
     fireEvent(screen.getByLabelText("Email"), "submitEditing");
@@ -211,7 +216,7 @@ describe("password reset", () => {
     expect(await screen.findByText("Resending…")).toBeOnTheScreen();
     expect(screen.queryByText(/We sent a 6-digit code/)).toBeNull();
     fireEvent.press(screen.getByText("Resending…"));
-    await act(async () => release(200, {}));
+    await act(async () => release(200, MAIL_SENT));
     expect(
       await screen.findByText("A new code has been sent. Please check your email."),
     ).toBeOnTheScreen();
@@ -243,7 +248,7 @@ describe("password reset", () => {
       code: "123456",
       newPassword: "new secret",
     });
-    release(200, {});
+    release(200, MAIL_SENT);
   });
 });
 

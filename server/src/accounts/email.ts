@@ -1,2 +1,0 @@
-// The address rules are ground: the settings check ADMIN_EMAILS with them too.
-export { isEmailAddress, normalizeEmail } from "../email-address.js";
