@@ -1,3 +1,4 @@
+import { TRACK_CATEGORIES } from "@larkvale/contract/rules";
 import type { Pcm } from "../audio/types.js";
 import type { BassSound } from "./instruments/bass.js";
 import type { KickTone } from "./instruments/drums.js";
@@ -5,16 +6,8 @@ import type { KeySound } from "./instruments/keys.js";
 import type { PadSound } from "./instruments/pads.js";
 import type { ReverbSettings } from "./reverb.js";
 
-export type TrackCategory =
-  "reflective" | "emotional" | "love_devotion" | "raw_urban" | "corporate_smooth";
-
-export const TRACK_CATEGORIES: readonly TrackCategory[] = [
-  "reflective",
-  "emotional",
-  "love_devotion",
-  "raw_urban",
-  "corporate_smooth",
-];
+export { TRACK_CATEGORIES };
+export type TrackCategory = (typeof TRACK_CATEGORIES)[number];
 
 export type SectionKind = "intro" | "verse" | "chorus" | "break" | "outro";
 
