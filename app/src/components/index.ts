@@ -10,3 +10,4 @@ export { ErrorRetry } from "./ErrorRetry";
 export { ErrorBoundary } from "./ErrorBoundary";
 export { AudioMixer } from "./AudioMixer";
 export { VUMeter } from "./VUMeter";
+export { MixPreview } from "./MixPreview";
