@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from "@/navigation/PlaceholderScreen";
-
-export default function NewProjectScreen() {
-  return <PlaceholderScreen title="Create" />;
-}
+export { NewProjectScreen as default } from "@/screens/tabs/NewProjectScreen";
