@@ -88,6 +88,7 @@ interface StripProps {
 }
 
 function ChannelStrip({ channel, value, onMove }: StripProps) {
+  const percent = Math.round(value * 100);
   return (
     <View style={styles.strip}>
       <VUMeter value={value} color={channel.color} />
@@ -103,8 +104,12 @@ function ChannelStrip({ channel, value, onMove }: StripProps) {
         maximumTrackTintColor="rgba(255,255,255,0.12)"
         thumbTintColor={channel.color}
         accessibilityLabel={`${channel.label} level`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-valuetext={`${percent}%`}
       />
-      <Text style={[styles.percent, { color: channel.color }]}>{Math.round(value * 100)}%</Text>
+      <Text style={[styles.percent, { color: channel.color }]}>{percent}%</Text>
       <View style={[styles.iconRing, { borderColor: channel.color }]}>
         <Ionicons name={channel.icon} size={16} color={channel.color} />
       </View>

@@ -65,6 +65,10 @@ export function ReviewStep({ form, update }: Props) {
             maximumTrackTintColor="rgba(255,255,255,0.12)"
             thumbTintColor={Colors.gold}
             accessibilityLabel="Voice speed"
+            aria-valuemin={0.7}
+            aria-valuemax={1.2}
+            aria-valuenow={form.speed}
+            aria-valuetext={speedText(form.speed)}
           />
         </SliderRow>
       </SettingCard>
@@ -87,6 +91,10 @@ export function ReviewStep({ form, update }: Props) {
             maximumTrackTintColor="rgba(255,255,255,0.12)"
             thumbTintColor={Colors.gold}
             accessibilityLabel="Voice entry point"
+            aria-valuemin={0}
+            aria-valuemax={30}
+            aria-valuenow={form.beatStartOffset}
+            aria-valuetext={entryPointText(form.beatStartOffset)}
           />
         </SliderRow>
       </SettingCard>

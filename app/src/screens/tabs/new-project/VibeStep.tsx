@@ -51,6 +51,7 @@ export function VibeStep({ form, update, tracks, loading, previews, onPickMusic 
             <Pressable
               key={source}
               accessibilityRole="button"
+              accessibilityLabel={label}
               accessibilityState={{ selected: active }}
               onPress={() => update({ musicSource: source })}
               style={[styles.source, active && styles.sourceActive]}
