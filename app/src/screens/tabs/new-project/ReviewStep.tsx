@@ -53,24 +53,17 @@ export function ReviewStep({ form, update }: Props) {
       </GlassCard>
 
       <SettingCard icon="speedometer-outline" title="Voice Speed" value={speedText(form.speed)}>
-        <SliderRow left="🐢" right="🐇">
-          <Slider
-            style={styles.slider}
-            minimumValue={0.7}
-            maximumValue={1.2}
-            step={0.1}
-            value={form.speed}
-            onValueChange={(value) => update({ speed: Math.round(value * 10) / 10 })}
-            minimumTrackTintColor={Colors.gold}
-            maximumTrackTintColor="rgba(255,255,255,0.12)"
-            thumbTintColor={Colors.gold}
-            accessibilityLabel="Voice speed"
-            aria-valuemin={0.7}
-            aria-valuemax={1.2}
-            aria-valuenow={form.speed}
-            aria-valuetext={speedText(form.speed)}
-          />
-        </SliderRow>
+        <SliderRow
+          left="🐢"
+          right="🐇"
+          label="Voice speed"
+          min={0.7}
+          max={1.2}
+          step={0.1}
+          value={form.speed}
+          valueText={speedText(form.speed)}
+          onChange={(value) => update({ speed: Math.round(value * 10) / 10 })}
+        />
       </SettingCard>
 
       <SettingCard
@@ -79,24 +72,17 @@ export function ReviewStep({ form, update }: Props) {
         value={entryPointText(form.beatStartOffset)}
       >
         <Text style={styles.hint}>Choose when your voice enters over the instrumental</Text>
-        <SliderRow left="0s" right="30s">
-          <Slider
-            style={styles.slider}
-            minimumValue={0}
-            maximumValue={30}
-            step={1}
-            value={form.beatStartOffset}
-            onValueChange={(value) => update({ beatStartOffset: Math.round(value) })}
-            minimumTrackTintColor={Colors.gold}
-            maximumTrackTintColor="rgba(255,255,255,0.12)"
-            thumbTintColor={Colors.gold}
-            accessibilityLabel="Voice entry point"
-            aria-valuemin={0}
-            aria-valuemax={30}
-            aria-valuenow={form.beatStartOffset}
-            aria-valuetext={entryPointText(form.beatStartOffset)}
-          />
-        </SliderRow>
+        <SliderRow
+          left="0s"
+          right="30s"
+          label="Voice entry point"
+          min={0}
+          max={30}
+          step={1}
+          value={form.beatStartOffset}
+          valueText={entryPointText(form.beatStartOffset)}
+          onChange={(value) => update({ beatStartOffset: Math.round(value) })}
+        />
       </SettingCard>
 
       <AudioMixer values={form.mixValues} onChange={(mixValues) => update({ mixValues })} />
@@ -155,15 +141,52 @@ interface SliderRowProps {
   left: string;
   /** Text at the high end. */
   right: string;
-  /** The slider. */
-  children: ReactNode;
+  /** Accessibility label of the slider. */
+  label: string;
+  /** Lowest value. */
+  min: number;
+  /** Highest value. */
+  max: number;
+  /** Distance between reachable values. */
+  step: number;
+  /** Current value. */
+  value: number;
+  /** The value in words, for screen readers. */
+  valueText: string;
+  /** Receives every reported position. */
+  onChange: (value: number) => void;
 }
 
-function SliderRow({ left, right, children }: SliderRowProps) {
+function SliderRow({
+  left,
+  right,
+  label,
+  min,
+  max,
+  step,
+  value,
+  valueText,
+  onChange,
+}: SliderRowProps) {
   return (
     <View style={styles.sliderRow}>
       <Text style={styles.end}>{left}</Text>
-      {children}
+      <Slider
+        style={styles.slider}
+        minimumValue={min}
+        maximumValue={max}
+        step={step}
+        value={value}
+        onValueChange={onChange}
+        minimumTrackTintColor={Colors.gold}
+        maximumTrackTintColor="rgba(255,255,255,0.12)"
+        thumbTintColor={Colors.gold}
+        accessibilityLabel={label}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={value}
+        aria-valuetext={valueText}
+      />
       <Text style={styles.end}>{right}</Text>
     </View>
   );
