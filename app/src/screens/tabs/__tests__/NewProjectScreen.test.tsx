@@ -286,6 +286,30 @@ describe("NewProjectScreen: previews", () => {
     expect(sound.released).toBe(true);
   });
 
+  it("of two overlapping taps the newer plays, whichever address comes first", async () => {
+    answerCatalogue();
+    const answerAria = backend.hold("GET /api/voices/3/preview");
+    const answerBram = backend.hold("GET /api/voices/4/preview");
+    await openWizard();
+    await goTo(4);
+    await screen.findByText("Aria");
+    press("Preview Aria");
+    press("Preview Bram");
+    await waitFor(() =>
+      expect(backend.requests.filter((r) => r.url.endsWith("/preview"))).toHaveLength(2),
+    );
+    answerBram(200, { previewUrl: "https://cdn.test/bram.mp3" });
+    await waitFor(() => expect(fakeExpoAudio.players).toHaveLength(1));
+    await act(async () => fakeExpoAudio.players[0].load(5));
+    answerAria(200, { previewUrl: "https://cdn.test/aria.mp3" });
+    await act(() => sleep(50));
+
+    expect(fakeExpoAudio.players.map((player) => [player.source, player.audible])).toEqual([
+      ["https://cdn.test/bram.mp3", true],
+    ]);
+    expect(screen.queryAllByRole("button", { busy: true })).toEqual([]);
+  });
+
   it("a failed address fetch ends the spinner and plays nothing", async () => {
     answerCatalogue();
     backend.answer("GET /api/tracks/8/url", 500, { message: "down" });
