@@ -1,10 +1,20 @@
 import * as Haptics from "expo-haptics";
 
-/** Requests a light tap; devices and browsers without haptics are simply skipped. */
-export function lightImpact() {
+// Devices and browsers without haptics are simply skipped.
+function impact(style: Haptics.ImpactFeedbackStyle) {
   try {
-    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
+    Haptics.impactAsync(style).catch(() => {});
   } catch {
     // Thrown before a promise existed.
   }
+}
+
+/** Requests a light tap. */
+export function lightImpact() {
+  impact(Haptics.ImpactFeedbackStyle.Light);
+}
+
+/** Requests a firmer tap. */
+export function mediumImpact() {
+  impact(Haptics.ImpactFeedbackStyle.Medium);
 }

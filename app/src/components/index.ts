@@ -8,3 +8,6 @@ export { Badge } from "./Badge";
 export { EmptyState } from "./EmptyState";
 export { ErrorRetry } from "./ErrorRetry";
 export { ErrorBoundary } from "./ErrorBoundary";
+export { AudioMixer } from "./AudioMixer";
+export { VUMeter } from "./VUMeter";
+export { MixPreview } from "./MixPreview";

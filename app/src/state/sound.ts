@@ -21,7 +21,16 @@ export interface Sound {
   play(): Promise<void>;
   pause(): Promise<void>;
   seekTo(positionMillis: number): Promise<void>;
+  /** 0 to 1. */
+  setVolume(volume: number): Promise<void>;
   unload(): Promise<void>;
+}
+
+export interface SoundOptions {
+  /** Starts over at the end instead of finishing. */
+  loop?: boolean;
+  /** 0 to 1; the platform's default when absent. */
+  volume?: number;
 }
 
 const STATUS_EVENT = "playbackStatusUpdate";
@@ -46,9 +55,15 @@ function toSoundStatus(status: AudioStatus, player: AudioPlayer): SoundStatus {
  * loaded, rejects if it fails to load; `onStatus` gets every loaded report from then on,
  * the one that completes the creation included, before the promise settles.
  */
-export function createSound(url: string, onStatus: (status: SoundStatus) => void): Promise<Sound> {
+export function createSound(
+  url: string,
+  onStatus: (status: SoundStatus) => void,
+  { loop = false, volume }: SoundOptions = {},
+): Promise<Sound> {
   return new Promise((resolve, reject) => {
     const player = createAudioPlayer(url);
+    player.loop = loop;
+    if (volume !== undefined) player.volume = volume;
     let loaded = false;
     const subscription = player.addListener(STATUS_EVENT, (status) => {
       if (!loaded && status.error) {
@@ -69,6 +84,9 @@ export function createSound(url: string, onStatus: (status: SoundStatus) => void
       play: async () => player.play(),
       pause: async () => player.pause(),
       seekTo: async (positionMillis) => player.seekTo(positionMillis / 1000),
+      setVolume: async (level) => {
+        player.volume = level;
+      },
       unload: async () => {
         subscription.remove();
         player.release();
@@ -86,4 +104,9 @@ export function createSound(url: string, onStatus: (status: SoundStatus) => void
 /** Playback in silent mode (honoured on iOS), nothing kept playing in the background. */
 export async function setPlaybackAudioMode(): Promise<void> {
   return setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: false });
+}
+
+/** Playback in silent mode (honoured on iOS), mixed with other apps' audio instead of lowering it. */
+export async function setMixingAudioMode(): Promise<void> {
+  return setAudioModeAsync({ playsInSilentMode: true, interruptionMode: "mixWithOthers" });
 }

@@ -10,6 +10,8 @@ export class FakeAudioPlayer {
   released = false;
   currentTime = 0;
   duration = 0;
+  loop = false;
+  volume = 1;
   /** When set, the named operation throws. */
   failing: "play" | "pause" | "seekTo" | "release" | null = null;
   private listeners = new Set<Listener>();

@@ -1,5 +1,52 @@
-import { PlaceholderScreen } from "@/screens/PlaceholderScreen";
+import { useLocalSearchParams } from "expo-router";
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+import { GradientBackground } from "@/components";
+import { Colors, Fonts, Spacing } from "@/theme";
+import { NavigationRow } from "./new-project/NavigationRow";
+import { StepContent } from "./new-project/StepContent";
+import { StepHeader } from "./new-project/StepHeader";
+import { useNewProjectWizard } from "./new-project/useNewProjectWizard";
+import { useWizardCatalogue } from "./new-project/useWizardCatalogue";
+import { useWizardPreviews } from "./new-project/useWizardPreviews";
+import { INPUT_STEPS } from "./new-project/wizardForm";
 
+/** The wizard at /tabs/new-project: six input steps that describe one voiceover. */
 export function NewProjectScreen() {
-  return <PlaceholderScreen title="Create" />;
+  const { category } = useLocalSearchParams<{ category?: string }>();
+  const { form, update, next, back } = useNewProjectWizard(
+    typeof category === "string" ? category : undefined,
+  );
+  const catalogue = useWizardCatalogue(form);
+  const previews = useWizardPreviews();
+  const inputStep = form.step <= INPUT_STEPS;
+
+  return (
+    <GradientBackground>
+      <SafeAreaView style={styles.fill} edges={["top", "left", "right"]}>
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === "ios" ? "padding" : undefined}
+        >
+          {inputStep ? <StepHeader step={form.step} onBack={back} /> : null}
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <StepContent form={form} update={update} catalogue={catalogue} previews={previews} />
+          </ScrollView>
+          {inputStep ? (
+            <View style={styles.footer}>
+              {form.formError ? <Text style={styles.error}>{form.formError}</Text> : null}
+              <NavigationRow step={form.step} onBack={back} onNext={next} />
+            </View>
+          ) : null}
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </GradientBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: Spacing.lg, paddingBottom: Spacing.xl },
+  footer: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md, gap: Spacing.sm },
+  error: { fontFamily: Fonts.sans, fontSize: 14, color: Colors.error, textAlign: "center" },
+});

@@ -1,0 +1,396 @@
+import { router, Slot } from "expo-router";
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { setTimeout as sleep } from "node:timers/promises";
+import { Alert, StyleSheet, Text } from "react-native";
+import { AudioProvider } from "@/state/AudioProvider";
+import { trackRecord, voiceRecord } from "@/testing/catalogueRecords";
+import { fakeExpoAudio } from "@/testing/fakeExpoAudio";
+import { setUpTestBackend } from "@/testing/testBackend";
+import { NewProjectScreen } from "../NewProjectScreen";
+
+const backend = setUpTestBackend(() => fakeExpoAudio.reset());
+const alert = jest.spyOn(Alert, "alert");
+beforeEach(() => alert.mockClear());
+
+const VOICES = [
+  voiceRecord({
+    id: "3",
+    name: "Aria",
+    description: "Warm and bright",
+    gender: "female",
+    isTodaysPick: true,
+  }),
+  voiceRecord({ id: "4", name: "Bram", description: "Low and calm", gender: "male" }),
+];
+const ALL_TRACKS = [
+  trackRecord({ id: "8", displayName: "Still Water", category: "reflective" }),
+  trackRecord({ id: "9", displayName: "Night Shift", category: "raw_urban" }),
+];
+const EMOTIONAL_TRACKS = [trackRecord({ id: "10", displayName: "Tender", category: "emotional" })];
+
+function answerCatalogue() {
+  backend.answer("GET /api/voices", 200, { voices: VOICES });
+  backend.answer("GET /api/tracks", 200, { tracks: ALL_TRACKS });
+}
+
+async function openWizard(initialUrl = "/tabs/new-project") {
+  const view = renderRouter(
+    {
+      _layout: () => (
+        <AudioProvider>
+          <Slot />
+        </AudioProvider>
+      ),
+      "tabs/index": () => <Text>Home screen</Text>,
+      "tabs/new-project": NewProjectScreen,
+    },
+    { initialUrl },
+  );
+  if (initialUrl.startsWith("/tabs/new-project")) await screen.findByText(/^Step \d of 6$/);
+  else await screen.findByText("Home screen");
+  return view;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const stepText = () => screen.getByText(/^Step \d of 6$/).props.children.join("");
+// The header's arrow and the navigation row's button are both "Back".
+const pressBack = () => fireEvent.press(screen.getAllByRole("button", { name: "Back" })[0]);
+
+/** Fills each step validly and moves on until `step` shows. */
+async function goTo(step: number) {
+  const fillers: Record<number, () => Promise<void> | void> = {
+    1: () => {
+      type("Project name", "Spring Promo");
+      press("Business Promo");
+    },
+    2: () => {},
+    3: () => type("Script", "Hello and welcome."),
+    4: async () => fireEvent.press(await screen.findByText("Aria")),
+    5: async () => fireEvent.press(await screen.findByText("Still Water")),
+  };
+  while (Number(stepText().split(" ")[1]) < step) {
+    const current = Number(stepText().split(" ")[1]);
+    await fillers[current]();
+    press("Next");
+    await screen.findByText(`Step ${current + 1} of 6`);
+  }
+}
+
+async function uploadYours() {
+  await screen.findByText("Still Water");
+  press("Upload Yours");
+}
+
+describe("NewProjectScreen: next", () => {
+  it.each`
+    step | prepare                                                    | message
+    ${1} | ${() => press("Narration")}                                | ${"Please enter a project name and select a category"}
+    ${1} | ${() => (type("Project name", "   "), press("Narration"))} | ${"Please enter a project name and select a category"}
+    ${1} | ${() => type("Project name", "Spring Promo")}              | ${"Please enter a project name and select a category"}
+    ${3} | ${() => type("Script", " \n  ")}                           | ${"Please enter your voiceover script"}
+    ${4} | ${() => screen.findByText("Aria")}                         | ${"Please select a voice"}
+    ${5} | ${() => screen.findByText("Still Water")}                  | ${"Please select a vibe/track"}
+    ${5} | ${uploadYours}                                             | ${"Please upload your music file"}
+  `("at step $step refuses with: $message", async ({ step, prepare, message }) => {
+    answerCatalogue();
+    await openWizard();
+    await goTo(step);
+    await prepare();
+    press("Next");
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(stepText()).toBe(`Step ${step} of 6`);
+  });
+
+  it("with an empty voice list shows only the title and refuses step 4", async () => {
+    backend.answer("GET /api/voices", 200, { voices: [] });
+    await openWizard();
+    await goTo(4);
+    await waitFor(() => expect(backend.requestsTo("/api/voices")).toHaveLength(1));
+    press("Next");
+    expect(await screen.findByText("Please select a voice")).toBeOnTheScreen();
+    expect(screen.queryAllByRole("button", { name: /^Preview/ })).toHaveLength(0);
+  });
+
+  it("passes step 1 with a category from the route, and step 2 always; the bar follows the step", async () => {
+    answerCatalogue();
+    await openWizard("/tabs/new-project?category=narration");
+    type("Project name", "Notes");
+    press("Next");
+    expect(await screen.findByText("Step 2 of 6")).toBeOnTheScreen();
+    expect(screen.getByText("Short").props.children).toBe("Short");
+    press("Next");
+    expect(await screen.findByText("Step 3 of 6")).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByTestId("step-progress-fill").props.style).width).toBe(
+      "50%",
+    );
+  });
+
+  it("keeps the error line when going back, and clears it with the next press", async () => {
+    answerCatalogue();
+    await openWizard();
+    await goTo(3);
+    press("Next");
+    await screen.findByText("Please enter your voiceover script");
+    pressBack();
+    expect(await screen.findByText("Step 2 of 6")).toBeOnTheScreen();
+    expect(screen.getByText("Please enter your voiceover script")).toBeOnTheScreen();
+    press("Next");
+    await screen.findByText("Step 3 of 6");
+    expect(screen.queryByText("Please enter your voiceover script")).toBeNull();
+    expect(screen.getByLabelText("Script").props.value).toBe("");
+  });
+});
+
+describe("NewProjectScreen: back at step 1", () => {
+  it.each`
+    name       | script     | asks
+    ${""}      | ${""}      | ${false}
+    ${"  "}    | ${"   "}   | ${false}
+    ${"Promo"} | ${""}      | ${true}
+    ${""}      | ${"Hello"} | ${true}
+  `("with name '$name' and script '$script' asks first: $asks", async ({ name, script, asks }) => {
+    answerCatalogue();
+    const view = await openWizard("/tabs");
+    act(() => router.push("/tabs/new-project"));
+    await screen.findByText("Step 1 of 6");
+    if (script) {
+      // The script is typed at step 3; coming back keeps it.
+      type("Project name", "x");
+      press("Narration");
+      press("Next");
+      press("Next");
+      type("Script", script);
+      pressBack();
+      pressBack();
+      await screen.findByText("Step 1 of 6");
+    }
+    type("Project name", name);
+    pressBack();
+    if (!asks) {
+      await waitFor(() => expect(view.getPathname()).toBe("/tabs"));
+      expect(alert).not.toHaveBeenCalled();
+      return;
+    }
+    expect(alert).toHaveBeenCalledWith("Discard Project?", "Your progress will be lost.", [
+      expect.objectContaining({ text: "Keep Editing", style: "cancel" }),
+      expect.objectContaining({ text: "Discard", style: "destructive" }),
+    ]);
+    const [keep, discard] = alert.mock.calls[0][2]!;
+    act(() => keep.onPress?.());
+    expect(view.getPathname()).toBe("/tabs/new-project");
+    act(() => discard.onPress?.());
+    await waitFor(() => expect(view.getPathname()).toBe("/tabs"));
+  });
+
+  it("opened directly, with nothing behind it, leaves for Home", async () => {
+    const view = await openWizard();
+    pressBack();
+    await waitFor(() => expect(view.getPathname()).toBe("/tabs"));
+  });
+});
+
+describe("NewProjectScreen: catalogue", () => {
+  it("tries a failed voice load again on the next visit to step 4, and keeps a loaded list", async () => {
+    backend.answer("GET /api/voices", 500, { message: "down" });
+    await openWizard();
+    await goTo(4);
+    await waitFor(() => expect(backend.requestsTo("/api/voices")).toHaveLength(1));
+    pressBack();
+    backend.answer("GET /api/voices", 200, { voices: VOICES });
+    press("Next");
+    expect(await screen.findByText("Aria")).toBeOnTheScreen();
+    expect(screen.getByText("TODAY'S PICK")).toBeOnTheScreen();
+    pressBack();
+    press("Next");
+    await screen.findByText("Step 4 of 6");
+    expect(screen.getByText("Bram")).toBeOnTheScreen();
+    expect(backend.requestsTo("/api/voices")).toHaveLength(2);
+  });
+
+  it.each`
+    first          | then
+    ${"emotional"} | ${"all"}
+    ${"all"}       | ${"emotional"}
+  `(
+    "overlapping filter loads answered $first first end on the chosen filter's tracks",
+    async ({ first }) => {
+      answerCatalogue();
+      const answerAll = backend.hold("GET /api/tracks");
+      const answerEmotional = backend.hold("GET /api/tracks?category=emotional");
+      await openWizard();
+      await goTo(5);
+      press("Emotional");
+      await waitFor(() =>
+        expect(backend.requestsTo("/api/tracks?category=emotional")).toHaveLength(1),
+      );
+      const releaseAll = async () => {
+        answerAll(200, { tracks: ALL_TRACKS });
+        await act(() => sleep(50));
+      };
+      const releaseEmotional = async () => {
+        answerEmotional(200, { tracks: EMOTIONAL_TRACKS });
+        await screen.findByText("Tender");
+      };
+      if (first === "all") {
+        await releaseAll();
+        expect(screen.getByTestId("catalogue-spinner")).toBeOnTheScreen();
+        await releaseEmotional();
+      } else {
+        await releaseEmotional();
+        await releaseAll();
+      }
+      expect(screen.queryByTestId("catalogue-spinner")).toBeNull();
+      expect(screen.getByText("Tender")).toBeOnTheScreen();
+      expect(screen.queryByText("Still Water")).toBeNull();
+    },
+  );
+
+  it("fetches the tracks again with the current filter on the way back from step 6", async () => {
+    answerCatalogue();
+    backend.answer("GET /api/tracks?category=raw_urban", 200, { tracks: [ALL_TRACKS[1]] });
+    await openWizard();
+    await goTo(5);
+    press("Raw Urban");
+    fireEvent.press(await screen.findByText("Night Shift"));
+    press("Next");
+    await screen.findByText("Step 6 of 6");
+    pressBack();
+    await screen.findByText("Night Shift");
+    expect(backend.requestsTo("/api/tracks?category=raw_urban")).toHaveLength(2);
+  });
+});
+
+describe("NewProjectScreen: previews", () => {
+  it("a preview button plays through the shared player and pauses it; a card tap only selects", async () => {
+    answerCatalogue();
+    const answerPreview = backend.hold("GET /api/voices/3/preview");
+    await openWizard();
+    await goTo(4);
+    await screen.findByText("Aria");
+    fireEvent.press(screen.getByText("Bram"));
+    expect(backend.requests.filter((r) => r.url.endsWith("/preview"))).toEqual([]);
+
+    press("Preview Aria");
+    expect(
+      await screen.findByRole("button", { name: "Preview Aria", busy: true }),
+    ).toBeOnTheScreen();
+    answerPreview(200, { previewUrl: "https://cdn.test/aria.mp3" });
+    await waitFor(() => expect(fakeExpoAudio.players).toHaveLength(1));
+    const [sound] = fakeExpoAudio.players;
+    await act(async () => sound.load(5));
+    expect(sound.source).toBe("https://cdn.test/aria.mp3");
+    expect(screen.getByRole("button", { name: "Preview Aria", busy: false })).toBeOnTheScreen();
+
+    press("Preview Aria");
+    await waitFor(() => expect(sound.playing).toBe(false));
+    expect(sound.released).toBe(false);
+
+    // Bram stays the chosen voice: step 5 opens.
+    press("Next");
+    expect(await screen.findByText("Still Water")).toBeOnTheScreen();
+    expect(sound.released).toBe(true);
+  });
+
+  it("of two overlapping taps the newer plays, whichever address comes first", async () => {
+    answerCatalogue();
+    const answerAria = backend.hold("GET /api/voices/3/preview");
+    const answerBram = backend.hold("GET /api/voices/4/preview");
+    await openWizard();
+    await goTo(4);
+    await screen.findByText("Aria");
+    press("Preview Aria");
+    press("Preview Bram");
+    await waitFor(() =>
+      expect(backend.requests.filter((r) => r.url.endsWith("/preview"))).toHaveLength(2),
+    );
+    answerBram(200, { previewUrl: "https://cdn.test/bram.mp3" });
+    await waitFor(() => expect(fakeExpoAudio.players).toHaveLength(1));
+    await act(async () => fakeExpoAudio.players[0].load(5));
+    answerAria(200, { previewUrl: "https://cdn.test/aria.mp3" });
+    await act(() => sleep(50));
+
+    expect(fakeExpoAudio.players.map((player) => [player.source, player.audible])).toEqual([
+      ["https://cdn.test/bram.mp3", true],
+    ]);
+    expect(screen.queryAllByRole("button", { busy: true })).toEqual([]);
+  });
+
+  it("a failed address fetch ends the spinner and plays nothing", async () => {
+    answerCatalogue();
+    backend.answer("GET /api/tracks/8/url", 500, { message: "down" });
+    await openWizard();
+    await goTo(5);
+    await screen.findByText("Still Water");
+    press("Preview Still Water");
+    await waitFor(() => expect(backend.requestsTo("/api/tracks/8/url")).toHaveLength(1));
+    expect(
+      await screen.findByRole("button", { name: "Preview Still Water", busy: false }),
+    ).toBeOnTheScreen();
+    expect(fakeExpoAudio.players).toHaveLength(0);
+  });
+});
+
+describe("NewProjectScreen: script and review", () => {
+  it("keeps the first 5000 characters of a longer paste", async () => {
+    await openWizard();
+    await goTo(3);
+    type("Script", "a".repeat(6000));
+    expect(screen.getByLabelText("Script").props.value).toHaveLength(5000);
+    expect(screen.getByText("5000 / 5000")).toBeOnTheScreen();
+  });
+
+  it("reviews the inputs, labels speed and entry point, and previews the chosen pair", async () => {
+    answerCatalogue();
+    backend.answer("GET /api/voices/3/preview", 200, { previewUrl: "https://cdn.test/aria.mp3" });
+    backend.answer("GET /api/tracks/8/url", 200, { url: "https://cdn.test/still.mp3" });
+    await openWizard();
+    type("Project name", "  Spring Promo ");
+    press("Business Promo");
+    press("Next");
+    fireEvent.press(screen.getByText("Long"));
+    press("Next");
+    type("Script", "b".repeat(250));
+    press("Next");
+    await screen.findByText("Step 4 of 6");
+    await goTo(6);
+
+    expect(screen.getByText("  Spring Promo ")).toBeOnTheScreen();
+    expect(screen.getByText("BUSINESS PROMO")).toBeOnTheScreen();
+    expect(screen.getByText("LONG (2–4 MIN)")).toBeOnTheScreen();
+    expect(screen.getByText(`${"b".repeat(200)}...`)).toBeOnTheScreen();
+    expect(screen.getByText("Aria")).toBeOnTheScreen();
+    expect(screen.getByText("Still Water")).toBeOnTheScreen();
+
+    expect(screen.getByText("Normal (1.0x)")).toBeOnTheScreen();
+    for (const [value, text] of [
+      [0.7, "Slow (0.7x)"],
+      [0.8000000001, "Slow (0.8x)"],
+      [0.9, "Relaxed (0.9x)"],
+      [1.1, "Upbeat (1.1x)"],
+      [1.2, "Fast (1.2x)"],
+    ] as const) {
+      fireEvent(screen.getByLabelText("Voice speed"), "valueChange", value);
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByText("Starts with beat")).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText("Voice entry point"), "valueChange", 12.4);
+    expect(screen.getByText("12s into beat")).toBeOnTheScreen();
+
+    fireEvent(screen.getByLabelText("Master level"), "valueChange", 0.5);
+    press("Play mix preview");
+    await waitFor(() => expect(fakeExpoAudio.players).toHaveLength(2));
+    await act(async () => fakeExpoAudio.players.forEach((player) => player.load(4)));
+    expect(fakeExpoAudio.players.map((player) => [player.source, player.volume]).sort()).toEqual([
+      ["https://cdn.test/aria.mp3", 0.5],
+      ["https://cdn.test/still.mp3", 0.15],
+    ]);
+
+    // Leaving the review step removes the preview, and its sounds with it.
+    pressBack();
+    await waitFor(() => expect(screen.queryByTestId("catalogue-spinner")).toBeNull());
+    expect(screen.getByText("Still Water")).toBeOnTheScreen();
+    expect(fakeExpoAudio.players.every((player) => player.released)).toBe(true);
+  });
+});

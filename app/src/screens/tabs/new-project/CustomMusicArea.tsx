@@ -1,0 +1,85 @@
+import { Ionicons } from "@expo/vector-icons";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { Badge, GlassCard } from "@/components";
+import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
+import { HIT_SLOP } from "./stepParts";
+import type { PickedMusicFile } from "./wizardForm";
+
+interface Props {
+  /** The picked file, or null before one is picked. */
+  file: PickedMusicFile | null;
+  /** Its upload is running. */
+  uploading: boolean;
+  /** Its upload has succeeded. */
+  uploaded: boolean;
+  /** Opens the picker; without it the area cannot be tapped. */
+  onPick?: () => void;
+  /** Forgets the file and its upload. */
+  onRemove: () => void;
+}
+
+/** Step 5's own-music area: an upload target, or the picked file with its upload state. */
+export function CustomMusicArea({ file, uploading, uploaded, onPick, onRemove }: Props) {
+  if (!file)
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Upload Your Music"
+        accessibilityState={{ disabled: !onPick }}
+        disabled={!onPick}
+        onPress={onPick}
+        style={styles.target}
+      >
+        <Ionicons name="cloud-upload-outline" size={40} color={Colors.gold} />
+        <Text style={styles.targetTitle}>Upload Your Music</Text>
+        <Text style={styles.targetHint}>MP3, M4A, WAV • Max 50MB</Text>
+      </Pressable>
+    );
+  return (
+    <GlassCard>
+      <View style={styles.row}>
+        <Ionicons name="musical-note" size={22} color={Colors.gold} />
+        <View style={styles.text}>
+          <Text style={styles.fileName} numberOfLines={1}>
+            {file.name}
+          </Text>
+          {uploading ? (
+            <View style={styles.row}>
+              <ActivityIndicator size="small" color={Colors.gold} />
+              <Text style={styles.uploading}>Uploading...</Text>
+            </View>
+          ) : uploaded ? (
+            <Badge text="Uploaded" variant="green" />
+          ) : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Remove music file"
+          hitSlop={HIT_SLOP}
+          onPress={onRemove}
+        >
+          <Ionicons name="close-circle" size={24} color={Colors.textCaption} />
+        </Pressable>
+      </View>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: {
+    alignItems: "center",
+    gap: Spacing.sm,
+    paddingVertical: Spacing.xxxl,
+    borderRadius: BorderRadius.lg,
+    borderWidth: 1.5,
+    borderStyle: "dashed",
+    borderColor: Colors.goldBorder,
+    backgroundColor: Colors.bgCard,
+  },
+  targetTitle: { fontFamily: Fonts.display, fontSize: 18, color: Colors.textPrimary },
+  targetHint: { fontFamily: Fonts.sans, fontSize: 12, color: Colors.textCaption },
+  row: { flexDirection: "row", alignItems: "center", gap: Spacing.sm },
+  text: { flex: 1, gap: 4 },
+  fileName: { fontFamily: Fonts.sansSemiBold, fontSize: 15, color: Colors.textPrimary },
+  uploading: { fontFamily: Fonts.sans, fontSize: 12, color: Colors.textSecondary },
+});

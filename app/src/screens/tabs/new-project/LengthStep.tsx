@@ -1,0 +1,55 @@
+import { StyleSheet, Text, View } from "react-native";
+import { Badge, GlassCard } from "@/components";
+import { lightImpact } from "@/components/haptics";
+import { Colors, Fonts } from "@/theme";
+import { cardStyles, SelectionMark, StepSubtitle, StepTitle } from "./stepParts";
+import type { DurationTier, WizardForm } from "./wizardForm";
+
+interface Props {
+  /** The wizard's form. */
+  form: WizardForm;
+  /** Writes fields of the form. */
+  update: (change: Partial<WizardForm>) => void;
+}
+
+const TIERS: { tier: DurationTier; name: string; badge: string }[] = [
+  { tier: "short", name: "Short", badge: "1–2 min" },
+  { tier: "long", name: "Long", badge: "2–4 min" },
+];
+
+/** Step 2: the length tier. */
+export function LengthStep({ form, update }: Props) {
+  return (
+    <View>
+      <StepTitle>Project Length</StepTitle>
+      <StepSubtitle>Choose the duration tier for your voiceover</StepSubtitle>
+      <View style={cardStyles.list}>
+        {TIERS.map(({ tier, name, badge }) => {
+          const selected = form.durationTier === tier;
+          return (
+            <GlassCard
+              key={tier}
+              onPress={() => {
+                update({ durationTier: tier });
+                lightImpact();
+              }}
+              style={selected && cardStyles.selected}
+            >
+              <View style={cardStyles.row}>
+                <Text style={styles.name}>{name}</Text>
+                <Badge text={badge} variant="burgundy" />
+                <View style={styles.spacer} />
+                <SelectionMark selected={selected} />
+              </View>
+            </GlassCard>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { fontFamily: Fonts.serif, fontSize: 18, color: Colors.textPrimary },
+  spacer: { flex: 1, minHeight: 24 },
+});

@@ -1,0 +1,104 @@
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { Badge, GlassCard } from "@/components";
+import type { Voice } from "@/services/catalogue";
+import { BorderRadius, Colors, Fonts } from "@/theme";
+import { cardStyles, PreviewButton, SelectionMark, StepTitle } from "./stepParts";
+import { voiceKey, type WizardPreviews } from "./useWizardPreviews";
+
+interface Props {
+  /** The voices to choose from, in the order received. */
+  voices: Voice[];
+  /** The catalogue is loading. */
+  loading: boolean;
+  /** The chosen voice. */
+  selectedVoice: Voice | null;
+  /** Chooses a voice. */
+  onSelect: (voice: Voice) => void;
+  /** Preview state and toggles. */
+  previews: WizardPreviews;
+}
+
+/** Step 4: the narrator. */
+export function VoiceStep({ voices, loading, selectedVoice, onSelect, previews }: Props) {
+  return (
+    <View>
+      <StepTitle>Choose a Voice</StepTitle>
+      {loading ? (
+        <ActivityIndicator size="large" color={Colors.gold} style={cardStyles.spinner} />
+      ) : (
+        <View style={cardStyles.list}>
+          {voices.map((voice) => (
+            <VoiceCard
+              key={String(voice.id)}
+              voice={voice}
+              selected={selectedVoice?.id === voice.id}
+              onSelect={() => onSelect(voice)}
+              previews={previews}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+interface CardProps {
+  /** The voice shown. */
+  voice: Voice;
+  /** Whether it is the chosen one. */
+  selected: boolean;
+  /** Chooses it. */
+  onSelect: () => void;
+  /** Preview state and toggles. */
+  previews: WizardPreviews;
+}
+
+function VoiceCard({ voice, selected, onSelect, previews }: CardProps) {
+  const name = voice.name || "Unknown";
+  return (
+    <GlassCard onPress={onSelect} style={selected && cardStyles.selected}>
+      <View style={cardStyles.row}>
+        <View style={[styles.avatar, selected && styles.avatarSelected]}>
+          <Text style={styles.initial}>{voice.name?.charAt(0) || "?"}</Text>
+        </View>
+        <View style={styles.text}>
+          <View style={styles.nameLine}>
+            <Text style={styles.name}>{name}</Text>
+            {voice.isTodaysPick ? <Badge text="TODAY'S PICK" /> : null}
+          </View>
+          {voice.description ? (
+            <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
+              {voice.description}
+            </Text>
+          ) : null}
+        </View>
+        <PreviewButton
+          label={`Preview ${name}`}
+          loading={previews.previewLoadingId === voice.id}
+          playing={previews.isPlaying(voiceKey(voice))}
+          onPress={() => void previews.handlePlayVoice(voice)}
+        />
+        <SelectionMark selected={selected} />
+      </View>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: BorderRadius.full,
+    borderWidth: 1.5,
+    borderColor: Colors.goldBorder,
+    backgroundColor: Colors.burgundyLight,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  avatarSelected: { borderColor: Colors.gold },
+  initial: { fontFamily: Fonts.serif, fontSize: 18, color: Colors.gold },
+  text: { flex: 1, gap: 2 },
+  nameLine: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: 6 },
+  name: { fontFamily: Fonts.serif, fontSize: 16, color: Colors.textPrimary },
+  description: { fontFamily: Fonts.sans, fontSize: 13, color: Colors.textSecondary },
+});

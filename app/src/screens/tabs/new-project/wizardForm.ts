@@ -1,0 +1,126 @@
+import { DEFAULT_MIX, type MixSettings } from "@/components/mixSettings";
+import type { Track, Voice } from "@/services/catalogue";
+
+export const PROJECT_CATEGORIES = [
+  "business promo",
+  "social media",
+  "podcast intro",
+  "event announcement",
+  "personal message",
+  "narration",
+  "explainer",
+  "greeting",
+  "custom",
+] as const;
+
+export const SCRIPT_MAX_LENGTH = 5000;
+export const NAME_MAX_LENGTH = 100;
+export const WIZARD_LAST_STEP = 8;
+export const INPUT_STEPS = 6;
+
+export type DurationTier = "short" | "long";
+export type MusicSource = "library" | "custom";
+
+export interface PickedMusicFile {
+  name: string;
+  uri: string;
+}
+
+/** What the user has entered so far; `step` 7 shows the generation, 8 its result. */
+export interface WizardForm {
+  step: number;
+  name: string;
+  category: string;
+  durationTier: DurationTier;
+  script: string;
+  selectedVoice: Voice | null;
+  musicSource: MusicSource;
+  selectedTrack: Track | null;
+  customMusicFile: PickedMusicFile | null;
+  customMusicPath: string | null;
+  isUploadingMusic: boolean;
+  speed: number;
+  beatStartOffset: number;
+  mixValues: MixSettings;
+  trackFilter: string;
+  formError: string;
+}
+
+export function initialForm(category = ""): WizardForm {
+  return {
+    step: 1,
+    name: "",
+    category,
+    durationTier: "short",
+    script: "",
+    selectedVoice: null,
+    musicSource: "library",
+    selectedTrack: null,
+    customMusicFile: null,
+    customMusicPath: null,
+    isUploadingMusic: false,
+    speed: 1,
+    beatStartOffset: 0,
+    mixValues: { ...DEFAULT_MIX },
+    trackFilter: "",
+    formError: "",
+  };
+}
+
+/** Why the current step cannot be left forward, or null when it can. */
+export function stepProblem(form: WizardForm): string | null {
+  switch (form.step) {
+    case 1:
+      return form.name.trim() === "" || form.category === ""
+        ? "Please enter a project name and select a category"
+        : null;
+    case 3:
+      return form.script.trim() === "" ? "Please enter your voiceover script" : null;
+    case 4:
+      return form.selectedVoice ? null : "Please select a voice";
+    case 5:
+      if (form.musicSource === "library")
+        return form.selectedTrack ? null : "Please select a vibe/track";
+      return form.customMusicPath ? null : "Please upload your music file";
+    default:
+      return null;
+  }
+}
+
+/** "business promo" reads "Business Promo". */
+export function projectCategoryLabel(category: string): string {
+  return category
+    .split(" ")
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(" ");
+}
+
+export function trackLabel(track: Track | null | undefined): string {
+  return track?.displayName || track?.name || "Unknown";
+}
+
+const SPEED_LABELS: [number, string][] = [
+  [0.8, "Slow"],
+  [0.95, "Relaxed"],
+  [1.05, "Normal"],
+  [1.15, "Upbeat"],
+];
+
+/** 1 reads "Normal (1.0x)". */
+export function speedText(speed: number): string {
+  const label = SPEED_LABELS.find(([limit]) => speed <= limit)?.[1] ?? "Fast";
+  return `${label} (${speed.toFixed(1)}x)`;
+}
+
+export function entryPointText(offset: number): string {
+  return offset === 0 ? "Starts with beat" : `${offset}s into beat`;
+}
+
+export const DURATION_LABELS: Record<DurationTier, string> = {
+  short: "Short (1–2 min)",
+  long: "Long (2–4 min)",
+};
+
+export function scriptExcerpt(script: string): string {
+  return script.length > 200 ? `${script.slice(0, 200)}...` : script;
+}
