@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from "@/navigation/PlaceholderScreen";
-
-export default function HomeScreen() {
-  return <PlaceholderScreen title="Home" />;
-}
+export { default } from "@/screens/tabs/HomeScreen";

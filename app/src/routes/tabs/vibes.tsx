@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from "@/navigation/PlaceholderScreen";
-
-export default function VibesScreen() {
-  return <PlaceholderScreen title="Vibes" />;
-}
+export { default } from "@/screens/tabs/VibesScreen";

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from "@/navigation/PlaceholderScreen";
-
-export default function VoicesScreen() {
-  return <PlaceholderScreen title="Voices" />;
-}
+export { default } from "@/screens/tabs/VoicesScreen";
