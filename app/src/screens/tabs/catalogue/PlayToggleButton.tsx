@@ -22,6 +22,7 @@ export function PlayToggleButton({ playing, busy = false, label, size = 40, onPr
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy }}
       hitSlop={4}
       style={[
         styles.button,
