@@ -22,18 +22,19 @@ interface Props {
 
 /** One instrumental track with its play toggle. */
 export function TrackCard({ track, playing, fetching, failed, onToggle }: Props) {
+  const name = track.displayName || track.name || "Unknown";
   return (
     <GlassCard style={styles.card}>
       <View style={styles.row}>
         <PlayToggleButton
           playing={playing}
           busy={fetching}
-          label={`${playing ? "Pause" : "Play"} ${track.displayName ?? ""}`}
+          label={`${playing ? "Pause" : "Play"} ${name}`}
           onPress={onToggle}
         />
         <View style={styles.text}>
           <Text style={styles.name} numberOfLines={1}>
-            {track.displayName || track.name || "Unknown"}
+            {name}
           </Text>
           <Badge text={formatCategory(track.category)} variant="burgundy" />
         </View>
