@@ -54,7 +54,9 @@ export const sectionTitle = {
 
 const styles = StyleSheet.create({
   title: { ...sectionTitle, marginTop: Spacing.xl, marginBottom: Spacing.md },
-  row: { gap: Spacing.sm },
+  // Runs to the screen's edges, so chips scroll in from beyond the padding.
+  edgeToEdge: { marginHorizontal: -Spacing.lg },
+  row: { gap: Spacing.sm, paddingHorizontal: Spacing.lg },
   chip: {
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.sm,

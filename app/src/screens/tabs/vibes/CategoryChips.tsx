@@ -45,8 +45,9 @@ export function CategoryChips({ selected, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { marginBottom: Spacing.lg, flexGrow: 0 },
-  content: { gap: Spacing.sm },
+  // Runs to the screen's edges, so chips scroll in from beyond the padding.
+  row: { marginBottom: Spacing.lg, marginHorizontal: -Spacing.lg, flexGrow: 0 },
+  content: { gap: Spacing.sm, paddingHorizontal: Spacing.lg },
   chip: {
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.sm,
