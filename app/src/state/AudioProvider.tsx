@@ -14,7 +14,7 @@ const doNothing = async () => {};
 
 export const PlayerContext = createContext<PlayerContextValue>({
   ...idlePlayerState,
-  play: doNothing,
+  play: async () => true,
   pause: doNothing,
   stop: doNothing,
   seekTo: doNothing,

@@ -11,7 +11,8 @@ export interface PlayerState {
 }
 
 export interface PlayerOperations {
-  play(key: string, url: string): Promise<void>;
+  /** Resolves false when the stream could not be loaded as a sound, so a screen can say so. */
+  play(key: string, url: string): Promise<boolean>;
   pause(): Promise<void>;
   stop(): Promise<void>;
   seekTo(positionMillis: number): Promise<void>;
@@ -39,7 +40,7 @@ export class SharedPlayer implements PlayerOperations {
     return () => this.listeners.delete(listener);
   };
 
-  play = async (key: string, url: string): Promise<void> => {
+  play = async (key: string, url: string): Promise<boolean> => {
     const current = this.sound;
     if (current && key === this.state.playingId) {
       const status = await current.getStatus();
@@ -48,7 +49,7 @@ export class SharedPlayer implements PlayerOperations {
         await current.play();
         this.update({ isPlaying: true });
       }
-      return;
+      return true;
     }
     // Taken before the first await, so that a play begun meanwhile supersedes this one.
     const previous = this.detach();
@@ -61,15 +62,16 @@ export class SharedPlayer implements PlayerOperations {
       });
     } catch {
       if (generation === this.generation) await this.stop();
-      return;
+      return false;
     }
     if (generation !== this.generation) {
       // Superseded while loading: it must not go on playing where no screen shows it.
       void unloadQuietly(sound);
-      return;
+      return true;
     }
     this.sound = sound;
     this.update({ playingId: key, isPlaying: true });
+    return true;
   };
 
   pause = async (): Promise<void> => {

@@ -112,6 +112,11 @@ export class TestBackend {
   hold<Route extends string>(
     route: Route,
   ): <Status extends number>(status: Status, body: BodyFor<Route, Status>) => void {
+    return this.holdUnchecked(route);
+  }
+
+  /** `hold` for answers our server never sends. */
+  holdUnchecked(route: string): (status: number, body: unknown) => void {
     let release: (answer: Answer) => void = () => {};
     this.answers.set(route, new Promise<Answer>((resolve) => (release = resolve)));
     return (status, body) => release({ status, body });

@@ -23,6 +23,7 @@ import NewProjectScreen from "@/routes/tabs/new-project";
 import VibesScreen from "@/routes/tabs/vibes";
 import LibraryScreen from "@/routes/tabs/projects";
 import ProfileScreen from "@/routes/tabs/profile";
+import { PlaceholderScreen } from "@/screens/PlaceholderScreen";
 
 jest.mock("expo-secure-store", () => require("@/testing/memorySecureStore").memorySecureStore);
 
@@ -43,6 +44,10 @@ const routes = {
   "tabs/projects": LibraryScreen,
   "tabs/profile": ProfileScreen,
 };
+
+// The bar's own tests, undisturbed by the buttons of the real Home screen.
+const HomeTitle = () => <PlaceholderScreen title="Home" />;
+const tabRoutes = { ...routes, "tabs/index": HomeTitle };
 
 const backend = setUpTestBackend(() => {
   memorySecureStore.entries.clear();
@@ -104,7 +109,7 @@ describe("redirects by session", () => {
 describe("tab bar", () => {
   it("ticks on every tab press, the selected tab's included, and switches", async () => {
     signedIn();
-    const view = renderRouter(routes, { initialUrl: "/tabs" });
+    const view = renderRouter(tabRoutes, { initialUrl: "/tabs" });
     await screen.findByRole("header", { name: "Home" });
     const tick = jest.spyOn(Haptics, "selectionAsync").mockRejectedValue(new Error("no haptics"));
     fireEvent.press(screen.getByRole("button", { name: /Home/ }));
@@ -115,7 +120,7 @@ describe("tab bar", () => {
 
   it("offers the five tabs in order, Create without a label and no Profile button", async () => {
     signedIn();
-    renderRouter(routes, { initialUrl: "/tabs" });
+    renderRouter(tabRoutes, { initialUrl: "/tabs" });
     await screen.findByRole("header", { name: "Home" });
     const names = screen.getAllByRole("button").map((b) => b.props.accessibilityLabel);
     expect(names).toEqual([
@@ -133,7 +138,7 @@ describe("tab press and the shared player", () => {
   let player: ReturnType<typeof usePlayer>;
   function HomeWithPlayer() {
     player = usePlayer();
-    return <HomeScreen />;
+    return <HomeTitle />;
   }
 
   it.each([
@@ -141,9 +146,12 @@ describe("tab press and the shared player", () => {
     ["another tab", /Voices/, "/tabs/voices"],
   ])("a press on %s stops the sound", async (_case, tab, expected) => {
     signedIn();
-    const view = renderRouter({ ...routes, "tabs/index": HomeWithPlayer }, { initialUrl: "/tabs" });
+    const view = renderRouter(
+      { ...tabRoutes, "tabs/index": HomeWithPlayer },
+      { initialUrl: "/tabs" },
+    );
     await screen.findByRole("header", { name: "Home" });
-    let started!: Promise<void>;
+    let started!: Promise<boolean>;
     act(() => {
       started = player.play("voice-1", "https://cdn.test/one.mp3");
     });

@@ -17,7 +17,7 @@ type Player = ReturnType<typeof renderPlayer>["result"];
 
 /** Starts `key`; its sound is created and waits for the test to load it. */
 async function startLoading(player: Player, key: string, url = `https://cdn.test/${key}.mp3`) {
-  let done!: Promise<void>;
+  let done!: Promise<boolean>;
   act(() => {
     done = player.current.play(key, url);
   });
@@ -146,7 +146,9 @@ describe("shared player", () => {
   it("a sound that fails to load leaves the player idle and play completes", async () => {
     const { result } = renderPlayer();
     await playLoaded(result, "voice-1");
-    const broken = await settle(await startLoading(result, "voice-2"), (sound) => sound.fail());
+    const pending = await startLoading(result, "voice-2");
+    const broken = await settle(pending, (sound) => sound.fail());
+    await expect(pending.done).resolves.toBe(false);
     expect(result.current).toMatchObject(idle);
     expect(broken.released).toBe(true);
     expect(audible()).toHaveLength(0);

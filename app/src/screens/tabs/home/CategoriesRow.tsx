@@ -1,0 +1,69 @@
+import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
+import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
+import { titleWords } from "./titleWords";
+
+// The wizard's own categories, in the order of its first step.
+export const PROJECT_CATEGORIES = [
+  "business promo",
+  "social media",
+  "podcast intro",
+  "event announcement",
+  "personal message",
+  "narration",
+  "explainer",
+  "greeting",
+  "custom",
+];
+
+/** The "Categories" section: one chip per project category, each opening the wizard with it. */
+export function CategoriesRow({
+  onSelect,
+}: {
+  /** Called with the chip's key. */ onSelect: (key: string) => void;
+}) {
+  return (
+    <>
+      <Text style={styles.title} accessibilityRole="header">
+        Categories
+      </Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        {PROJECT_CATEGORIES.map((key) => (
+          <Pressable
+            key={key}
+            onPress={() => onSelect(key)}
+            accessibilityRole="button"
+            style={styles.chip}
+          >
+            <Text style={styles.label}>{titleWords(key)}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </>
+  );
+}
+
+export const sectionTitle = {
+  fontFamily: Fonts.serif,
+  fontSize: 20,
+  color: Colors.gold,
+} as const;
+
+const styles = StyleSheet.create({
+  title: { ...sectionTitle, marginTop: Spacing.xl, marginBottom: Spacing.md },
+  // Runs to the screen's edges, so chips scroll in from beyond the padding.
+  edgeToEdge: { marginHorizontal: -Spacing.lg },
+  row: { gap: Spacing.sm, paddingHorizontal: Spacing.lg },
+  chip: {
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
+    borderRadius: BorderRadius.full,
+    borderWidth: 1,
+    borderColor: Colors.goldBorder,
+    backgroundColor: Colors.bgCard,
+  },
+  label: { fontFamily: Fonts.sansSemiBold, fontSize: 13, color: Colors.textPrimary },
+});

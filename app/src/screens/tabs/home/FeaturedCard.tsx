@@ -1,0 +1,73 @@
+import { StyleSheet, Text, View } from "react-native";
+import { Badge, GlassCard } from "@/components";
+import type { FeaturedVoice } from "@/services/catalogue";
+import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
+import { PlayToggleButton } from "../catalogue/PlayToggleButton";
+import { PreviewFailedNote } from "../catalogue/PreviewFailedNote";
+
+interface Props {
+  /** The voice of the day and the track beside it. */
+  featured: FeaturedVoice;
+  /** Its preview is playing. */
+  playing: boolean;
+  /** Its preview's address is being fetched or its sound is loading. */
+  fetching: boolean;
+  /** Its last press could not be played. */
+  failed: boolean;
+  /** Runs the play/pause toggle. */
+  onToggle: () => void;
+}
+
+/** Today's featured voice with its preview. */
+export function FeaturedCard({ featured, playing, fetching, failed, onToggle }: Props) {
+  const voice = featured.voice ?? {};
+  return (
+    <GlassCard style={styles.card}>
+      <Badge text="Today's Pick" variant="gold" />
+      <View style={styles.row}>
+        <View style={styles.avatar}>
+          <Text style={styles.initial}>{voice.name?.charAt(0) || "?"}</Text>
+        </View>
+        <View style={styles.text}>
+          <Text style={styles.name} numberOfLines={1}>
+            {voice.name || "Unknown"}
+          </Text>
+          <Text style={styles.description} numberOfLines={2}>
+            {voice.description ?? ""}
+          </Text>
+          <Text style={styles.track} numberOfLines={1}>
+            {`🎵 ${featured.track?.displayName || "Unknown"}`}
+          </Text>
+        </View>
+        <PlayToggleButton
+          playing={playing}
+          busy={fetching}
+          label="Play featured preview"
+          size={44}
+          onPress={onToggle}
+        />
+      </View>
+      {failed ? <PreviewFailedNote /> : null}
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: Spacing.md },
+  row: { flexDirection: "row", alignItems: "center", gap: Spacing.md },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: BorderRadius.full,
+    borderWidth: 2,
+    borderColor: Colors.gold,
+    backgroundColor: Colors.burgundyLight,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  initial: { fontFamily: Fonts.serif, fontSize: 20, color: Colors.gold },
+  text: { flex: 1, gap: 2 },
+  name: { fontFamily: Fonts.serif, fontSize: 18, color: Colors.textPrimary },
+  description: { fontFamily: Fonts.sans, fontSize: 13, color: Colors.textSecondary },
+  track: { fontFamily: Fonts.sans, fontSize: 12, color: Colors.goldSecondary, marginTop: 2 },
+});
