@@ -17,13 +17,13 @@ import SignupScreen from "@/routes/auth/signup";
 import ForgotPasswordScreen from "@/routes/auth/forgot-password";
 import ResetPasswordScreen from "@/routes/auth/reset-password";
 import TabsLayout from "@/routes/tabs/_layout";
-import HomeScreen from "@/routes/tabs/index";
-import VoicesScreen from "@/routes/tabs/voices";
-import NewProjectScreen from "@/routes/tabs/new-project";
-import VibesScreen from "@/routes/tabs/vibes";
-import LibraryScreen from "@/routes/tabs/projects";
-import ProfileScreen from "@/routes/tabs/profile";
 import { PlaceholderScreen } from "@/screens/PlaceholderScreen";
+
+function titled(title: string) {
+  return function TitleScreen() {
+    return <PlaceholderScreen title={title} />;
+  };
+}
 
 jest.mock("expo-secure-store", () => require("@/testing/memorySecureStore").memorySecureStore);
 
@@ -37,17 +37,15 @@ const routes = {
   "auth/forgot-password": ForgotPasswordScreen,
   "auth/reset-password": ResetPasswordScreen,
   "tabs/_layout": TabsLayout,
-  "tabs/index": HomeScreen,
-  "tabs/voices": VoicesScreen,
-  "tabs/new-project": NewProjectScreen,
-  "tabs/vibes": VibesScreen,
-  "tabs/projects": LibraryScreen,
-  "tabs/profile": ProfileScreen,
+  // Titles in place of the tab screens: these tests are about routing, not what the screens load.
+  "tabs/index": titled("Home"),
+  "tabs/voices": titled("Voices"),
+  "tabs/new-project": titled("Create"),
+  "tabs/vibes": titled("Vibes"),
+  "tabs/projects": titled("Library"),
+  "tabs/profile": titled("Profile"),
 };
-
-// The bar's own tests, undisturbed by the buttons of the real Home screen.
-const HomeTitle = () => <PlaceholderScreen title="Home" />;
-const tabRoutes = { ...routes, "tabs/index": HomeTitle };
+const HomeTitle = routes["tabs/index"];
 
 const backend = setUpTestBackend(() => {
   memorySecureStore.entries.clear();
@@ -109,7 +107,7 @@ describe("redirects by session", () => {
 describe("tab bar", () => {
   it("ticks on every tab press, the selected tab's included, and switches", async () => {
     signedIn();
-    const view = renderRouter(tabRoutes, { initialUrl: "/tabs" });
+    const view = renderRouter(routes, { initialUrl: "/tabs" });
     await screen.findByRole("header", { name: "Home" });
     const tick = jest.spyOn(Haptics, "selectionAsync").mockRejectedValue(new Error("no haptics"));
     fireEvent.press(screen.getByRole("button", { name: /Home/ }));
@@ -120,7 +118,7 @@ describe("tab bar", () => {
 
   it("offers the five tabs in order, Create without a label and no Profile button", async () => {
     signedIn();
-    renderRouter(tabRoutes, { initialUrl: "/tabs" });
+    renderRouter(routes, { initialUrl: "/tabs" });
     await screen.findByRole("header", { name: "Home" });
     const names = screen.getAllByRole("button").map((b) => b.props.accessibilityLabel);
     expect(names).toEqual([
@@ -146,10 +144,7 @@ describe("tab press and the shared player", () => {
     ["another tab", /Voices/, "/tabs/voices"],
   ])("a press on %s stops the sound", async (_case, tab, expected) => {
     signedIn();
-    const view = renderRouter(
-      { ...tabRoutes, "tabs/index": HomeWithPlayer },
-      { initialUrl: "/tabs" },
-    );
+    const view = renderRouter({ ...routes, "tabs/index": HomeWithPlayer }, { initialUrl: "/tabs" });
     await screen.findByRole("header", { name: "Home" });
     let started!: Promise<boolean>;
     act(() => {
