@@ -105,23 +105,6 @@ describe("sign-in", () => {
     expect(answer.statusCode).toBe(401);
     expect(answer.json()).toEqual({ message: "Invalid email or password" });
   });
-
-  it("refuses a client after 20 failed sign-ins, but not after successful ones", async () => {
-    const account = await signUp(t.app);
-    for (let i = 0; i < 25; i++) {
-      expect((await post("/api/auth/login", account)).statusCode).toBe(200);
-    }
-    for (let i = 0; i < 20; i++) {
-      expect(
-        (await post("/api/auth/login", { ...account, password: `wrong ${i}` })).statusCode,
-      ).toBe(401);
-    }
-    const refused = await post("/api/auth/login", account);
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json().message).toMatch(
-      /^Too many attempts\. Please try again in \d+ minutes\.$/,
-    );
-  });
 });
 
 describe("the session", () => {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
-import { createLimiter, MINUTE } from "../http/limits.js";
+import { MINUTE } from "../http/limits.js";
 import { isEmailAddress, normalizeEmail } from "./email.js";
 import { createSession } from "./sessions.js";
+import { createSignInLimits } from "./sign-in-limits.js";
 import {
   authUserSchema,
   findUserByEmail,
@@ -15,7 +16,6 @@ import {
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 1024;
 const MAX_NAME_LENGTH = 100;
-const LOGIN_FAILURES_PER_CLIENT = { max: 20, timeWindow: 15 * MINUTE };
 const SIGNUPS_PER_CLIENT = { max: 100, timeWindow: 15 * MINUTE };
 
 interface Credentials {
@@ -58,19 +58,18 @@ function signupProblems(fields: { name: string; email: string; password: string 
 
 export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db, clock, passwords, config } = deps;
-  const loginFailures = createLimiter(app, LOGIN_FAILURES_PER_CLIENT, (request) => request.ip);
+  const signInLimits = createSignInLimits(clock);
 
   app.post<{ Body: Credentials }>(
     "/api/auth/login",
     { schema: { body: loginBody, response: { 200: signedInSchema } } },
     async (request) => {
-      await loginFailures.check(request);
-      const user = await findUserByEmail(db, normalizeEmail(request.body.email));
+      const email = normalizeEmail(request.body.email);
+      const attempt = signInLimits.take(request.ip, email);
+      const user = await findUserByEmail(db, email);
       const valid = await passwords.verify(user?.password_hash ?? null, request.body.password);
-      if (!user || !valid) {
-        await loginFailures.count(request);
-        throw new HttpError(401, "Invalid email or password");
-      }
+      if (!user || !valid) throw new HttpError(401, "Invalid email or password");
+      attempt.giveBack();
       const token = await createSession(db, user.id, clock.now());
       return { token, user: toAuthUser(user, config.adminEmails) };
     },
