@@ -4,10 +4,8 @@ import { HttpError } from "../http/http-error.js";
 import { createLimiter, MINUTE } from "../http/limits.js";
 import { MIN_PASSWORD_LENGTH } from "./auth-routes.js";
 import { isEmailAddress, normalizeEmail } from "./email.js";
-import { consumeResetCode, issueResetCode } from "./reset-codes.js";
-import { resetMail } from "./reset-mail.js";
-import { createSession, endAllSessions } from "./sessions.js";
-import { findUserByEmail, signedInSchema, toAuthUser } from "./users.js";
+import { createPasswordReset } from "./password-reset.js";
+import { signedInSchema } from "./users.js";
 
 const REQUESTS_PER_ADDRESS = { max: 5, timeWindow: 15 * MINUTE };
 const REQUESTS_PER_CLIENT = { max: 30, timeWindow: 15 * MINUTE };
@@ -17,7 +15,6 @@ const RESETS_PER_CLIENT = { max: 30, timeWindow: 15 * MINUTE };
 const FORGOT_ANSWER = {
   message: "If an account uses this address, we have sent a 6-digit code to it.",
 };
-const INVALID_CODE = "Invalid or expired code";
 
 const forgotBody = {
   type: "object",
@@ -36,15 +33,12 @@ const resetBody = {
 } as const;
 
 export async function passwordResetRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  const { db, clock, passwords, config, mailer } = deps;
+  const passwordReset = createPasswordReset(deps);
   const perAddress = createLimiter(app, REQUESTS_PER_ADDRESS, (request) =>
     normalizeEmail((request.body as { email: string }).email),
   );
-
-  // Mail goes out after the answer, so a known address answers as fast as an unknown one.
-  const sending = new Set<Promise<void>>();
   app.addHook("onClose", async () => {
-    await Promise.allSettled(sending);
+    await passwordReset.settle();
   });
 
   app.post<{ Body: { email: string } }>(
@@ -54,17 +48,7 @@ export async function passwordResetRoutes(app: FastifyInstance, deps: AppDeps): 
       const email = normalizeEmail(request.body.email);
       if (!isEmailAddress(email)) throw new HttpError(400, "Please enter a valid email address.");
       await perAddress.take(request);
-      const user = await findUserByEmail(db, email);
-      if (user) {
-        const code = await issueResetCode(db, config.secretKey, user.id, clock.now());
-        const delivery = mailer
-          .send(resetMail(user, code))
-          .catch((err: unknown) =>
-            request.log.error({ err }, "password reset mail could not be sent"),
-          )
-          .finally(() => sending.delete(delivery));
-        sending.add(delivery);
-      }
+      await passwordReset.requestCode(email, request.log);
       return FORGOT_ANSWER;
     },
   );
@@ -76,23 +60,8 @@ export async function passwordResetRoutes(app: FastifyInstance, deps: AppDeps): 
       schema: { body: resetBody, response: { 200: signedInSchema } },
     },
     async (request) => {
-      const now = clock.now();
-      const user = await findUserByEmail(db, normalizeEmail(request.body.email));
-      const code = request.body.code.trim();
-      if (!user || !(await consumeResetCode(db, config.secretKey, user.id, code, now))) {
-        throw new HttpError(400, INVALID_CODE);
-      }
-      const passwordHash = await passwords.hash(request.body.newPassword);
-      const token = await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable("users")
-          .set({ password_hash: passwordHash })
-          .where("id", "=", user.id)
-          .execute();
-        await endAllSessions(trx, user.id);
-        return createSession(trx, user.id, now);
-      });
-      return { token, user: toAuthUser(user, config.adminEmails) };
+      const { email, code, newPassword } = request.body;
+      return passwordReset.reset(normalizeEmail(email), code.trim(), newPassword);
     },
   );
 }

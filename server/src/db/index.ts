@@ -9,14 +9,18 @@ export type { Database } from "./schema.js";
 export type Db = Kysely<Database>;
 
 /** Opens (creating when needed) the SQLite database, with WAL, a busy timeout and foreign keys. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, options: { onQuery?: (sql: string) => void } = {}): Db {
   if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("busy_timeout = 5000");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("synchronous = NORMAL");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const { onQuery } = options;
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: sqlite }),
+    log: onQuery ? (event) => onQuery(event.query.sql) : undefined,
+  });
 }
 
 /** Brings the schema up to date; throws when a migration fails. */

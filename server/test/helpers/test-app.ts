@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { createPasswordHasher } from "../../src/accounts/passwords.js";
 import { buildApp } from "../../src/app.js";
 import { loadConfig } from "../../src/config.js";
-import { migrateToLatest, openDatabase } from "../../src/db/index.js";
+import { migrateToLatest, openDatabase, type Db } from "../../src/db/index.js";
 import type { AppDeps } from "../../src/deps.js";
 import { createMailer } from "../../src/mail/mailer.js";
 import { withSecretKey } from "../../src/secret-key.js";
@@ -38,11 +38,18 @@ export interface TestApp {
  * `env` adds settings as the environment would give them.
  */
 export async function createTestApp(
-  options: { env?: Record<string, string>; webRoot?: string } = {},
+  options: {
+    env?: Record<string, string>;
+    webRoot?: string;
+    /** Sees the SQL of every statement the server runs. */
+    onQuery?: (sql: string) => void;
+    /** Changes the database the server is given (to slow it down, say). */
+    wrapDb?: (db: Db) => Db;
+  } = {},
 ): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "larkvale-test-"));
   const config = withSecretKey(loadConfig({ DATA_DIR: dataDir, ...options.env }));
-  const db = openDatabase(config.databasePath);
+  const db = openDatabase(config.databasePath, { onQuery: options.onQuery });
   await migrateToLatest(db);
   const log: string[] = [];
   const stream = new Writable({
@@ -54,7 +61,7 @@ export async function createTestApp(
   const clock = testClock();
   const deps: AppDeps = {
     config,
-    db,
+    db: options.wrapDb ? options.wrapDb(db) : db,
     clock,
     mailer: createMailer({ smtpUrl: null, outboxDir: path.join(dataDir, "outbox") }),
     passwords: createPasswordHasher({ memoryCost: 1024, timeCost: 1, parallelism: 1 }),
