@@ -48,13 +48,13 @@ describe("sign-up", () => {
   });
 
   it.each([
-    [{ name: "   ", email: "a@b.co", password: "12345678" }, "Please enter your name."],
+    [{ name: "   ", email: "a@b.co", password: "dawn chorus" }, "Please enter your name."],
     [
-      { name: "x".repeat(101), email: "a@b.co", password: "12345678" },
+      { name: "x".repeat(101), email: "a@b.co", password: "dawn chorus" },
       "Name must be at most 100 characters.",
     ],
     [
-      { name: "Ada", email: "not-an-address", password: "12345678" },
+      { name: "Ada", email: "not-an-address", password: "dawn chorus" },
       "Please enter a valid email address.",
     ],
     [
@@ -62,7 +62,7 @@ describe("sign-up", () => {
       "Password must be at least 8 characters.",
     ],
     [{ name: "Ada", email: "a@b.co" }, "Password is required."],
-    [{ name: "Ada", email: { a: 1 }, password: "12345678" }, "Email must be a text."],
+    [{ name: "Ada", email: { a: 1 }, password: "dawn chorus" }, "Email must be a text."],
   ])("refuses %j", async (payload, message) => {
     const answer = await post("/api/signup", payload);
     expect(answer.statusCode).toBe(400);

@@ -3,6 +3,7 @@ import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { MINUTE } from "../http/limits.js";
 import { isEmailAddress, normalizeEmail } from "./email.js";
+import { MAX_PASSWORD_LENGTH, passwordProblem } from "./password-policy.js";
 import { createSession } from "./sessions.js";
 import { createSignInLimits } from "./sign-in-limits.js";
 import {
@@ -13,8 +14,6 @@ import {
   toAuthUser,
 } from "./users.js";
 
-export const MIN_PASSWORD_LENGTH = 8;
-const MAX_PASSWORD_LENGTH = 1024;
 const MAX_NAME_LENGTH = 100;
 const SIGNUPS_PER_CLIENT = { max: 100, timeWindow: 15 * MINUTE };
 
@@ -50,9 +49,8 @@ function signupProblems(fields: { name: string; email: string; password: string 
   if (nameLength > MAX_NAME_LENGTH)
     problems.push(`Name must be at most ${MAX_NAME_LENGTH} characters.`);
   if (!isEmailAddress(fields.email)) problems.push("Please enter a valid email address.");
-  if (fields.password.length < MIN_PASSWORD_LENGTH) {
-    problems.push(`Password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
-  }
+  const passwordFault = passwordProblem(fields.password, fields.email);
+  if (passwordFault) problems.push(passwordFault);
   return problems;
 }
 

@@ -2,8 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { createLimiter, MINUTE } from "../http/limits.js";
-import { MIN_PASSWORD_LENGTH } from "./auth-routes.js";
 import { isEmailAddress, normalizeEmail } from "./email.js";
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from "./password-policy.js";
 import { createPasswordReset } from "./password-reset.js";
 import { signedInSchema } from "./users.js";
 
@@ -28,7 +28,7 @@ const resetBody = {
   properties: {
     email: { type: "string", maxLength: 320 },
     code: { type: "string", maxLength: 32 },
-    newPassword: { type: "string", minLength: MIN_PASSWORD_LENGTH, maxLength: 1024 },
+    newPassword: { type: "string", minLength: MIN_PASSWORD_LENGTH, maxLength: MAX_PASSWORD_LENGTH },
   },
 } as const;
 

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
+import { passwordProblem } from "./password-policy.js";
 import { consumeResetCode, issueResetCode } from "./reset-codes.js";
 import { createResetGuessLimit } from "./reset-limits.js";
 import { resetMail } from "./reset-mail.js";
@@ -44,6 +45,8 @@ export function createPasswordReset(deps: ResetDeps) {
 
     /** Sets the new password when the code is right; ends every session and starts a new one. */
     async reset(email: string, code: string, newPassword: string) {
+      const problem = passwordProblem(newPassword, email);
+      if (problem) throw new HttpError(400, problem);
       const now = clock.now();
       const attempt = guesses.take(email);
       const userId = await consumeResetCode(db, config.secretKey, email, code, now);
