@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { isEmailAddress } from "./accounts/email.js";
+import { isEmailAddress, normalizeEmail } from "./accounts/email.js";
 
 /** Settings read from the environment, before the signing key is known. */
 export interface Settings {
@@ -52,7 +52,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
   const dataDir = path.resolve(baseDir, value("DATA_DIR") ?? "data");
   const databasePath = parseDatabaseUrl(value("DATABASE_URL"), baseDir, dataDir, problems);
 
-  const adminEmails = list(value("ADMIN_EMAILS")).map((email) => email.toLowerCase());
+  const adminEmails = list(value("ADMIN_EMAILS")).map(normalizeEmail);
   for (const email of adminEmails) {
     if (!isEmailAddress(email)) problems.push(`ADMIN_EMAILS: "${email}" is not an e-mail address`);
   }
