@@ -7,6 +7,7 @@ import { migrateToLatest, openDatabase } from "./db/index.js";
 import { createMailer } from "./mail/mailer.js";
 import { prepareCatalogueAtStart } from "./catalogue/start.js";
 import { withSecretKey } from "./secret-key.js";
+import { checkDataFolders } from "./start-checks.js";
 import { createLocalStore } from "./storage/local-store.js";
 import { buildWebAppIfStale } from "./web/build.js";
 
@@ -14,7 +15,7 @@ const APP_DIR = path.resolve(import.meta.dirname, "../../app");
 
 function configOrExit(): Config {
   try {
-    return withSecretKey(loadConfig(process.env));
+    return withSecretKey(checkDataFolders(loadConfig(process.env)));
   } catch (error) {
     console.error(
       error instanceof ConfigError ? error.message : `Could not read the settings: ${error}`,
