@@ -4,6 +4,7 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance } from "fastify";
 import { createAuthenticate } from "./accounts/authenticate.js";
 import type { AppDeps } from "./deps.js";
+import { checkHostHeader, connectionOptions } from "./http/connections.js";
 import { frameworkErrors, installErrorHandling, notFound } from "./http/error-handler.js";
 import { tooManyRequests } from "./http/http-error.js";
 import { loggerOptions } from "./http/logger.js";
@@ -17,10 +18,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: deps.log === false ? false : loggerOptions(deps.log),
     bodyLimit: BODY_LIMIT,
     frameworkErrors,
+    ...connectionOptions(deps.config),
     // Report every fault of a body at once, not only the first.
     ajv: { customOptions: { allErrors: true } },
   });
   installErrorHandling(app);
+  checkHostHeader(app);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
