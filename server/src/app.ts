@@ -8,6 +8,7 @@ import { checkHostHeader, connectionOptions } from "./http/connections.js";
 import { frameworkErrors, installErrorHandling, notFound } from "./http/error-handler.js";
 import { tooManyRequests } from "./http/http-error.js";
 import { loggerOptions } from "./http/logger.js";
+import { trackRouteMethods } from "./http/method-not-allowed.js";
 import { routePlugins } from "./routes.js";
 import { isAppPath, sendAppPage, serveWebApp } from "./web/static.js";
 
@@ -24,6 +25,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   installErrorHandling(app);
   checkHostHeader(app);
+  const methodNotAllowed = trackRouteMethods(app);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -64,7 +66,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const hasWebApp = deps.webRoot ? await serveWebApp(app, deps.webRoot) : false;
   app.setNotFoundHandler((request, reply) =>
-    hasWebApp && isAppPath(request) ? sendAppPage(reply) : notFound(request, reply),
+    hasWebApp && isAppPath(request)
+      ? sendAppPage(reply)
+      : (methodNotAllowed(request, reply) ?? notFound(request, reply)),
   );
   return app;
 }
