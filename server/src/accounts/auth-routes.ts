@@ -1,10 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
+import { noStore } from "../http/no-store.js";
 import { MINUTE } from "../http/limits.js";
 import { isEmailAddress, normalizeEmail } from "./email.js";
 import { MAX_PASSWORD_LENGTH, passwordProblem } from "./password-policy.js";
-import { createSession } from "./sessions.js";
+import { bearerToken } from "./authenticate.js";
+import { createSession, endSession } from "./sessions.js";
 import { createSignInLimits } from "./sign-in-limits.js";
 import {
   authUserSchema,
@@ -60,7 +62,7 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
 
   app.post<{ Body: Credentials }>(
     "/api/auth/login",
-    { schema: { body: loginBody, response: { 200: signedInSchema } } },
+    { onRequest: noStore, schema: { body: loginBody, response: { 200: signedInSchema } } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
       const attempt = signInLimits.take(request.ip, email);
@@ -77,6 +79,7 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
     "/api/signup",
     {
       config: { rateLimit: SIGNUPS_PER_CLIENT },
+      onRequest: noStore,
       schema: { body: signupBody, response: { 200: signedInSchema } },
     },
     async (request) => {
@@ -111,4 +114,9 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
     },
     async (request) => ({ user: request.user }),
   );
+
+  app.post("/api/auth/logout", { onRequest: app.authenticate }, async (request, reply) => {
+    await endSession(db, bearerToken(request) ?? "");
+    return reply.code(204).send();
+  });
 }

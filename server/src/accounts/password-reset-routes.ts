@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
+import { noStore } from "../http/no-store.js";
 import { createLimiter, MINUTE } from "../http/limits.js";
 import { isEmailAddress, normalizeEmail } from "./email.js";
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from "./password-policy.js";
@@ -57,6 +58,7 @@ export async function passwordResetRoutes(app: FastifyInstance, deps: AppDeps): 
     "/api/auth/reset-password",
     {
       config: { rateLimit: RESETS_PER_CLIENT },
+      onRequest: noStore,
       schema: { body: resetBody, response: { 200: signedInSchema } },
     },
     async (request) => {
