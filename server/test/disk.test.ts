@@ -1,4 +1,4 @@
-import { writeFile } from "node:fs/promises";
+import { rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { newAccount, signUp } from "./helpers/accounts.js";
@@ -28,12 +28,17 @@ async function serverOnFullDisk(addRoutes?: (app: TestApp["app"], dir: string) =
 }
 
 describe.runIf(canMountTinyDisk())("a full disk", () => {
-  it("answers a write with 503 and a sentence, and logs the cause", async () => {
+  it("answers a write with 503 and a sentence, logs the cause, and recovers when space is freed", async () => {
     const { app, log } = await serverOnFullDisk();
     const answer = await app.inject({ method: "POST", url: "/api/signup", payload: newAccount() });
     expect(answer.statusCode).toBe(503);
     expect(answer.json()).toEqual({ message: OUT_OF_SPACE });
-    expect(log.join("")).toMatch(/database or disk is full/);
+    const line = log.find((l) => l.includes("request failed: the disk is full"));
+    expect(line).toContain("database or disk is full");
+
+    await rm(path.join(disk!.dir, "filler"));
+    const later = await app.inject({ method: "POST", url: "/api/signup", payload: newAccount() });
+    expect(later.statusCode).toBe(200);
   });
 
   it("answers 503 when a stored file cannot be written", async () => {

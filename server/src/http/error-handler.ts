@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { HttpError } from "./http-error.js";
-import { isOutOfSpace, OUT_OF_SPACE_MESSAGE } from "./out-of-space.js";
+import { isOutOfSpace, OUT_OF_SPACE_LOG, OUT_OF_SPACE_MESSAGE } from "./out-of-space.js";
 import { validationMessages } from "./validation-messages.js";
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -31,7 +31,8 @@ const SERVER_FAULT = "Something went wrong on our side. Please try again in a mo
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = describeError(error);
-    if (status >= 500) request.log.error({ err: error }, "request failed");
+    if (status >= 500)
+      request.log.error({ err: error }, status === 503 ? OUT_OF_SPACE_LOG : "request failed");
     return reply.code(status).send({ message });
   });
 }

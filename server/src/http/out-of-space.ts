@@ -4,6 +4,8 @@ const OUT_OF_SPACE_CODES = new Set(["SQLITE_FULL", "ENOSPC", "EDQUOT"]);
 export const OUT_OF_SPACE_MESSAGE =
   "The server has run out of storage space, so nothing could be saved. Please try again later.";
 
+export const OUT_OF_SPACE_LOG = "request failed: the disk is full";
+
 /** Whether the failure, or one that caused it, is a full disk. */
 export function isOutOfSpace(error: unknown): boolean {
   for (let e = error; e instanceof Error; e = e.cause) {
