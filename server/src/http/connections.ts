@@ -5,20 +5,20 @@ import type { Config } from "../config.js";
 import { HttpError } from "./http-error.js";
 
 const HEADERS_TIMEOUT_MS = 15_000;
-const IDLE_TIMEOUT_MS = 60_000;
-const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+// Longer than the framework's keep-alive (72 s), which outlasts the idle limits of common proxies.
+const IDLE_TIMEOUT_MS = 120_000;
 
 /**
  * Time limits for the HTTP server: a request must arrive whole within REQUEST_TIMEOUT however
- * slowly its bytes drip in, its headers within 15 s, and a connection that carries nothing for a
- * minute is closed. Node checks the first two only at an interval, so that is kept short.
+ * slowly its bytes drip in, its headers within 15 s, and a connection that carries nothing for
+ * two minutes (a client that stops reading its answer) is closed. Node checks the first two
+ * only at an interval, so that is kept short.
  */
 export function connectionOptions(config: Pick<Config, "requestTimeoutSeconds">) {
   const requestTimeout = config.requestTimeoutSeconds * 1000;
   return {
     requestTimeout,
     connectionTimeout: IDLE_TIMEOUT_MS,
-    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     http: {
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
       connectionsCheckingInterval: Math.min(1000, requestTimeout / 4),
