@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
-import { noStore } from "../http/no-store.js";
 import { MINUTE } from "../http/limits.js";
+import { noStore } from "../http/no-store.js";
+import { bearerToken } from "./authenticate.js";
 import { isEmailAddress, normalizeEmail } from "./email.js";
 import { MAX_PASSWORD_LENGTH, passwordProblem } from "./password-policy.js";
-import { bearerToken } from "./authenticate.js";
 import { createSession, endSession } from "./sessions.js";
 import { createSignInLimits } from "./sign-in-limits.js";
 import {

@@ -32,7 +32,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = describeError(error);
     if (status >= 500)
-      request.log.error({ err: error }, status === 503 ? OUT_OF_SPACE_LOG : "request failed");
+      request.log.error({ err: error }, isOutOfSpace(error) ? OUT_OF_SPACE_LOG : "request failed");
     return reply.code(status).send({ message });
   });
 }
