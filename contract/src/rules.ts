@@ -13,16 +13,25 @@ export const TRACK_CATEGORIES = [
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 1024;
 
-const EMAIL = /^[^\s@]+@[^\s@.][^\s@]*\.[^\s@]+$/;
 export const MAX_EMAIL_LENGTH = 254;
+const EMAIL_SHAPE = /^[^@]+@[^@.][^@]*\.[^@]+$/u;
+// Characters that mail software splits an address on or drops from it (so a message would go
+// to someone else), and characters nobody can see.
+const EMAIL_UNSAFE = /[\s,;:<>()[\]\\"\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
 
-/** Addresses are compared and stored trimmed and in lower case. */
+/** Addresses are compared and stored composed (NFC), trimmed and in lower case. */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.normalize("NFC").trim().toLowerCase();
 }
 
+/** A plain address that mail goes to exactly as written. */
 export function isEmailAddress(email: string): boolean {
-  return email.length <= MAX_EMAIL_LENGTH && EMAIL.test(email);
+  return (
+    email.length <= MAX_EMAIL_LENGTH &&
+    EMAIL_SHAPE.test(email) &&
+    !EMAIL_UNSAFE.test(email) &&
+    !email.endsWith(".")
+  );
 }
 
 /** The password reset code is this many digits. */

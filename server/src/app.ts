@@ -5,11 +5,13 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
 import { createAuthenticate } from "./accounts/authenticate.js";
 import type { AppDeps } from "./deps.js";
+import { checkHostHeader, connectionOptions } from "./http/connections.js";
 import { frameworkErrors, installErrorHandling, notFound } from "./http/error-handler.js";
 import { tooManyRequests } from "./http/http-error.js";
 import { loggerOptions } from "./http/logger.js";
 import { requireResponseSchemas } from "./http/response-schemas.js";
 import { schemaValidator } from "./http/schema-validator.js";
+import { trackRouteMethods } from "./http/method-not-allowed.js";
 import { routePlugins } from "./routes.js";
 import { isAppPath, sendAppPage, serveWebApp } from "./web/static.js";
 
@@ -20,10 +22,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: deps.log === false ? false : loggerOptions(deps.log),
     bodyLimit: BODY_LIMIT,
     frameworkErrors,
+    ...connectionOptions(deps.config),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(schemaValidator);
   requireResponseSchemas(app);
   installErrorHandling(app);
+  checkHostHeader(app);
+  const methodNotAllowed = trackRouteMethods(app);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -64,7 +69,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const hasWebApp = deps.webRoot ? await serveWebApp(app, deps.webRoot) : false;
   app.setNotFoundHandler((request, reply) =>
-    hasWebApp && isAppPath(request) ? sendAppPage(reply) : notFound(request, reply),
+    hasWebApp && isAppPath(request)
+      ? sendAppPage(reply)
+      : (methodNotAllowed(request, reply) ?? notFound(request, reply)),
   );
   return app;
 }

@@ -7,7 +7,7 @@ import {
 import { createAudioEngine, type PoolOptions } from "./audio/index.js";
 import { systemClock, type Clock } from "./clock.js";
 import type { Config } from "./config.js";
-import { migrateToLatest, openDatabase } from "./db/index.js";
+import { migrateToLatest, openDatabase, type Db } from "./db/index.js";
 import type { AppDeps } from "./deps.js";
 import type { LogOptions } from "./http/logger.js";
 import { createMailer } from "./mail/mailer.js";
@@ -21,6 +21,10 @@ export interface ComposeOptions {
   audio?: PoolOptions;
   webRoot?: string | null;
   log?: LogOptions | false;
+  /** Sees the SQL of every statement the server runs. */
+  onQuery?: (sql: string) => void;
+  /** Changes the database the server is given (tests slow it down, say). */
+  wrapDb?: (db: Db) => Db;
 }
 
 export interface Composed {
@@ -32,7 +36,7 @@ export interface Composed {
 /** The one place the server's dependencies are made, for main.ts and the tests alike. */
 export async function createDeps(config: Config, options: ComposeOptions = {}): Promise<Composed> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(config.databasePath);
+  const db = openDatabase(config.databasePath, { onQuery: options.onQuery });
   await migrateToLatest(db).catch(async (error: unknown) => {
     await db.destroy();
     throw error;
@@ -40,7 +44,7 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
   const audio = createAudioEngine(options.audio);
   const deps: AppDeps = {
     config,
-    db,
+    db: options.wrapDb ? options.wrapDb(db) : db,
     clock,
     mailer: createMailer({
       smtpUrl: config.smtpUrl,

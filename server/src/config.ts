@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { isEmailAddress } from "@larkvale/contract/rules";
+import { isEmailAddress, normalizeEmail } from "@larkvale/contract/rules";
 
 /** Settings read from the environment, before the signing key is known. */
 export interface Settings {
@@ -18,6 +18,8 @@ export interface Settings {
   corsOrigins: string[];
   skipWebBuild: boolean;
   logLevel: string;
+  /** Time a client has to send one whole request, body included. */
+  requestTimeoutSeconds: number;
 }
 
 /** Settings with the signing key resolved (see secret-key.ts). */
@@ -52,7 +54,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
   const dataDir = path.resolve(baseDir, value("DATA_DIR") ?? "data");
   const databasePath = parseDatabaseUrl(value("DATABASE_URL"), baseDir, dataDir, problems);
 
-  const adminEmails = list(value("ADMIN_EMAILS")).map((email) => email.toLowerCase());
+  const adminEmails = list(value("ADMIN_EMAILS")).map(normalizeEmail);
   for (const email of adminEmails) {
     if (!isEmailAddress(email)) problems.push(`ADMIN_EMAILS: "${email}" is not an e-mail address`);
   }
@@ -78,6 +80,12 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     }
   }
 
+  const requestTimeoutSeconds = parseSeconds(
+    "REQUEST_TIMEOUT",
+    value("REQUEST_TIMEOUT"),
+    120,
+    problems,
+  );
   const skipWebBuild = parseFlag("SKIP_WEB_BUILD", value("SKIP_WEB_BUILD"), problems);
   const logLevel = value("LOG_LEVEL") ?? "info";
   if (!LOG_LEVELS.includes(logLevel))
@@ -96,6 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     corsOrigins,
     skipWebBuild,
     logLevel,
+    requestTimeoutSeconds,
   };
 }
 
@@ -149,6 +158,21 @@ function parseDatabaseUrl(
     return raw;
   }
   return path.resolve(baseDir, raw);
+}
+
+function parseSeconds(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  problems: string[],
+): number {
+  if (raw === undefined) return fallback;
+  const seconds = Number(raw);
+  if (!/^\d+$/.test(raw) || seconds < 1 || seconds > 3600) {
+    problems.push(`${name} must be a whole number of seconds from 1 to 3600 (got "${raw}")`);
+    return fallback;
+  }
+  return seconds;
 }
 
 function parseFlag(name: string, raw: string | undefined, problems: string[]): boolean {

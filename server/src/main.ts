@@ -4,13 +4,14 @@ import { prepareCatalogueAtStart } from "./catalogue/start.js";
 import { createDeps } from "./compose.js";
 import { ConfigError, loadConfig, type Config } from "./config.js";
 import { withSecretKey } from "./secret-key.js";
+import { checkDataFolders } from "./start-checks.js";
 import { buildWebAppIfStale } from "./web/build.js";
 
 const APP_DIR = path.resolve(import.meta.dirname, "../../app");
 
 function configOrExit(): Config {
   try {
-    return withSecretKey(loadConfig(process.env));
+    return withSecretKey(checkDataFolders(loadConfig(process.env)));
   } catch (error) {
     console.error(
       error instanceof ConfigError ? error.message : `Could not read the settings: ${error}`,

@@ -48,13 +48,13 @@ describe("sign-up", () => {
   });
 
   it.each([
-    [{ name: "   ", email: "a@b.co", password: "12345678" }, "Please enter your name."],
+    [{ name: "   ", email: "a@b.co", password: "dawn chorus" }, "Please enter your name."],
     [
-      { name: "x".repeat(101), email: "a@b.co", password: "12345678" },
+      { name: "x".repeat(101), email: "a@b.co", password: "dawn chorus" },
       "Name must be at most 100 characters.",
     ],
     [
-      { name: "Ada", email: "not-an-address", password: "12345678" },
+      { name: "Ada", email: "not-an-address", password: "dawn chorus" },
       "Please enter a valid email address.",
     ],
     [
@@ -62,7 +62,7 @@ describe("sign-up", () => {
       "Password must be at least 8 characters.",
     ],
     [{ name: "Ada", email: "a@b.co" }, "Password is required."],
-    [{ name: "Ada", email: { a: 1 }, password: "12345678" }, "Email must be a text."],
+    [{ name: "Ada", email: { a: 1 }, password: "dawn chorus" }, "Email must be a text."],
   ])("refuses %j", async (payload, message) => {
     const answer = await post("/api/signup", payload);
     expect(answer.statusCode).toBe(400);
@@ -104,23 +104,6 @@ describe("sign-in", () => {
     const answer = await post("/api/auth/login", body(account.email));
     expect(answer.statusCode).toBe(401);
     expect(answer.json()).toEqual({ message: "Invalid email or password" });
-  });
-
-  it("refuses a client after 20 failed sign-ins, but not after successful ones", async () => {
-    const account = await signUp(t.app);
-    for (let i = 0; i < 25; i++) {
-      expect((await post("/api/auth/login", account)).statusCode).toBe(200);
-    }
-    for (let i = 0; i < 20; i++) {
-      expect(
-        (await post("/api/auth/login", { ...account, password: `wrong ${i}` })).statusCode,
-      ).toBe(401);
-    }
-    const refused = await post("/api/auth/login", account);
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json().message).toMatch(
-      /^Too many attempts\. Please try again in \d+ minutes\.$/,
-    );
   });
 });
 

@@ -21,6 +21,7 @@ describe("settings", () => {
       corsOrigins: [],
       skipWebBuild: false,
       logLevel: "info",
+      requestTimeoutSeconds: 120,
     });
     expect(loadConfig({}, cwd).dataDir).toBe("/srv/larkvale/server/data");
   });
@@ -45,6 +46,7 @@ describe("settings", () => {
     ],
     [{ SMTP_URL: "smtps://u:p@mail.example.com" }, { smtpUrl: "smtps://u:p@mail.example.com" }],
     [{ SKIP_WEB_BUILD: "1" }, { skipWebBuild: true }],
+    [{ REQUEST_TIMEOUT: "300" }, { requestTimeoutSeconds: 300 }],
   ])("reads %j", (env, expected) => {
     expect(loadConfig(env, cwd)).toMatchObject(expected);
   });
@@ -60,6 +62,7 @@ describe("settings", () => {
     [{ CORS_ORIGINS: "https://app.example.com/path" }, "CORS_ORIGINS:"],
     [{ SKIP_WEB_BUILD: "yes" }, "SKIP_WEB_BUILD must be 1 or 0"],
     [{ LOG_LEVEL: "loud" }, "LOG_LEVEL must be one of"],
+    [{ REQUEST_TIMEOUT: "0" }, "REQUEST_TIMEOUT must be a whole number of seconds from 1 to 3600"],
   ])("refuses %j naming the setting", (env, message) => {
     expect(() => loadConfig(env, cwd)).toThrow(message);
   });

@@ -1,7 +1,7 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { issueResetCode } from "../src/accounts/reset-codes.js";
 import { createSession } from "../src/accounts/sessions.js";
 import { insertUser } from "../src/accounts/users.js";
@@ -48,4 +48,30 @@ it("deletes an account's sessions and reset codes with it", async () => {
   await db.deleteFrom("users").where("id", "=", user.id).execute();
   expect(await db.selectFrom("sessions").selectAll().execute()).toEqual([]);
   expect(await db.selectFrom("reset_codes").selectAll().execute()).toEqual([]);
+});
+
+describe("file modes", () => {
+  const mode = async (file: string) => (await stat(file)).mode & 0o777;
+
+  it("keeps the database and its folder to the owner", async () => {
+    const folder = path.join(dir, "fresh");
+    const fresh = openDatabase(path.join(folder, "larkvale.db"));
+    await migrateToLatest(fresh);
+    expect(await mode(folder)).toBe(0o700);
+    for (const file of ["larkvale.db", "larkvale.db-wal", "larkvale.db-shm"])
+      expect(await mode(path.join(folder, file)), file).toBe(0o600);
+    await fresh.destroy();
+  });
+
+  it("tightens an open folder and file made earlier", async () => {
+    const folder = path.join(dir, "old");
+    await mkdir(folder, { mode: 0o755 });
+    await chmod(folder, 0o755);
+    await writeFile(path.join(folder, "larkvale.db"), "", { mode: 0o644 });
+    const old = openDatabase(path.join(folder, "larkvale.db"));
+    expect([await mode(folder), await mode(path.join(folder, "larkvale.db"))]).toEqual([
+      0o700, 0o600,
+    ]);
+    await old.destroy();
+  });
 });

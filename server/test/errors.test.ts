@@ -67,7 +67,12 @@ describe("error answers", () => {
       "The request is too large.",
     ],
     ["an unknown API route", { method: "GET", url: "/api/nothing-here" }, 404, "Not found."],
-    ["an unknown method", { method: "DELETE", url: "/api/auth/login" }, 404, "Not found."],
+    [
+      "a known path with another method",
+      { method: "DELETE", url: "/api/auth/login" },
+      405,
+      "This method is not allowed here.",
+    ],
     ["a malformed address", { method: "GET", url: "/api/%zz" }, 400, "The address is not valid."],
     [
       "a server fault, without its details",
@@ -79,6 +84,15 @@ describe("error answers", () => {
     const answer = await t.app.inject(request);
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ message });
+  });
+
+  it.each([
+    ["DELETE", "/api/auth/login", "POST"],
+    ["POST", "/api/auth/me", "GET, HEAD"],
+    ["PUT", "/api/voices/some-voice/preview?x=1", "GET, HEAD"],
+  ] as const)("answers %s %s with the methods it allows", async (method, url, allow) => {
+    const answer = await t.app.inject({ method, url });
+    expect([answer.statusCode, answer.headers.allow]).toEqual([405, allow]);
   });
 
   it("names every wrong field in words", async () => {

@@ -17,11 +17,17 @@ export function createApiClient(baseUrl: string): ApiClientInstance {
   let authToken: string | null = null;
   let onUnauthorized: (() => void) | null = null;
 
-  http.interceptors.request.use((config) => {
-    if (authToken) config.headers.set("Authorization", `Bearer ${authToken}`);
-    else config.headers.delete("Authorization");
-    return config;
-  });
+  // Synchronous, so the token is read as the request is made: a request made just before the
+  // token is cleared (the sign-out's own) still carries it.
+  http.interceptors.request.use(
+    (config) => {
+      if (authToken) config.headers.set("Authorization", `Bearer ${authToken}`);
+      else config.headers.delete("Authorization");
+      return config;
+    },
+    undefined,
+    { synchronous: true },
+  );
 
   http.interceptors.response.use(
     (response) => {

@@ -45,3 +45,8 @@ export async function resetPasswordApi(
   });
   return data;
 }
+
+/** Ends the session of the token the client carries. */
+export async function logoutApi(): Promise<void> {
+  await ApiClient.post("/api/auth/logout");
+}

@@ -4,6 +4,7 @@ import { ApiClient } from "@/services/api";
 import {
   getMeApi,
   loginApi,
+  logoutApi,
   resetPasswordApi,
   signupApi,
   type SessionAnswer,
@@ -47,9 +48,12 @@ export function AuthProvider({
   // across a sign-out cannot sign the user back in.
   const sessionEpoch = useRef(0);
   const restoreStarted = useRef(false);
+  // Whether ApiClient carries a token, so a sign-out only tells the backend when there is one.
+  const hasToken = useRef(false);
 
   const clearSession = useCallback(async () => {
     sessionEpoch.current += 1;
+    hasToken.current = false;
     ApiClient.setAuthToken(null);
     await removeToken();
     setUser(null);
@@ -59,6 +63,7 @@ export function AuthProvider({
     if (!answer?.token) return;
     await storeToken(answer.token);
     sessionEpoch.current += 1;
+    hasToken.current = true;
     ApiClient.setAuthToken(answer.token);
     setUser(answer.user ?? null);
   }, []);
@@ -73,6 +78,7 @@ export function AuthProvider({
       try {
         const token = await getToken();
         if (token) {
+          hasToken.current = true;
           ApiClient.setAuthToken(token);
           const answer = await getMeApi();
           setUser(answer?.user ?? null);
@@ -85,6 +91,13 @@ export function AuthProvider({
     })();
   }, [clearSession]);
 
+  const logout = useCallback(async () => {
+    // Sent before the token is cleared and not waited for: the session here ends whatever the
+    // backend answers, or if it never does.
+    if (hasToken.current) logoutApi().catch(() => {});
+    await clearSession();
+  }, [clearSession]);
+
   const state = useMemo<AuthState>(
     () => ({
       user,
@@ -94,7 +107,7 @@ export function AuthProvider({
       signup: async (email, password, name) => startSession(await signupApi(email, password, name)),
       resetPassword: async (email, code, newPassword) =>
         startSession(await resetPasswordApi(email, code, newPassword)),
-      logout: clearSession,
+      logout,
       refreshUser: async () => {
         const epoch = sessionEpoch.current;
         try {
@@ -105,7 +118,7 @@ export function AuthProvider({
         }
       },
     }),
-    [user, isLoading, startSession, clearSession],
+    [user, isLoading, startSession, logout],
   );
 
   return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>;

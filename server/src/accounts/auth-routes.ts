@@ -2,22 +2,26 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import {
   Account,
   answers,
+  errorResponses,
   isEmailAddress,
   LoginBody,
-  MIN_PASSWORD_LENGTH,
   normalizeEmail,
   Session,
   SignupBody,
 } from "@larkvale/contract";
 import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
-import { createLimiter, MINUTE } from "../http/limits.js";
-import { createSession } from "./sessions.js";
+import { MINUTE } from "../http/limits.js";
+import { noStore } from "../http/no-store.js";
+import { bearerToken } from "./authenticate.js";
+import { passwordProblem } from "./password-policy.js";
+import { createSession, endSession } from "./sessions.js";
+import { createSignInLimits } from "./sign-in-limits.js";
 import { findUserByEmail, insertUser, toAuthUser } from "./users.js";
 
 const MAX_NAME_LENGTH = 100;
-const LOGIN_FAILURES_PER_CLIENT = { max: 20, timeWindow: 15 * MINUTE };
 const SIGNUPS_PER_CLIENT = { max: 100, timeWindow: 15 * MINUTE };
 
 function signupProblems(fields: { name: string; email: string; password: string }): string[] {
@@ -27,9 +31,8 @@ function signupProblems(fields: { name: string; email: string; password: string 
   if (nameLength > MAX_NAME_LENGTH)
     problems.push(`Name must be at most ${MAX_NAME_LENGTH} characters.`);
   if (!isEmailAddress(fields.email)) problems.push("Please enter a valid email address.");
-  if (fields.password.length < MIN_PASSWORD_LENGTH) {
-    problems.push(`Password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
-  }
+  const passwordFault = passwordProblem(fields.password, fields.email);
+  if (passwordFault) problems.push(passwordFault);
   return problems;
 }
 
@@ -39,19 +42,18 @@ export async function authRoutes(
 ): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db, clock, passwords, config } = deps;
-  const loginFailures = createLimiter(app, LOGIN_FAILURES_PER_CLIENT, (request) => request.ip);
+  const signInLimits = createSignInLimits(clock);
 
   app.post(
     "/api/auth/login",
-    { schema: { body: LoginBody, response: answers(Session) } },
+    { onRequest: noStore, schema: { body: LoginBody, response: answers(Session) } },
     async (request) => {
-      await loginFailures.check(request);
-      const user = await findUserByEmail(db, normalizeEmail(request.body.email));
+      const email = normalizeEmail(request.body.email);
+      const attempt = signInLimits.take(request.ip, email);
+      const user = await findUserByEmail(db, email);
       const valid = await passwords.verify(user?.password_hash ?? null, request.body.password);
-      if (!user || !valid) {
-        await loginFailures.count(request);
-        throw new HttpError(401, "Invalid email or password");
-      }
+      if (!user || !valid) throw new HttpError(401, "Invalid email or password");
+      attempt.giveBack();
       const token = await createSession(db, user.id, clock.now());
       return { token, user: toAuthUser(user, config.adminEmails) };
     },
@@ -61,6 +63,7 @@ export async function authRoutes(
     "/api/signup",
     {
       config: { rateLimit: SIGNUPS_PER_CLIENT },
+      onRequest: noStore,
       schema: { body: SignupBody, response: answers(Session) },
     },
     async (request) => {
@@ -90,5 +93,14 @@ export async function authRoutes(
       schema: { response: answers(Account) },
     },
     async (request) => ({ user: request.user }),
+  );
+
+  app.post(
+    "/api/auth/logout",
+    { onRequest: app.authenticate, schema: { response: { 204: Type.Null(), ...errorResponses } } },
+    async (request, reply) => {
+      await endSession(db, bearerToken(request) ?? "");
+      return reply.code(204).send(null);
+    },
   );
 }

@@ -17,9 +17,14 @@ declare module "fastify" {
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
+/** The bearer token of the request, if it carries one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return BEARER.exec(request.headers.authorization ?? "")?.[1];
+}
+
 export function createAuthenticate(deps: Pick<AppDeps, "db" | "clock" | "config">) {
   return async function authenticate(request: FastifyRequest): Promise<void> {
-    const token = BEARER.exec(request.headers.authorization ?? "")?.[1];
+    const token = bearerToken(request);
     if (!token) throw new HttpError(401, "Please sign in to continue.");
     const session = await findSession(deps.db, token, deps.clock.now());
     if (!session)

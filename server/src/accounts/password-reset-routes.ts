@@ -11,11 +11,9 @@ import {
 import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
+import { noStore } from "../http/no-store.js";
 import { createLimiter, MINUTE } from "../http/limits.js";
-import { consumeResetCode, issueResetCode } from "./reset-codes.js";
-import { resetMail } from "./reset-mail.js";
-import { createSession, endAllSessions } from "./sessions.js";
-import { findUserByEmail, toAuthUser } from "./users.js";
+import { createPasswordReset } from "./password-reset.js";
 
 const REQUESTS_PER_ADDRESS = { max: 5, timeWindow: 15 * MINUTE };
 const REQUESTS_PER_CLIENT = { max: 30, timeWindow: 15 * MINUTE };
@@ -25,22 +23,18 @@ const RESETS_PER_CLIENT = { max: 30, timeWindow: 15 * MINUTE };
 const FORGOT_ANSWER = {
   message: "If an account uses this address, we have sent a 6-digit code to it.",
 };
-const INVALID_CODE = "Invalid or expired code";
 
 export async function passwordResetRoutes(
   scope: FastifyInstance,
   deps: Pick<AppDeps, "db" | "clock" | "passwords" | "config" | "mailer">,
 ): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, clock, passwords, config, mailer } = deps;
+  const passwordReset = createPasswordReset(deps);
   const perAddress = createLimiter(app, REQUESTS_PER_ADDRESS, (request) =>
     normalizeEmail((request.body as ForgotPasswordBody).email),
   );
-
-  // Mail goes out after the answer, so a known address answers as fast as an unknown one.
-  const sending = new Set<Promise<void>>();
   app.addHook("onClose", async () => {
-    await Promise.allSettled(sending);
+    await passwordReset.settle();
   });
 
   app.post(
@@ -56,17 +50,7 @@ export async function passwordResetRoutes(
       const email = normalizeEmail(request.body.email);
       if (!isEmailAddress(email)) throw new HttpError(400, "Please enter a valid email address.");
       await perAddress.take(request);
-      const user = await findUserByEmail(db, email);
-      if (user) {
-        const code = await issueResetCode(db, config.secretKey, user.id, clock.now());
-        const delivery = mailer
-          .send(resetMail(user, code))
-          .catch((err: unknown) =>
-            request.log.error({ err }, "password reset mail could not be sent"),
-          )
-          .finally(() => sending.delete(delivery));
-        sending.add(delivery);
-      }
+      await passwordReset.requestCode(email, request.log);
       return FORGOT_ANSWER;
     },
   );
@@ -75,26 +59,12 @@ export async function passwordResetRoutes(
     "/api/auth/reset-password",
     {
       config: { rateLimit: RESETS_PER_CLIENT },
+      onRequest: noStore,
       schema: { body: ResetPasswordBody, response: answers(Session) },
     },
     async (request) => {
-      const now = clock.now();
-      const user = await findUserByEmail(db, normalizeEmail(request.body.email));
-      const code = request.body.code.trim();
-      if (!user || !(await consumeResetCode(db, config.secretKey, user.id, code, now))) {
-        throw new HttpError(400, INVALID_CODE);
-      }
-      const passwordHash = await passwords.hash(request.body.newPassword);
-      const token = await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable("users")
-          .set({ password_hash: passwordHash })
-          .where("id", "=", user.id)
-          .execute();
-        await endAllSessions(trx, user.id);
-        return createSession(trx, user.id, now);
-      });
-      return { token, user: toAuthUser(user, config.adminEmails) };
+      const { email, code, newPassword } = request.body;
+      return passwordReset.reset(normalizeEmail(email), code.trim(), newPassword);
     },
   );
 }

@@ -18,6 +18,10 @@ export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefi
   return db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst();
 }
 
+export function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
 /** Inserts the account; answers undefined when the address is already registered. */
 export async function insertUser(
   db: Db,

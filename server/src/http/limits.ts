@@ -8,28 +8,18 @@ export interface Limit {
   timeWindow: number;
 }
 
-/**
- * A counter beyond the per-route limits: keyed by anything (an address), and able to count only
- * the requests that fail.
- */
+/** A counter beyond the per-route limits, keyed by anything (an address). */
 export function createLimiter(
   app: FastifyInstance,
   limit: Limit,
   key: (request: FastifyRequest) => string,
 ) {
   const counter = app.createRateLimit({ ...limit, keyGenerator: key });
-  const refuseWhenOver = async (request: FastifyRequest, increment: boolean) => {
-    const state = await counter(request, { increment });
-    if (!state.isAllowed && state.isExceeded) throw tooManyRequests(state.ttlInSeconds);
-  };
   return {
     /** Counts this request and refuses it beyond the limit. */
-    take: (request: FastifyRequest) => refuseWhenOver(request, true),
-    /** Refuses when the limit is already used up, without counting. */
-    check: (request: FastifyRequest) => refuseWhenOver(request, false),
-    /** Counts a failure. */
-    count: async (request: FastifyRequest) => {
-      await counter(request);
+    take: async (request: FastifyRequest) => {
+      const state = await counter(request);
+      if (!state.isAllowed && state.isExceeded) throw tooManyRequests(state.ttlInSeconds);
     },
   };
 }

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import nodemailer from "nodemailer";
+import { isEmailAddress } from "@larkvale/contract/rules";
 
 export interface MailMessage {
   to: string;
@@ -24,11 +25,19 @@ export function createMailer(options: { smtpUrl: string | null; outboxDir: strin
   return options.smtpUrl ? smtpMailer(options.smtpUrl) : outboxMailer(options.outboxDir);
 }
 
+// The mail library reads `to` as a list that may hold names; an address it would rewrite
+// (drop a NUL, split at a comma) would take the message to someone else.
+function exactRecipient(message: MailMessage): MailMessage {
+  if (!isEmailAddress(message.to))
+    throw new Error(`Refusing to mail ${JSON.stringify(message.to)}: not a plain address`);
+  return message;
+}
+
 function smtpMailer(smtpUrl: string): Mailer {
   const transport = nodemailer.createTransport(smtpUrl);
   return {
     async send(message) {
-      await transport.sendMail({ ...envelope, ...message });
+      await transport.sendMail({ ...envelope, ...exactRecipient(message) });
     },
   };
 }
@@ -41,7 +50,7 @@ export function outboxMailer(outboxDir: string): Mailer {
   });
   return {
     async send(message) {
-      const info = await transport.sendMail({ ...envelope, ...message });
+      const info = await transport.sendMail({ ...envelope, ...exactRecipient(message) });
       await mkdir(outboxDir, { recursive: true });
       // Time first, so a directory listing is in sending order.
       const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;

@@ -7,6 +7,7 @@ import { buildApp } from "../../src/app.js";
 import type { PoolOptions } from "../../src/audio/index.js";
 import { createDeps } from "../../src/compose.js";
 import { loadConfig } from "../../src/config.js";
+import type { Db } from "../../src/db/index.js";
 import type { AppDeps } from "../../src/deps.js";
 import { withSecretKey } from "../../src/secret-key.js";
 
@@ -37,7 +38,15 @@ export interface TestApp {
  * `env` adds settings as the environment would give them.
  */
 export async function createTestApp(
-  options: { env?: Record<string, string>; webRoot?: string; audio?: PoolOptions } = {},
+  options: {
+    env?: Record<string, string>;
+    webRoot?: string;
+    audio?: PoolOptions;
+    /** Sees the SQL of every statement the server runs. */
+    onQuery?: (sql: string) => void;
+    /** Changes the database the server is given (to slow it down, say). */
+    wrapDb?: (db: Db) => Db;
+  } = {},
 ): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "larkvale-test-"));
   const config = withSecretKey(loadConfig({ DATA_DIR: dataDir, ...options.env }));
@@ -50,6 +59,8 @@ export async function createTestApp(
   });
   const clock = testClock();
   const composed = await createDeps(config, {
+    onQuery: options.onQuery,
+    wrapDb: options.wrapDb,
     clock,
     passwordCost: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
     audio: options.audio,

@@ -121,14 +121,34 @@ describe("starting a session", () => {
 });
 
 describe("ending a session", () => {
-  it("logout clears the token everywhere without telling the backend", async () => {
-    const auth = await signedIn();
+  it.each([
+    ["accepted", () => backend.answer("POST /api/auth/logout", 204, undefined)],
+    ["refused", () => backend.answer("POST /api/auth/logout", 500, { message: "boom" })],
+    ["never answered", () => void backend.hold("POST /api/auth/logout")],
+  ])(
+    "logout ends the session on the backend (%s) and clears it here at once",
+    async (_c, arrange) => {
+      const auth = await signedIn();
+      arrange();
+      await act(() => auth.current.logout());
+      expect(auth.current.user).toBeNull();
+      expect(stored()).toBeUndefined();
+      await waitFor(() => expect(backend.requests).toHaveLength(1));
+      expect(backend.requests[0]).toMatchObject({
+        method: "POST",
+        url: "/api/auth/logout",
+        headers: { authorization: "Bearer tok-stored" },
+      });
+      backend.reset();
+      await ApiClient.get("/api/ping").catch(() => {});
+      expect(backend.requests[0].headers.authorization).toBeUndefined();
+    },
+  );
+
+  it("logout while signed out tells the backend nothing", async () => {
+    const auth = await restore();
     await act(() => auth.current.logout());
-    expect(auth.current.user).toBeNull();
-    expect(stored()).toBeUndefined();
     expect(backend.requests).toHaveLength(0);
-    await ApiClient.get("/api/ping").catch(() => {});
-    expect(backend.requests[0].headers.authorization).toBeUndefined();
   });
 
   it("any 401 answer signs out and deletes the entry", async () => {

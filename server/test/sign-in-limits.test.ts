@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { signUp } from "./helpers/accounts.js";
+import { createTestApp, type TestApp } from "./helpers/test-app.js";
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await createTestApp();
+});
+afterEach(() => t.close());
+
+const login = (email: string, password: string, remoteAddress = "127.0.0.1") =>
+  t.app.inject({
+    method: "POST",
+    url: "/api/auth/login",
+    payload: { email, password },
+    remoteAddress,
+  });
+const statuses = async (answers: Promise<{ statusCode: number }>[]) =>
+  (await Promise.all(answers)).map((a) => a.statusCode);
+
+describe("sign-in guessing", () => {
+  it("counts each attempt before the password is checked, so a burst sent at once is cut off", async () => {
+    const account = await signUp(t.app);
+    const burst = Array.from({ length: 100 }, (_, i) =>
+      login(account.email, i === 80 ? account.password : `wrong ${i}`),
+    );
+    const answers = await statuses(burst);
+    expect(answers[80]).toBe(429);
+    expect(answers.filter((s) => s === 401)).toHaveLength(10);
+    expect(answers.filter((s) => s === 429)).toHaveLength(90);
+  });
+
+  it("limits the failures of one account across clients, and lets the owner in when the window ends", async () => {
+    const account = await signUp(t.app);
+    for (let i = 0; i < 60; i++) await login(account.email, `wrong ${i}`, `10.0.0.${i}`);
+    const owner = await login(account.email, account.password, "192.0.2.1");
+    expect(owner.statusCode).toBe(429);
+    expect(owner.json().message).toBe("Too many attempts. Please try again in 15 minutes.");
+
+    t.clock.advance(15 * 60_000);
+    expect((await login(account.email, account.password, "192.0.2.1")).statusCode).toBe(200);
+  });
+
+  it("counts unknown addresses like known ones, so the limit tells nothing about accounts", async () => {
+    const known = await signUp(t.app);
+    const tries = async (email: string, client: string) => {
+      const answers = [];
+      for (let i = 0; i < 11; i++) answers.push((await login(email, "wrong", client)).statusCode);
+      return answers;
+    };
+    expect(await tries("nobody@example.com", "10.0.1.1")).toEqual(
+      await tries(known.email, "10.0.1.2"),
+    );
+  });
+
+  it("gives successful sign-ins back to the client's budget", async () => {
+    const account = await signUp(t.app);
+    for (let i = 0; i < 25; i++)
+      expect((await login(account.email, account.password)).statusCode).toBe(200);
+    for (let i = 0; i < 20; i++)
+      expect((await login(`nobody${i}@example.com`, "wrong")).statusCode).toBe(401);
+    expect((await login(account.email, account.password)).statusCode).toBe(429);
+    expect((await login(account.email, account.password, "10.9.9.9")).statusCode).toBe(200);
+  });
+});
