@@ -1,2 +1,2 @@
 /** The records that cross the wire between the app and the server. */
-export {};
+export * from "./projects.js";

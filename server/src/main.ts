@@ -6,6 +6,7 @@ import { ConfigError, loadConfig, type Config } from "./config.js";
 import { migrateToLatest, openDatabase } from "./db/index.js";
 import { createMailer } from "./mail/mailer.js";
 import { prepareCatalogueAtStart } from "./catalogue/start.js";
+import { startProduction } from "./projects/production.js";
 import { withSecretKey } from "./secret-key.js";
 import { createLocalStore } from "./storage/local-store.js";
 import { buildWebAppIfStale } from "./web/build.js";
@@ -44,12 +45,14 @@ async function main(): Promise<void> {
     webRoot: path.join(APP_DIR, "dist"),
     log: { level: config.logLevel },
   });
+  const production = await startProduction({ db, storage, clock: systemClock }, { log: app.log });
 
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: shutting down`);
+    await production.close();
     await app.close();
     await db.destroy();
     process.exit(0);
