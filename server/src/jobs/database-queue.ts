@@ -1,9 +1,10 @@
 import { randomUUID } from "node:crypto";
+import { sql, type SqlBool } from "kysely";
 import type { Clock } from "../clock.js";
 import type { Db } from "../db/index.js";
 import type { Job, JobQueue } from "./queue.js";
 
-const LIVE = ["queued", "running"] as const;
+const LIVE_JOB = sql<SqlBool>`state in ('queued', 'running')`;
 
 /** The embedded queue: a jobs table with leases, in the app's own database. */
 export function createDatabaseQueue(db: Db, clock: Clock): JobQueue {
@@ -29,12 +30,8 @@ export function createDatabaseQueue(db: Db, clock: Clock): JobQueue {
           created_at: at,
           updated_at: at,
         })
-        .onConflict((oc) =>
-          oc
-            .column("project_id")
-            .where("state", "in", [...LIVE])
-            .doNothing(),
-        )
+        // The target must repeat the index's condition word for word, hence the raw text.
+        .onConflict((oc) => oc.column("project_id").where(LIVE_JOB).doNothing())
         .executeTakeFirst();
       return result.numInsertedOrUpdatedRows === 1n;
     },
