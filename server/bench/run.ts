@@ -151,3 +151,4 @@ await closeEngine();
 await speechSpeeds();
 await stages();
 trackRendering();
+await (await import("./generation.js")).benchGeneration();

@@ -1,0 +1,83 @@
+// How the API's event loop fares while voiceovers are made. Part of `npm run bench`.
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import type { Project } from "@larkvale/contract";
+import { closeEngine } from "../src/audio/index.js";
+import { createCatalogueRepository } from "../src/catalogue/repository.js";
+import { VOICES } from "../src/catalogue/voices.js";
+import { TRACKS } from "../src/music/index.js";
+import { startProduction } from "../src/projects/production.js";
+import { signUp } from "../test/helpers/accounts.js";
+import { api } from "../test/helpers/projects.js";
+import { createTestApp } from "../test/helpers/test-app.js";
+
+const GENERATIONS = 4;
+const STALL_LIMIT_MS = 50;
+const SCRIPT =
+  "Every morning brings a quiet chance to begin again. We wake, we breathe, and we choose the kind of day we want to have. " +
+  "Some days are easy and some are hard, but each one teaches us something new about who we are.\n\n" +
+  "So take the first step. [pause 1s] Then take the next one, and keep your eyes on the light ahead.";
+
+export async function benchGeneration(): Promise<void> {
+  const t = await createTestApp();
+  const [voice, track] = [VOICES[0], TRACKS[0]];
+  const catalogue = createCatalogueRepository(t.deps.db);
+  const row = { position: 0, definition_hash: "bench", listed: 1, updated_at: "" };
+  await catalogue.saveVoice({
+    ...row,
+    id: voice.id,
+    name: voice.name,
+    gender: voice.gender,
+    description: voice.description,
+    settings: JSON.stringify(voice.settings),
+    preview_text: voice.previewText,
+    audio_key: "bench/voice.mp3",
+  });
+  await catalogue.saveTrack({
+    ...row,
+    id: track.id,
+    display_name: track.displayName,
+    name: track.name,
+    category: track.category,
+    description: track.description,
+    bpm: track.bpm,
+    bar_seconds: 0,
+    duration_seconds: 0,
+    audio_key: "bench/track.mp3",
+  });
+  const user = api(t, (await signUp(t.app)).token);
+  const runner = await startProduction(t.deps, { concurrency: GENERATIONS, pollMs: 20 });
+
+  const projects: Project[] = [];
+  for (let i = 0; i < GENERATIONS; i++) {
+    projects.push(
+      await user.create({
+        script: SCRIPT,
+        voiceId: voice.id,
+        trackId: track.id,
+        beatStartOffset: 4,
+      }),
+    );
+  }
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  loop.enable();
+  const started = performance.now();
+  await Promise.all(projects.map((p) => user.post(`/api/projects/${p.id}/generate`)));
+  const done = await Promise.all(projects.map((p) => user.settled(p.id, 300_000)));
+  const seconds = (performance.now() - started) / 1000;
+  loop.disable();
+
+  const stall = loop.max / 1e6;
+  console.log(
+    `\nProjects: ${GENERATIONS} generations at once over "${track.displayName}" (API, queue, track synthesis, speech, mix, MP3)`,
+  );
+  console.log(
+    `${"".padEnd(44)} ${done.map((p) => `${p.status} ${p.durationSeconds?.toFixed(0)} s`).join(", ")} in ${seconds.toFixed(1)} s`,
+  );
+  console.log(
+    `${"".padEnd(44)} API event loop stalled at most ${stall.toFixed(0)} ms (limit ${STALL_LIMIT_MS} ms): ${stall < STALL_LIMIT_MS ? "ok" : "TOO LONG"}`,
+  );
+  await runner.close();
+  await closeEngine();
+  await t.close();
+  if (stall >= STALL_LIMIT_MS || done.some((p) => p.status !== "completed")) process.exitCode = 1;
+}
