@@ -113,9 +113,8 @@ export const ProjectListQuery = Type.Object({
 export const ProjectList = Type.Object({
   /** Newest first. */
   projects: Type.Array(Project),
+  /** Of all the caller's projects, not only this page. */
   total: Type.Integer(),
-  limit: Type.Integer(),
-  offset: Type.Integer(),
 });
 export type ProjectList = Static<typeof ProjectList>;
 

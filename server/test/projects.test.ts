@@ -170,7 +170,6 @@ describe("the project list", () => {
     expect(page.projects.map((p: Project) => p.name)).toEqual(["Third", "Second"]);
     const rest = (await fresh.get("/api/projects?limit=2&offset=2")).json();
     expect(rest.projects.map((p: Project) => p.name)).toEqual(["First"]);
-    expect((await fresh.get("/api/projects")).json()).toMatchObject({ limit: 20, offset: 0 });
     expect((await fresh.get("/api/projects?limit=0")).statusCode).toBe(400);
   });
 });

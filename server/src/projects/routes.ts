@@ -79,7 +79,7 @@ export async function projectRoutes(app: FastifyInstance, deps: AppDeps): Promis
     { schema: { querystring: ProjectListQuery, response: { 200: ProjectList, ...errors } } },
     async (request) => {
       const { limit = 20, offset = 0 } = request.query;
-      return { ...(await projects.page(request.user.id, limit, offset)), limit, offset };
+      return projects.page(request.user.id, limit, offset);
     },
   );
 
