@@ -134,11 +134,14 @@ describe("producing a voiceover", () => {
 });
 
 describe("the job queue", () => {
-  it("queues one job for two generate calls", async () => {
+  it("queues one job for two generate calls, and none while it runs", async () => {
     const project = await ada.create();
     await ada.post(`/api/projects/${project.id}/generate`);
     await ada.post(`/api/projects/${project.id}/regenerate`);
     expect(await queue().claim("test", 1000)).toMatchObject({ projectId: project.id });
+    expect(await queue().claim("test", 1000)).toBeNull();
+    // Nor while its job runs.
+    await ada.post(`/api/projects/${project.id}/generate`);
     expect(await queue().claim("test", 1000)).toBeNull();
     expect((await ada.get(`/api/projects/${project.id}`)).json().status).toBe("pending");
     await ada.delete(`/api/projects/${project.id}`);
