@@ -24,6 +24,8 @@ export interface RunnerOptions {
   /** Pause between looks at an empty queue. */
   pollMs?: number;
   maxAttempts?: number;
+  /** A job that runs longer has hung: it counts as a failed attempt. */
+  timeoutMs?: number;
   onError?: (error: unknown, job?: Job) => void;
 }
 
@@ -43,6 +45,7 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
   const leaseMs = options.leaseMs ?? 30_000;
   const pollMs = options.pollMs ?? 500;
   const maxAttempts = options.maxAttempts ?? 3;
+  const timeoutMs = options.timeoutMs ?? 10 * 60_000;
   const onError = options.onError ?? (() => {});
   const owner = randomUUID();
   const running = new Map<string, Promise<void>>();
@@ -55,8 +58,20 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
 
   async function runOne(job: Job): Promise<void> {
     const beat = setInterval(() => void renew(job).catch((e) => onError(e, job)), leaseMs / 3);
+    let timer: NodeJS.Timeout | undefined;
+    let timedOut = false;
+    // The heartbeat would keep a hung job's lease alive for ever.
+    const hung = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new Error("The job took too long."));
+      }, timeoutMs);
+    });
     try {
-      await handler.run(job, async () => !closed && (await renew(job)));
+      await Promise.race([
+        handler.run(job, async () => !closed && !timedOut && (await renew(job))),
+        hung,
+      ]);
       if (!closed) await queue.complete(job.id, owner);
     } catch (error) {
       if (closed) return;
@@ -66,6 +81,7 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
       if (final) await handler.gaveUp(job, error);
     } finally {
       clearInterval(beat);
+      clearTimeout(timer);
     }
   }
 
