@@ -22,7 +22,7 @@ import { createUploadsRepository } from "../uploads/repository.js";
 import { checkCreate } from "./create-checks.js";
 import { createProjectsRepository } from "./repository.js";
 
-const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 404: ErrorAnswer };
+const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 500: ErrorAnswer };
 const NOT_FOUND = "This project does not exist.";
 
 /** A user's voiceover projects: create, produce, list, stream and delete. */
@@ -40,7 +40,12 @@ export async function projectRoutes(app: FastifyInstance, deps: AppDeps): Promis
 
   api.post(
     "/api/projects",
-    { schema: { body: CreateProjectBody, response: { 201: ProjectAnswer, ...errors } } },
+    {
+      schema: {
+        body: CreateProjectBody,
+        response: { 201: ProjectAnswer, 413: ErrorAnswer, ...errors },
+      },
+    },
     async (request, reply) => {
       const { body, user } = request;
       const checked = await checkCreate(body, {

@@ -20,7 +20,13 @@ export async function presignRoutes(app: FastifyInstance, deps: AppDeps): Promis
       onRequest: app.authenticate,
       schema: {
         body: PresignRequest,
-        response: { 200: PresignAnswer, 400: ErrorAnswer, 401: ErrorAnswer },
+        response: {
+          200: PresignAnswer,
+          400: ErrorAnswer,
+          401: ErrorAnswer,
+          413: ErrorAnswer,
+          500: ErrorAnswer,
+        },
       },
     },
     async (request) => {

@@ -38,6 +38,7 @@ export async function storagePutRoutes(app: FastifyInstance, deps: AppDeps): Pro
           403: ErrorAnswer,
           409: ErrorAnswer,
           413: ErrorAnswer,
+          500: ErrorAnswer,
         },
       },
     },
