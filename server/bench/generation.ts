@@ -47,26 +47,30 @@ export async function benchGeneration(): Promise<void> {
   const user = api(t, (await signUp(t.app)).token);
   const runner = await startProduction(t.deps, { concurrency: GENERATIONS, pollMs: 20 });
 
-  const projects: Project[] = [];
-  for (let i = 0; i < GENERATIONS; i++) {
-    projects.push(
-      await user.create({
-        script: SCRIPT,
-        voiceId: voice.id,
-        trackId: track.id,
-        beatStartOffset: 4,
-      }),
-    );
-  }
-  const loop = monitorEventLoopDelay({ resolution: 5 });
-  loop.enable();
-  const started = performance.now();
-  await Promise.all(projects.map((p) => user.post(`/api/projects/${p.id}/generate`)));
-  const done = await Promise.all(projects.map((p) => user.settled(p.id, 300_000)));
-  const seconds = (performance.now() - started) / 1000;
-  loop.disable();
+  const generate = async (count: number) => {
+    const projects: Project[] = [];
+    for (let i = 0; i < count; i++) {
+      projects.push(
+        await user.create({
+          script: SCRIPT,
+          voiceId: voice.id,
+          trackId: track.id,
+          beatStartOffset: 4,
+        }),
+      );
+    }
+    const loop = monitorEventLoopDelay({ resolution: 5 });
+    loop.enable();
+    const started = performance.now();
+    await Promise.all(projects.map((p) => user.post(`/api/projects/${p.id}/generate`)));
+    const done = await Promise.all(projects.map((p) => user.settled(p.id, 300_000)));
+    loop.disable();
+    return { done, seconds: (performance.now() - started) / 1000, stall: loop.max / 1e6 };
+  };
+  // The engine starts its threads with the first work after a start; a running server has them.
+  const cold = await generate(1);
+  const { done, seconds, stall } = await generate(GENERATIONS);
 
-  const stall = loop.max / 1e6;
   console.log(
     `\nProjects: ${GENERATIONS} generations at once over "${track.displayName}" (API, queue, track synthesis, speech, mix, MP3)`,
   );
@@ -75,6 +79,9 @@ export async function benchGeneration(): Promise<void> {
   );
   console.log(
     `${"".padEnd(44)} API event loop stalled at most ${stall.toFixed(0)} ms (limit ${STALL_LIMIT_MS} ms): ${stall < STALL_LIMIT_MS ? "ok" : "TOO LONG"}`,
+  );
+  console.log(
+    `${"".padEnd(44)} (the first generation after a start, which starts the engine's threads: ${cold.stall.toFixed(0)} ms)`,
   );
   await runner.close();
   await closeEngine();
