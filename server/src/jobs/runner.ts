@@ -86,7 +86,7 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
   }
 
   async function sweep(): Promise<void> {
-    if (Date.now() - lastSweep < leaseMs / 2) return;
+    if (Date.now() - lastSweep < leaseMs / 6) return;
     lastSweep = Date.now();
     for (const job of await queue.requeueExpired(maxAttempts)) await handler.gaveUp(job, null);
   }
