@@ -2,12 +2,11 @@
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import type { Project } from "@larkvale/contract";
 import { closeEngine } from "../src/audio/index.js";
-import { createCatalogueRepository } from "../src/catalogue/repository.js";
 import { VOICES } from "../src/catalogue/voices.js";
 import { TRACKS } from "../src/music/index.js";
 import { startProduction } from "../src/projects/production.js";
 import { signUp } from "../test/helpers/accounts.js";
-import { api } from "../test/helpers/projects.js";
+import { api, saveDefinedTrack, saveVoice } from "../test/helpers/projects.js";
 import { createTestApp } from "../test/helpers/test-app.js";
 
 const GENERATIONS = 4;
@@ -20,30 +19,8 @@ const SCRIPT =
 export async function benchGeneration(): Promise<void> {
   const t = await createTestApp();
   const [voice, track] = [VOICES[0], TRACKS[0]];
-  const catalogue = createCatalogueRepository(t.deps.db);
-  const row = { position: 0, definition_hash: "bench", listed: 1, updated_at: "" };
-  await catalogue.saveVoice({
-    ...row,
-    id: voice.id,
-    name: voice.name,
-    gender: voice.gender,
-    description: voice.description,
-    settings: JSON.stringify(voice.settings),
-    preview_text: voice.previewText,
-    audio_key: "bench/voice.mp3",
-  });
-  await catalogue.saveTrack({
-    ...row,
-    id: track.id,
-    display_name: track.displayName,
-    name: track.name,
-    category: track.category,
-    description: track.description,
-    bpm: track.bpm,
-    bar_seconds: 0,
-    duration_seconds: 0,
-    audio_key: "bench/track.mp3",
-  });
+  await saveVoice(t, voice);
+  await saveDefinedTrack(t, track);
   const user = api(t, (await signUp(t.app)).token);
   const runner = await startProduction(t.deps, { concurrency: GENERATIONS, pollMs: 20 });
 

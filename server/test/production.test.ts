@@ -4,9 +4,10 @@ import { closeEngine, decodeAudio, measureLoudness } from "../src/audio/index.js
 import { sine, windowLevels } from "../src/audio/testing/signals.js";
 import { createDatabaseQueue } from "../src/jobs/database-queue.js";
 import type { JobRunner } from "../src/jobs/runner.js";
+import { TRACKS } from "../src/music/index.js";
 import { startProduction } from "../src/projects/production.js";
 import { signUp } from "./helpers/accounts.js";
-import { api, local, seedCatalogue } from "./helpers/projects.js";
+import { api, local, saveDefinedTrack, seedCatalogue } from "./helpers/projects.js";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
@@ -104,6 +105,17 @@ describe("producing a voiceover", () => {
     expect(b.span / a.span).toBeGreaterThan(0.75);
     expect(b.span / a.span).toBeLessThan(0.92);
     expect(c.span / a.span).toBeGreaterThan(1.8);
+  }, 60_000);
+
+  it("mixes over a synthesised track made again from its definition, ending on its bar", async () => {
+    const track = TRACKS[0];
+    await saveDefinedTrack(t, track);
+    const project = await produce({ trackId: track.id, beatStartOffset: 2 });
+    expect(project.status).toBe("completed");
+    expect(project.track).toMatchObject({ id: track.id, displayName: track.displayName });
+    const bars = project.durationSeconds! / ((60 / track.bpm) * track.beatsPerBar);
+    expect(bars).toBeCloseTo(Math.round(bars), 3);
+    expect(Math.abs(measureLoudness(await streamed(project)).integratedLufs + 16)).toBeLessThan(1);
   }, 60_000);
 
   it("mixes over an uploaded file, and fails one that will not decode with its reason", async () => {

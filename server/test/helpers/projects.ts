@@ -2,6 +2,8 @@ import type { CreateProjectBody, Project } from "@larkvale/contract";
 import { encodeMp3 } from "../../src/audio/index.js";
 import { loopableGroove } from "../../src/audio/testing/signals.js";
 import { createCatalogueRepository } from "../../src/catalogue/repository.js";
+import type { VoiceDefinition } from "../../src/catalogue/voices.js";
+import type { TrackDefinition } from "../../src/music/types.js";
 import { storageKeys } from "../../src/storage/object-store.js";
 import { bearer } from "./accounts.js";
 import type { TestApp } from "./test-app.js";
@@ -9,25 +11,57 @@ import type { TestApp } from "./test-app.js";
 export const VOICE_ID = "ava";
 export const TRACK_ID = "groove";
 
-/** One Flite voice and one short looping track, stored as the catalogue would store them. */
+const rowOf = (t: TestApp) => ({
+  position: 0,
+  definition_hash: "test",
+  listed: 1,
+  updated_at: t.clock.now().toISOString(),
+});
+
+/** Records a voice as the catalogue would; making a voiceover needs no stored preview. */
+export async function saveVoice(t: TestApp, voice: VoiceDefinition): Promise<void> {
+  await createCatalogueRepository(t.deps.db).saveVoice({
+    ...rowOf(t),
+    id: voice.id,
+    name: voice.name,
+    gender: voice.gender,
+    description: voice.description,
+    settings: JSON.stringify(voice.settings),
+    preview_text: voice.previewText,
+    audio_key: storageKeys.voicePreview(voice.id),
+  });
+}
+
+/** Records one of the synthesised tracks, which production renders again from its definition. */
+export async function saveDefinedTrack(t: TestApp, track: TrackDefinition): Promise<void> {
+  await createCatalogueRepository(t.deps.db).saveTrack({
+    ...rowOf(t),
+    id: track.id,
+    display_name: track.displayName,
+    name: track.name,
+    category: track.category,
+    description: track.description,
+    bpm: track.bpm,
+    bar_seconds: (60 / track.bpm) * track.beatsPerBar,
+    duration_seconds: (60 / track.bpm) * track.beatsPerBar * track.bars,
+    audio_key: storageKeys.track(track.id),
+  });
+}
+
+/** One Flite voice and one short looping track known only by its stored MP3. */
 export async function seedCatalogue(t: TestApp): Promise<void> {
-  const catalogue = createCatalogueRepository(t.deps.db);
-  const updated_at = t.clock.now().toISOString();
-  const common = { position: 0, definition_hash: "test", listed: 1, updated_at };
-  await catalogue.saveVoice({
-    ...common,
+  await saveVoice(t, {
     id: VOICE_ID,
     name: "Ava",
     gender: "female",
     description: "Soft and clear.",
-    settings: JSON.stringify({ engine: "flite", voice: "slt", pitch: 175, pace: 1 }),
-    preview_text: "Hello.",
-    audio_key: storageKeys.voicePreview(VOICE_ID),
+    settings: { engine: "flite", voice: "slt", pitch: 175, pace: 1 },
+    previewText: "Hello.",
   });
   const trackKey = storageKeys.track(TRACK_ID);
   await t.deps.storage.put(trackKey, await encodeMp3(loopableGroove(2, 4)));
-  await catalogue.saveTrack({
-    ...common,
+  await createCatalogueRepository(t.deps.db).saveTrack({
+    ...rowOf(t),
     id: TRACK_ID,
     display_name: "Groove",
     name: "groove",
