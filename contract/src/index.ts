@@ -6,5 +6,4 @@ export * from "./rules.ts";
 export * from "./errors.ts";
 export * from "./accounts.ts";
 export * from "./catalogue.ts";
-export * from "./project-list.ts";
-// The project and upload records join here from ./projects.ts.
+export * from "./projects.ts";

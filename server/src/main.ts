@@ -3,6 +3,7 @@ import { buildApp } from "./app.js";
 import { prepareCatalogueAtStart } from "./catalogue/start.js";
 import { createDeps } from "./compose.js";
 import { ConfigError, loadConfig, type Config } from "./config.js";
+import { startProduction } from "./projects/production.js";
 import { withSecretKey } from "./secret-key.js";
 import { checkDataFolders } from "./start-checks.js";
 import { buildWebAppIfStale } from "./web/build.js";
@@ -26,12 +27,14 @@ async function main(): Promise<void> {
   if (!config.skipWebBuild) await buildWebAppIfStale(APP_DIR);
   await prepareCatalogueAtStart(deps);
   const app = await buildApp(deps);
+  const production = await startProduction(deps, { log: app.log });
 
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: shutting down`);
+    await production.close();
     await app.close();
     await close();
     process.exit(0);

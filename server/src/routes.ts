@@ -4,8 +4,10 @@ import { passwordResetRoutes } from "./accounts/password-reset-routes.js";
 import type { AppDeps } from "./deps.js";
 import { legalRoutes } from "./legal/routes.js";
 import { catalogueRoutes } from "./catalogue/routes.js";
-import { emptyProjectListRoutes } from "./catalogue/empty-project-list.js";
 import { mediaRoutes } from "./media/routes.js";
+import { projectRoutes } from "./projects/routes.js";
+import { presignRoutes } from "./uploads/presign-routes.js";
+import { storagePutRoutes } from "./uploads/storage-put-routes.js";
 
 /** A family of routes, registered in a scope of its own; it declares the dependencies it reads. */
 export type RoutePlugin<K extends keyof AppDeps = never> = (
@@ -20,5 +22,7 @@ export const routePlugins: RoutePlugin<keyof AppDeps>[] = [
   legalRoutes,
   mediaRoutes,
   catalogueRoutes,
-  emptyProjectListRoutes,
+  projectRoutes,
+  presignRoutes,
+  storagePutRoutes,
 ];

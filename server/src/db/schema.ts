@@ -28,9 +28,62 @@ export interface ResetCodesTable {
   attempts: Generated<number>;
 }
 
+/** A file an account was given an upload address for; `uploaded_at` once the PUT arrived. */
+export interface UploadsTable {
+  key: string;
+  user_id: string;
+  file_name: string;
+  content_type: string;
+  size: number | null;
+  created_at: string;
+  uploaded_at: string | null;
+}
+
+export interface ProjectsTable {
+  id: string;
+  user_id: string;
+  name: string;
+  category: string;
+  script: string;
+  duration_tier: "short" | "long";
+  voice_id: string;
+  /** Exactly one of track_id and custom_music_path is set. */
+  track_id: string | null;
+  custom_music_path: string | null;
+  speed: number;
+  beat_start_offset: number;
+  voice_volume: number;
+  music_volume: number;
+  master_volume: number;
+  status: "draft" | "pending" | "completed" | "failed";
+  /** Storage key of the finished MP3. */
+  audio_path: string | null;
+  duration_seconds: number | null;
+  failure_reason: string | null;
+  edits_used: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface JobsTable {
+  id: string;
+  project_id: string;
+  state: "queued" | "running" | "done" | "failed";
+  attempts: Generated<number>;
+  /** Which runner holds the lease, and until when; both null while queued. */
+  lease_owner: string | null;
+  lease_until: string | null;
+  error: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 /** Every table of the database; add yours here beside its migration. */
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   reset_codes: ResetCodesTable;
+  uploads: UploadsTable;
+  projects: ProjectsTable;
+  jobs: JobsTable;
 }

@@ -1,0 +1,140 @@
+import { randomUUID } from "node:crypto";
+import type { Job, JobQueue } from "./queue.js";
+
+/** What a runner does with the jobs it claims. */
+export interface JobHandler {
+  /**
+   * Does the work. `stillOwned` renews the lease and says whether the job is still this
+   * runner's: results are written only when it is.
+   */
+  run(job: Job, stillOwned: () => Promise<boolean>): Promise<void>;
+  /** True for failures another attempt cannot mend (bad input). */
+  isPermanent(error: unknown): boolean;
+  /** The job ended without success; `error` is the last failure, or null when its runners died. */
+  gaveUp(job: Job, error: unknown): Promise<void>;
+}
+
+export interface RunnerOptions {
+  queue: JobQueue;
+  handler: JobHandler;
+  /** Jobs run at once. */
+  concurrency?: number;
+  /** How long a claim holds without renewal; a dead runner's job waits this long. */
+  leaseMs?: number;
+  /** Pause between looks at an empty queue. */
+  pollMs?: number;
+  maxAttempts?: number;
+  /** A job that runs longer has hung: it counts as a failed attempt. */
+  timeoutMs?: number;
+  onError?: (error: unknown, job?: Job) => void;
+}
+
+export interface JobRunner {
+  /** Stops claiming and gives running jobs back to the queue for the next start. */
+  close(): Promise<void>;
+  /** Resolves once no job is running (tests). */
+  idle(): Promise<void>;
+}
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Claims jobs from the queue and runs them, renewing their leases while they run. */
+export function startJobRunner(options: RunnerOptions): JobRunner {
+  const { queue, handler } = options;
+  const concurrency = options.concurrency ?? 2;
+  const leaseMs = options.leaseMs ?? 30_000;
+  const pollMs = options.pollMs ?? 500;
+  const maxAttempts = options.maxAttempts ?? 3;
+  const timeoutMs = options.timeoutMs ?? 10 * 60_000;
+  const onError = options.onError ?? (() => {});
+  const owner = randomUUID();
+  const running = new Map<string, Promise<void>>();
+  let closed = false;
+  let filling = false;
+  let timer: NodeJS.Timeout | undefined;
+  let lastSweep = 0;
+
+  const renew = (job: Job) => queue.heartbeat(job.id, owner, leaseMs);
+
+  async function runOne(job: Job): Promise<void> {
+    const beat = setInterval(() => void renew(job).catch((e) => onError(e, job)), leaseMs / 3);
+    let timer: NodeJS.Timeout | undefined;
+    let timedOut = false;
+    // The heartbeat would keep a hung job's lease alive for ever.
+    const hung = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new Error("The job took too long."));
+      }, timeoutMs);
+    });
+    try {
+      await Promise.race([
+        handler.run(job, async () => !closed && !timedOut && (await renew(job))),
+        hung,
+      ]);
+      if (!closed) await queue.complete(job.id, owner);
+    } catch (error) {
+      if (closed) return;
+      const final = handler.isPermanent(error) || job.attempts >= maxAttempts;
+      if (!handler.isPermanent(error)) onError(error, job);
+      await queue.fail(job.id, owner, message(error), !final);
+      if (final) await handler.gaveUp(job, error);
+    } finally {
+      clearInterval(beat);
+      clearTimeout(timer);
+    }
+  }
+
+  async function sweep(): Promise<void> {
+    if (Date.now() - lastSweep < leaseMs / 6) return;
+    lastSweep = Date.now();
+    for (const job of await queue.requeueExpired(maxAttempts)) await handler.gaveUp(job, null);
+  }
+
+  async function fill(): Promise<void> {
+    await sweep();
+    while (!closed && running.size < concurrency) {
+      const job = await queue.claim(owner, leaseMs);
+      if (!job) return;
+      const work = runOne(job)
+        .catch((error) => onError(error, job))
+        .finally(() => {
+          running.delete(job.id);
+          schedule(0);
+        });
+      running.set(job.id, work);
+    }
+  }
+
+  // One fill at a time, so two claims never race past the concurrency.
+  async function tick(): Promise<void> {
+    if (filling) return;
+    filling = true;
+    try {
+      await fill();
+    } catch (error) {
+      onError(error);
+    } finally {
+      filling = false;
+    }
+  }
+
+  function schedule(delay: number): void {
+    if (closed) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => void tick().finally(() => schedule(pollMs)), delay);
+  }
+
+  schedule(0);
+
+  return {
+    async close() {
+      closed = true;
+      clearTimeout(timer);
+      await Promise.all([...running.keys()].map((id) => queue.release(id, owner)));
+    },
+    async idle() {
+      while (running.size) await Promise.all(running.values());
+    },
+  };
+}

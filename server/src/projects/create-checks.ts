@@ -1,0 +1,91 @@
+import { TIER_MAX_SECONDS, type CreateProjectBody } from "@larkvale/contract";
+import { estimateSpeechSeconds, parseScript } from "../audio/index.js";
+import type { CatalogueRepository, CatalogueVoice } from "../catalogue/repository.js";
+import { HttpError } from "../http/http-error.js";
+import type { ObjectStore } from "../storage/object-store.js";
+import { looksLikeAudio, UNSUPPORTED_FILE } from "../uploads/audio-files.js";
+import type { createUploadsRepository } from "../uploads/repository.js";
+
+export interface CreateContext {
+  userId: string;
+  catalogue: CatalogueRepository;
+  uploads: ReturnType<typeof createUploadsRepository>;
+  storage: ObjectStore;
+}
+
+const minutes = (seconds: number) => {
+  const whole = Math.round(seconds);
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, "0")}`;
+};
+
+/**
+ * Every fault of a create body that the schema cannot see, as messages fit to show, all at
+ * once; throws a 400 with them. Answers the body trimmed.
+ */
+export async function checkCreate(body: CreateProjectBody, context: CreateContext) {
+  const faults: string[] = [];
+  const name = body.name.trim();
+  const script = body.script.trim();
+  const speed = body.speed ?? 1;
+  const offset = body.beatStartOffset ?? 0;
+  if (!name) faults.push("Please enter a project name.");
+  if (!script) faults.push("Please enter your voiceover script.");
+
+  const voice = await context.catalogue.findVoice(body.voiceId);
+  if (!voice) faults.push("This voice does not exist.");
+
+  if (body.trackId !== undefined && body.customMusicPath !== undefined) {
+    faults.push("Choose either a track or your own music, not both.");
+  } else if (body.trackId !== undefined) {
+    if (!(await context.catalogue.findTrack(body.trackId)))
+      faults.push("This track does not exist.");
+  } else if (body.customMusicPath !== undefined) {
+    const fault = await uploadFault(body.customMusicPath, context);
+    if (fault) faults.push(fault);
+  } else {
+    faults.push("Choose a track or upload your own music.");
+  }
+
+  if (script && voice) {
+    const fault = lengthFault(script, voice, speed, offset, body.durationTier);
+    if (fault) faults.push(fault);
+  }
+  if (faults.length) throw new HttpError(400, faults.length === 1 ? faults[0] : faults);
+  return { name, script, speed, offset };
+}
+
+async function uploadFault(key: string, context: CreateContext): Promise<string | null> {
+  const upload = await context.uploads.find(key);
+  const stored = upload?.user_id === context.userId && (await context.storage.stat(key));
+  if (!stored || stored.size === 0)
+    return "Your music file has not been uploaded. Please upload it again.";
+  const head = await readHead(context.storage, key);
+  return looksLikeAudio(head) ? null : UNSUPPORTED_FILE;
+}
+
+async function readHead(storage: ObjectStore, key: string): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of await storage.read(key, { start: 0, end: 15 })) chunks.push(chunk);
+  return Buffer.concat(chunks);
+}
+
+function lengthFault(
+  script: string,
+  voice: CatalogueVoice,
+  speed: number,
+  offset: number,
+  tier: CreateProjectBody["durationTier"],
+): string | null {
+  if (!parseScript(script, speed).utterances.length)
+    return "The script has nothing to say: add some words besides the pause marks.";
+  const seconds = estimateSpeechSeconds(script, voice.settings, speed) + offset;
+  const limit = TIER_MAX_SECONDS[tier];
+  if (seconds <= limit) return null;
+  const entry = offset ? `, with the voice entering at ${offset} s,` : "";
+  const advice =
+    tier === "short" ? "Shorten the script or choose the long length." : "Shorten the script.";
+  return (
+    `This script runs about ${minutes(seconds)}${entry} at this speed, longer than the ` +
+    `${minutes(limit)} a ${tier} project allows. ${advice}`
+  );
+}

@@ -1,0 +1,79 @@
+import { AudioInputError } from "../audio/index.js";
+import { createCatalogueRepository } from "../catalogue/repository.js";
+import type { AppDeps } from "../deps.js";
+import { createDatabaseQueue } from "../jobs/database-queue.js";
+import { startJobRunner, type JobHandler, type JobRunner } from "../jobs/runner.js";
+import { storageKeys } from "../storage/object-store.js";
+import { createMusicSource } from "./music.js";
+import { createProjectsRepository } from "./repository.js";
+
+const GAVE_UP = "The audio could not be made this time. Please try again.";
+
+export interface ProductionOptions {
+  concurrency?: number;
+  leaseMs?: number;
+  pollMs?: number;
+  /** Where unexpected failures are reported. */
+  log?: { error(details: object, message: string): void };
+}
+
+/** Makes a project's voiceover with the engine and stores it. */
+function projectAudioHandler(
+  { db, storage, clock, audio }: Pick<AppDeps, "db" | "storage" | "clock" | "audio">,
+  projects: ReturnType<typeof createProjectsRepository>,
+): JobHandler {
+  const catalogue = createCatalogueRepository(db);
+  const musicFor = createMusicSource(audio, storage, catalogue);
+
+  return {
+    async run(job, stillOwned) {
+      const project = await projects.findById(job.projectId);
+      if (!project) return;
+      const voice = await catalogue.findVoice(project.voice_id);
+      if (!voice) throw new AudioInputError("This voice is no longer available.");
+      const result = await audio.renderVoiceover({
+        script: project.script,
+        voice: voice.settings,
+        speed: project.speed,
+        music: await musicFor(project),
+        beatStartOffset: project.beat_start_offset,
+        voiceVolume: project.voice_volume,
+        musicVolume: project.music_volume,
+        masterVolume: project.master_volume,
+      });
+      if (!(await stillOwned())) return;
+      const key = storageKeys.projectAudio(project.id);
+      await storage.put(key, result.mp3);
+      // Deleted while it was being made: the file must not outlive it.
+      if (!(await projects.complete(project.id, key, result.durationSeconds, clock.now())))
+        await storage.delete(key);
+    },
+
+    isPermanent: (error) => error instanceof AudioInputError,
+
+    async gaveUp(job, error) {
+      const reason = error instanceof AudioInputError ? error.message : GAVE_UP;
+      await projects.fail(job.projectId, reason, clock.now());
+    },
+  };
+}
+
+/**
+ * Starts producing queued projects on the engine's worker threads. A project left "pending"
+ * without a job (a crash between its two writes) is queued again first.
+ */
+export async function startProduction(
+  deps: Pick<AppDeps, "db" | "storage" | "clock" | "audio">,
+  options: ProductionOptions = {},
+): Promise<JobRunner> {
+  const queue = createDatabaseQueue(deps.db, deps.clock);
+  const projects = createProjectsRepository(deps.db);
+  for (const id of await projects.pendingIds()) await queue.enqueue(id);
+  return startJobRunner({
+    ...options,
+    queue,
+    handler: projectAudioHandler(deps, projects),
+    onError: (error, job) =>
+      options.log?.error({ err: error, projectId: job?.projectId }, "audio production failed"),
+  });
+}

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createDatabaseQueue } from "../src/jobs/database-queue.js";
+import { startJobRunner, type JobHandler } from "../src/jobs/runner.js";
+import { signUp } from "./helpers/accounts.js";
+import { api, seedCatalogue } from "./helpers/projects.js";
+import { createTestApp, type TestApp } from "./helpers/test-app.js";
+
+let t: TestApp;
+let ada: ReturnType<typeof api>;
+
+beforeAll(async () => {
+  t = await createTestApp();
+  await seedCatalogue(t);
+  ada = api(t, (await signUp(t.app)).token);
+});
+afterAll(() => t.close());
+
+/** A handler that records what the runner asks of it; `run` does what the test says. */
+function handler(run: JobHandler["run"]) {
+  const gaveUp: unknown[] = [];
+  const runs: number[] = [];
+  const h: JobHandler = {
+    run: (job, stillOwned) => (runs.push(job.attempts), run(job, stillOwned)),
+    isPermanent: (error) => error instanceof RangeError,
+    gaveUp: async (_job, error) => void gaveUp.push(error),
+  };
+  return { h, gaveUp, runs };
+}
+
+async function queuedJob() {
+  const project = await ada.create();
+  const queue = createDatabaseQueue(t.deps.db, t.clock);
+  await queue.enqueue(project.id);
+  return queue;
+}
+
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+describe("the job runner", () => {
+  it.each([
+    ["tries a passing failure again, three attempts in all", new Error("flaky"), [1, 2, 3]],
+    ["gives up on bad input at once", new RangeError("bad input"), [1]],
+  ])("%s", async (_case, failure, attempts) => {
+    const queue = await queuedJob();
+    const { h, gaveUp, runs } = handler(async () => {
+      throw failure;
+    });
+    const runner = startJobRunner({ queue, handler: h, pollMs: 5 });
+    await until(() => gaveUp.length > 0);
+    await runner.close();
+    expect(runs).toEqual(attempts);
+    expect(gaveUp).toEqual([failure]);
+  });
+
+  it("counts a hung job as a failed attempt, and keeps what it does late from being written", async () => {
+    const queue = await queuedJob();
+    const owned: boolean[] = [];
+    const { h, gaveUp } = handler(async (_job, stillOwned) => {
+      await new Promise((r) => setTimeout(r, 100));
+      owned.push(await stillOwned());
+    });
+    const runner = startJobRunner({ queue, handler: h, pollMs: 5, timeoutMs: 20 });
+    await until(() => gaveUp.length > 0 && owned.length === 3);
+    await runner.close();
+    expect(gaveUp).toEqual([new Error("The job took too long.")]);
+    expect(owned).toEqual([false, false, false]);
+  });
+
+  it("gives running jobs back when it closes, for the next runner to take at once", async () => {
+    const queue = await queuedJob();
+    const first = handler(() => new Promise(() => {}));
+    const runner = startJobRunner({ queue, handler: first.h, pollMs: 5 });
+    await until(() => first.runs.length > 0);
+    await runner.close();
+    const second = handler(async () => {});
+    const next = startJobRunner({ queue, handler: second.h, pollMs: 5 });
+    await until(() => second.runs.length > 0);
+    await next.idle();
+    await next.close();
+    expect(second.runs).toEqual([1]);
+    expect(await queue.claim("anyone", 1000)).toBeNull();
+  });
+});

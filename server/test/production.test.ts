@@ -1,0 +1,185 @@
+import type { Project } from "@larkvale/contract";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { measureLoudness } from "../src/audio/index.js";
+import { sine, windowLevels } from "../src/audio/testing/signals.js";
+import { createDatabaseQueue } from "../src/jobs/database-queue.js";
+import type { JobRunner } from "../src/jobs/runner.js";
+import { TRACKS } from "../src/catalogue/content/tracks.js";
+import { startProduction } from "../src/projects/production.js";
+import { signUp } from "./helpers/accounts.js";
+import { api, local, saveDefinedTrack, seedCatalogue } from "./helpers/projects.js";
+import { createTestApp, type TestApp } from "./helpers/test-app.js";
+
+let t: TestApp;
+let ada: ReturnType<typeof api>;
+let runner: JobRunner | undefined;
+const queue = () => createDatabaseQueue(t.deps.db, t.clock);
+const start = async () => (runner = await startProduction(t.deps, { pollMs: 20 }));
+
+beforeAll(async () => {
+  t = await createTestApp();
+  await seedCatalogue(t);
+  ada = api(t, (await signUp(t.app)).token);
+});
+afterAll(async () => {
+  await runner?.close();
+  await t.close();
+});
+
+/** Made and polled to its end, as the app does it. */
+async function produce(overrides: Parameters<typeof ada.create>[0] = {}): Promise<Project> {
+  const project = await ada.create(overrides);
+  const generate = await ada.post(`/api/projects/${project.id}/generate`);
+  expect(generate.statusCode).toBe(202);
+  expect(generate.json().project.status).toBe("pending");
+  return ada.settled(project.id);
+}
+
+async function streamed(project: Project) {
+  const answer = await ada.get(`/api/projects/${project.id}/audio-url?mode=stream`);
+  expect(answer.statusCode).toBe(200);
+  const stream = await t.app.inject({ url: local(answer.json().url) });
+  expect(stream.headers["content-type"]).toBe("audio/mpeg");
+  return t.deps.audio.decodeAudio(stream.rawPayload);
+}
+
+/** Seconds from the first to the last window above -45 dBFS, and where the first is. */
+function voiceSpan(pcm: { sampleRate: number; channels: Float32Array[] }) {
+  const levels = windowLevels(pcm.channels[0], pcm.sampleRate);
+  const first = levels.findIndex((l) => l > -45);
+  const last = levels.length - 1 - [...levels].reverse().findIndex((l) => l > -45);
+  return { onset: first * 0.01, span: (last - first) * 0.01 };
+}
+
+function wav(pcm: Float32Array, sampleRate = 44_100): Buffer {
+  const data = Buffer.alloc(pcm.length * 2);
+  pcm.forEach((v, i) => data.writeInt16LE(Math.round(v * 32767), i * 2));
+  const header = Buffer.alloc(44);
+  header.write("RIFF", 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write("WAVEfmt ", 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write("data", 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+describe("producing a voiceover", () => {
+  beforeAll(start);
+
+  it("ends completed near -16 LUFS under -1 dBTP with the default levels, and streams", async () => {
+    const project = await produce();
+    expect(project.status).toBe("completed");
+    expect(project.failureReason).toBeNull();
+    const audio = await streamed(project);
+    expect(audio.channels).toHaveLength(2);
+    expect(audio.channels[0].length / audio.sampleRate).toBeCloseTo(project.durationSeconds!, 0);
+    const { integratedLufs, truePeakDbtp } = measureLoudness(audio);
+    expect(Math.abs(integratedLufs + 16)).toBeLessThan(1);
+    expect(truePeakDbtp).toBeLessThanOrEqual(-1);
+  }, 60_000);
+
+  it("brings the voice in at the offset, and the spoken length follows the script and speed", async () => {
+    const voiceOnly = { musicVolume: 0, beatStartOffset: 3 };
+    const script = "The morning light comes in slowly. We begin again, one step at a time.";
+    const [plain, faster, longer] = await Promise.all([
+      produce({ ...voiceOnly, script }),
+      produce({ ...voiceOnly, script, speed: 1.2 }),
+      produce({ ...voiceOnly, script: `${script} ${script}` }),
+    ]);
+    const [a, b, c] = await Promise.all([plain, faster, longer].map(streamed)).then((x) =>
+      x.map(voiceSpan),
+    );
+    // The MP3 encoder adds about 25 ms at the start.
+    for (const { onset } of [a, b, c]) {
+      expect(onset).toBeGreaterThan(2.95);
+      expect(onset).toBeLessThan(3.15);
+    }
+    expect(b.span / a.span).toBeGreaterThan(0.75);
+    expect(b.span / a.span).toBeLessThan(0.92);
+    expect(c.span / a.span).toBeGreaterThan(1.8);
+  }, 60_000);
+
+  it("mixes over a synthesised track made again from its definition, ending on its bar", async () => {
+    const track = TRACKS[0];
+    await saveDefinedTrack(t, track);
+    const project = await produce({ trackId: track.id, beatStartOffset: 2 });
+    expect(project.status).toBe("completed");
+    expect(project.track).toMatchObject({ id: track.id, displayName: track.displayName });
+    const bars = project.durationSeconds! / ((60 / track.bpm) * track.beatsPerBar);
+    expect(bars).toBeCloseTo(Math.round(bars), 3);
+    expect(Math.abs(measureLoudness(await streamed(project)).integratedLufs + 16)).toBeLessThan(1);
+  }, 60_000);
+
+  it("mixes over an uploaded file, and fails one that will not decode with its reason", async () => {
+    const song = await ada.upload(wav(sine(44_100, 6, 220, 0.3)));
+    const good = await produce({ trackId: undefined, customMusicPath: song });
+    expect(good.status).toBe("completed");
+    expect((await streamed(good)).channels[0].length).toBeGreaterThan(44_100 * 4);
+
+    const broken = await ada.upload(
+      Buffer.concat([Buffer.from("RIFF\0\0\0\0WAVE"), Buffer.alloc(500, 7)]),
+    );
+    const failed = await produce({ trackId: undefined, customMusicPath: broken });
+    expect(failed.status).toBe("failed");
+    expect(failed.failureReason).toMatch(/^The file could not be read as audio/);
+    const url = await ada.get(`/api/projects/${failed.id}/audio-url`);
+    expect(url.statusCode).toBe(409);
+  }, 60_000);
+
+  it("deletes a project with its stored audio", async () => {
+    const project = await produce();
+    const { url } = (await ada.get(`/api/projects/${project.id}/audio-url`)).json();
+    expect((await ada.delete(`/api/projects/${project.id}`)).statusCode).toBe(204);
+    expect((await ada.get(`/api/projects/${project.id}`)).statusCode).toBe(404);
+    expect((await t.app.inject({ url: local(url) })).statusCode).toBe(404);
+  }, 60_000);
+
+  afterAll(() => runner?.close());
+});
+
+describe("the job queue", () => {
+  it("queues one job for two generate calls, and none while it runs", async () => {
+    const project = await ada.create();
+    await ada.post(`/api/projects/${project.id}/generate`);
+    await ada.post(`/api/projects/${project.id}/regenerate`);
+    expect(await queue().claim("test", 1000)).toMatchObject({ projectId: project.id });
+    expect(await queue().claim("test", 1000)).toBeNull();
+    // Nor while its job runs.
+    await ada.post(`/api/projects/${project.id}/generate`);
+    expect(await queue().claim("test", 1000)).toBeNull();
+    expect((await ada.get(`/api/projects/${project.id}`)).json().status).toBe("pending");
+    await ada.delete(`/api/projects/${project.id}`);
+  });
+
+  it("takes up again a job whose runner died, at the next start", async () => {
+    const project = await ada.create();
+    await ada.post(`/api/projects/${project.id}/generate`);
+    expect(await queue().claim("crashed-runner", 30_000)).toMatchObject({ attempts: 1 });
+    t.clock.advance(31_000);
+    await start();
+    expect((await ada.settled(project.id)).status).toBe("completed");
+    await runner!.close();
+  }, 60_000);
+
+  it("fails the project with a reason once every attempt's runner died", async () => {
+    const project = await ada.create();
+    await ada.post(`/api/projects/${project.id}/generate`);
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      expect(await queue().claim("crashed-runner", 30_000)).toMatchObject({ attempts: attempt });
+      t.clock.advance(31_000);
+      if (attempt < 3) await queue().requeueExpired(3);
+    }
+    await start();
+    const failed = await ada.settled(project.id);
+    expect(failed.status).toBe("failed");
+    expect(failed.failureReason).toBe("The audio could not be made this time. Please try again.");
+    await runner!.close();
+  });
+});
