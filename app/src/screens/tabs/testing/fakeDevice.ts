@@ -12,9 +12,10 @@ let nextPick: () => Promise<Pick> = async () => ({ canceled: true, assets: null 
 export const devicePicker = {
   /** The options of every opening of the picker. */
   openings: [] as unknown[],
-  /** The next pick returns this file, whose bytes the file system then holds. */
-  offer(file: { uri: string; name?: string; mimeType?: string }, bytes: Uint8Array) {
-    files.set(file.uri, bytes);
+  /** The next pick returns this file; without bytes the file system cannot read it. */
+  offer(file: { uri: string; name?: string; mimeType?: string }, bytes?: Uint8Array) {
+    if (bytes) files.set(file.uri, bytes);
+    else files.delete(file.uri);
     nextPick = async () => ({ canceled: false, assets: [file] });
   },
   cancelNext() {

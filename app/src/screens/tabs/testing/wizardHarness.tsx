@@ -31,8 +31,11 @@ export const stepText = () => screen.getByText(/^Step \d of 6$/).props.children.
 export const pressBack = () => fireEvent.press(screen.getAllByRole("button", { name: "Back" })[0]);
 
 /** The wizard under the real shared player (with the fake sound) and a real backend. */
-export function setUpWizard() {
-  const backend = setUpTestBackend(() => fakeExpoAudio.reset());
+export function setUpWizard(beforeEachTest = () => {}) {
+  const backend = setUpTestBackend(() => {
+    fakeExpoAudio.reset();
+    beforeEachTest();
+  });
 
   const answerCatalogue = () => {
     backend.answer("GET /api/voices", 200, { voices: VOICES });
