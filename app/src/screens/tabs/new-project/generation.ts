@@ -8,10 +8,10 @@ import {
 } from "@/services/projects";
 import type { WizardForm } from "./wizardForm";
 
-export const POLL_INTERVAL_MS = 3000;
-export const POLL_MAX_ATTEMPTS = 60;
+const POLL_INTERVAL_MS = 3000;
+const POLL_MAX_ATTEMPTS = 60;
 
-export const GENERATION_FAILED = "Voice generation failed. Please try again.";
+const GENERATION_FAILED = "Voice generation failed. Please try again.";
 export const GENERATION_TIMED_OUT =
   "Generation is taking longer than expected. Check My Library later.";
 

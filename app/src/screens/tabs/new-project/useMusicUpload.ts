@@ -2,7 +2,7 @@ import { useRef } from "react";
 import { pickAudioFile, uploadMusicFile } from "@/services/upload";
 import type { WizardForm } from "./wizardForm";
 
-export const UPLOAD_FAILED = "Failed to upload music file. Please try again.";
+const UPLOAD_FAILED = "Failed to upload music file. Please try again.";
 
 /** Step 5's own music: pick one file, upload it, and keep its storage path. */
 export function useMusicUpload(update: (change: Partial<WizardForm>) => void) {
