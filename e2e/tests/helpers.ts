@@ -57,3 +57,17 @@ export const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
 export const link = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** Signs a fresh account in through the screen and opens the wizard at step 1. */
+export async function openWizardSignedIn(page: Page, request: APIRequestContext) {
+  const account = await openSignInWithNewAccount(page, request);
+  await field(page, "Email").fill(account.email);
+  await field(page, "Password").fill(account.password);
+  await button(page, "Sign In").click();
+  await expect(page).toHaveURL(/\/tabs$/);
+  await page.goto("/tabs/new-project");
+  await expect(page.getByText("Step 1 of 6")).toBeVisible();
+}
+
+export const stepShown = (page: Page, step: number) =>
+  expect(page.getByText(`Step ${step} of 6`, { exact: true })).toBeVisible();

@@ -1,19 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { button, field, openSignInWithNewAccount } from "./helpers.ts";
-
-async function openWizardSignedIn(page: Page, request: APIRequestContext) {
-  const account = await openSignInWithNewAccount(page, request);
-  await field(page, "Email").fill(account.email);
-  await field(page, "Password").fill(account.password);
-  await button(page, "Sign In").click();
-  await expect(page).toHaveURL(/\/tabs$/);
-  await page.goto("/tabs/new-project");
-  await expect(page.getByText("Step 1 of 6")).toBeVisible();
-}
-
-const stepShown = (page: Page, step: number) =>
-  expect(page.getByText(`Step ${step} of 6`, { exact: true })).toBeVisible();
+import { expect, test, type Page } from "@playwright/test";
+import { button, field, openWizardSignedIn, stepShown } from "./helpers.ts";
 
 // The tab bar belongs to the tabs layout and is checked with it; here the wizard's own page.
 async function expectNoSeriousViolations(page: Page, where: string) {

@@ -1,9 +1,9 @@
 import * as Haptics from "expo-haptics";
 
 // Devices and browsers without haptics are simply skipped.
-function impact(style: Haptics.ImpactFeedbackStyle) {
+function quietly(request: () => Promise<void>) {
   try {
-    Haptics.impactAsync(style).catch(() => {});
+    request().catch(() => {});
   } catch {
     // Thrown before a promise existed.
   }
@@ -11,10 +11,15 @@ function impact(style: Haptics.ImpactFeedbackStyle) {
 
 /** Requests a light tap. */
 export function lightImpact() {
-  impact(Haptics.ImpactFeedbackStyle.Light);
+  quietly(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light));
 }
 
 /** Requests a firmer tap. */
 export function mediumImpact() {
-  impact(Haptics.ImpactFeedbackStyle.Medium);
+  quietly(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium));
+}
+
+/** Requests the success pattern, once a long task has finished well. */
+export function successNotification() {
+  quietly(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success));
 }

@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type * as Wire from "@larkvale/contract";
 import { ApiClient } from "@/services/api";
+import { StorageClient } from "@/services/upload";
 
 // Under jest-expo axios loads its browser build and fetch is jest-expo's own, so the client
 // talks to the test server through the Node build's HTTP adapter.
@@ -60,15 +61,18 @@ export class TestBackend {
 
   async start(): Promise<void> {
     this.server = createServer((req, res) => {
-      let raw = "";
-      req.on("data", (chunk) => (raw += chunk));
+      const chunks: Buffer[] = [];
+      req.on("data", (chunk: Buffer) => chunks.push(chunk));
       req.on("end", async () => {
+        const raw = Buffer.concat(chunks);
+        // Uploads arrive as raw bytes; everything else the app sends is JSON.
+        const json = req.headers["content-type"]?.startsWith("application/json");
         const key = `${req.method} ${req.url}`;
         this.requests.push({
           method: req.method ?? "",
           url: req.url ?? "",
           headers: req.headers,
-          body: raw ? JSON.parse(raw) : undefined,
+          body: raw.length === 0 ? undefined : json ? JSON.parse(raw.toString()) : raw,
         });
         const answer = (await this.answers.get(key)) ?? {
           status: 404,
@@ -122,6 +126,11 @@ export class TestBackend {
     return (status, body) => release({ status, body });
   }
 
+  /** The address of `path` on this server, for answers that name one (an upload address). */
+  address(path: string): string {
+    return this.origin + path;
+  }
+
   /** The requests seen for `path`, of any method. */
   requestsTo(path: string): SeenRequest[] {
     return this.requests.filter((request) => request.url === path);
@@ -135,6 +144,7 @@ export class TestBackend {
   private reachable(): void {
     ApiClient.defaults.baseURL = this.origin;
     ApiClient.defaults.adapter = nodeHttpAdapter;
+    StorageClient.defaults.adapter = nodeHttpAdapter;
   }
 }
 

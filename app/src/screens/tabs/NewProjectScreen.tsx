@@ -3,22 +3,32 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from "react-native-safe-area-context";
 import { GradientBackground } from "@/components";
 import { Colors, Fonts, Spacing } from "@/theme";
+import { GenerationSteps } from "./new-project/GenerationSteps";
 import { NavigationRow } from "./new-project/NavigationRow";
 import { StepContent } from "./new-project/StepContent";
 import { StepHeader } from "./new-project/StepHeader";
+import { useGeneration } from "./new-project/useGeneration";
+import { useMusicUpload } from "./new-project/useMusicUpload";
 import { useNewProjectWizard } from "./new-project/useNewProjectWizard";
 import { useWizardCatalogue } from "./new-project/useWizardCatalogue";
 import { useWizardPreviews } from "./new-project/useWizardPreviews";
 import { INPUT_STEPS } from "./new-project/wizardForm";
 
-/** The wizard at /tabs/new-project: six input steps that describe one voiceover. */
+/** The wizard at /tabs/new-project: six input steps that describe one voiceover, then its making. */
 export function NewProjectScreen() {
   const { category } = useLocalSearchParams<{ category?: string }>();
-  const { form, update, next, back } = useNewProjectWizard(
+  const { form, update, next, back, startAnother } = useNewProjectWizard(
     typeof category === "string" ? category : undefined,
   );
   const catalogue = useWizardCatalogue(form);
   const previews = useWizardPreviews();
+  const music = useMusicUpload(update);
+  const generation = useGeneration(form, update);
+  const createAnother = () => {
+    music.forgetMusic();
+    generation.clearResult();
+    startAnother();
+  };
   const inputStep = form.step <= INPUT_STEPS;
 
   return (
@@ -30,12 +40,32 @@ export function NewProjectScreen() {
         >
           {inputStep ? <StepHeader step={form.step} onBack={back} /> : null}
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <StepContent form={form} update={update} catalogue={catalogue} previews={previews} />
+            {inputStep ? (
+              <StepContent
+                form={form}
+                update={update}
+                catalogue={catalogue}
+                previews={previews}
+                onPickMusic={() => void music.handlePickCustomMusic()}
+                onRemoveMusic={music.forgetMusic}
+              />
+            ) : (
+              <GenerationSteps
+                step={form.step}
+                generation={generation}
+                onCreateAnother={createAnother}
+              />
+            )}
           </ScrollView>
           {inputStep ? (
             <View style={styles.footer}>
               {form.formError ? <Text style={styles.error}>{form.formError}</Text> : null}
-              <NavigationRow step={form.step} onBack={back} onNext={next} />
+              <NavigationRow
+                step={form.step}
+                onBack={back}
+                onNext={next}
+                onGenerate={() => void generation.handleGenerate()}
+              />
             </View>
           ) : null}
         </KeyboardAvoidingView>

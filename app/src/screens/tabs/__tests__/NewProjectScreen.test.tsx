@@ -1,82 +1,25 @@
-import { router, Slot } from "expo-router";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { router } from "expo-router";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { setTimeout as sleep } from "node:timers/promises";
-import { Alert, StyleSheet, Text } from "react-native";
-import { AudioProvider } from "@/state/AudioProvider";
-import { trackRecord, voiceRecord } from "@/testing/catalogueRecords";
+import { Alert, StyleSheet } from "react-native";
+import { trackRecord } from "@/testing/catalogueRecords";
 import { fakeExpoAudio } from "@/testing/fakeExpoAudio";
-import { setUpTestBackend } from "@/testing/testBackend";
-import { NewProjectScreen } from "../NewProjectScreen";
+import {
+  ALL_TRACKS,
+  VOICES,
+  goTo,
+  press,
+  pressBack,
+  setUpWizard,
+  stepText,
+  type,
+} from "../testing/wizardHarness";
 
-const backend = setUpTestBackend(() => fakeExpoAudio.reset());
+const { backend, answerCatalogue, openWizard } = setUpWizard();
 const alert = jest.spyOn(Alert, "alert");
 beforeEach(() => alert.mockClear());
 
-const VOICES = [
-  voiceRecord({
-    id: "3",
-    name: "Aria",
-    description: "Warm and bright",
-    gender: "female",
-    isTodaysPick: true,
-  }),
-  voiceRecord({ id: "4", name: "Bram", description: "Low and calm", gender: "male" }),
-];
-const ALL_TRACKS = [
-  trackRecord({ id: "8", displayName: "Still Water", category: "reflective" }),
-  trackRecord({ id: "9", displayName: "Night Shift", category: "raw_urban" }),
-];
 const EMOTIONAL_TRACKS = [trackRecord({ id: "10", displayName: "Tender", category: "emotional" })];
-
-function answerCatalogue() {
-  backend.answer("GET /api/voices", 200, { voices: VOICES });
-  backend.answer("GET /api/tracks", 200, { tracks: ALL_TRACKS });
-}
-
-async function openWizard(initialUrl = "/tabs/new-project") {
-  const view = renderRouter(
-    {
-      _layout: () => (
-        <AudioProvider>
-          <Slot />
-        </AudioProvider>
-      ),
-      "tabs/index": () => <Text>Home screen</Text>,
-      "tabs/new-project": NewProjectScreen,
-    },
-    { initialUrl },
-  );
-  if (initialUrl.startsWith("/tabs/new-project")) await screen.findByText(/^Step \d of 6$/);
-  else await screen.findByText("Home screen");
-  return view;
-}
-
-const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
-const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
-const stepText = () => screen.getByText(/^Step \d of 6$/).props.children.join("");
-// The header's arrow and the navigation row's button are both "Back".
-const pressBack = () => fireEvent.press(screen.getAllByRole("button", { name: "Back" })[0]);
-
-/** Fills each step validly and moves on until `step` shows. */
-async function goTo(step: number) {
-  const fillers: Record<number, () => Promise<void> | void> = {
-    1: () => {
-      type("Project name", "Spring Promo");
-      press("Business Promo");
-    },
-    2: () => {},
-    3: () => type("Script", "Hello and welcome."),
-    4: async () => fireEvent.press(await screen.findByText("Aria")),
-    5: async () => fireEvent.press(await screen.findByText("Still Water")),
-  };
-  while (Number(stepText().split(" ")[1]) < step) {
-    const current = Number(stepText().split(" ")[1]);
-    await fillers[current]();
-    press("Next");
-    await screen.findByText(`Step ${current + 1} of 6`);
-  }
-}
 
 async function uploadYours() {
   await screen.findByText("Still Water");

@@ -12,8 +12,8 @@ interface Props {
   uploading: boolean;
   /** Its upload has succeeded. */
   uploaded: boolean;
-  /** Opens the picker; without it the area cannot be tapped. */
-  onPick?: () => void;
+  /** Opens the picker. */
+  onPick: () => void;
   /** Forgets the file and its upload. */
   onRemove: () => void;
 }
@@ -25,8 +25,6 @@ export function CustomMusicArea({ file, uploading, uploaded, onPick, onRemove }:
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Upload Your Music"
-        accessibilityState={{ disabled: !onPick }}
-        disabled={!onPick}
         onPress={onPick}
         style={styles.target}
       >

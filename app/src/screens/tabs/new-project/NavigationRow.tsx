@@ -10,8 +10,8 @@ interface Props {
   onBack: () => void;
   /** "Next", steps 1 to 5. */
   onNext: () => void;
-  /** "Generate Voiceover" at the last input step; while absent that button is inert. */
-  onGenerate?: () => void;
+  /** "Generate Voiceover", at the last input step. */
+  onGenerate: () => void;
 }
 
 /** "Back" on the left, "Next" or "Generate Voiceover" on the right. */
@@ -25,12 +25,7 @@ export function NavigationRow({ step, onBack, onNext, onGenerate }: Props) {
         <View style={styles.half} />
       )}
       {last ? (
-        <GoldButton
-          title="Generate Voiceover"
-          onPress={onGenerate ?? (() => {})}
-          disabled={!onGenerate}
-          style={styles.half}
-        />
+        <GoldButton title="Generate Voiceover" onPress={onGenerate} style={styles.half} />
       ) : (
         <GoldButton title="Next" onPress={onNext} style={styles.half} />
       )}

@@ -19,11 +19,14 @@ interface Props {
   /** Preview state and toggles. */
   previews: WizardPreviews;
   /** Picks and uploads the user's own music file. */
-  onPickMusic?: () => void;
+  onPickMusic: () => void;
+  /** Forgets the picked file and its upload. */
+  onRemoveMusic: () => void;
 }
 
 /** The view of the current input step. */
-export function StepContent({ form, update, catalogue, previews, onPickMusic }: Props) {
+export function StepContent(props: Props) {
+  const { form, update, catalogue, previews } = props;
   switch (form.step) {
     case 1:
       return <NameStep form={form} update={update} />;
@@ -49,7 +52,8 @@ export function StepContent({ form, update, catalogue, previews, onPickMusic }: 
           tracks={catalogue.tracks}
           loading={catalogue.isLoadingCatalogue}
           previews={previews}
-          onPickMusic={onPickMusic}
+          onPickMusic={props.onPickMusic}
+          onRemoveMusic={props.onRemoveMusic}
         />
       );
     case 6:

@@ -21,8 +21,10 @@ interface Props {
   loading: boolean;
   /** Preview state and toggles. */
   previews: WizardPreviews;
-  /** Picks and uploads the user's own file; without it the upload area is inert. */
-  onPickMusic?: () => void;
+  /** Picks and uploads the user's own file. */
+  onPickMusic: () => void;
+  /** Forgets the picked file and its upload. */
+  onRemoveMusic: () => void;
 }
 
 const SOURCES: {
@@ -40,7 +42,7 @@ const FILTERS = [
 ];
 
 /** Step 5: a catalogue track or the user's own music. */
-export function VibeStep({ form, update, tracks, loading, previews, onPickMusic }: Props) {
+export function VibeStep({ form, update, tracks, loading, previews, ...music }: Props) {
   return (
     <View>
       <StepTitle>Choose Your Vibe</StepTitle>
@@ -68,8 +70,8 @@ export function VibeStep({ form, update, tracks, loading, previews, onPickMusic 
           file={form.customMusicFile}
           uploading={form.isUploadingMusic}
           uploaded={form.customMusicPath !== null}
-          onPick={onPickMusic}
-          onRemove={() => update({ customMusicFile: null, customMusicPath: null })}
+          onPick={music.onPickMusic}
+          onRemove={music.onRemoveMusic}
         />
       ) : (
         <>

@@ -3,7 +3,13 @@ import { useState } from "react";
 import { showDialog } from "@/components/dialog";
 import { lightImpact } from "@/components/haptics";
 import { usePlayer } from "@/state/usePlayer";
-import { initialForm, stepProblem, WIZARD_LAST_STEP, type WizardForm } from "./wizardForm";
+import {
+  formForAnother,
+  initialForm,
+  stepProblem,
+  WIZARD_LAST_STEP,
+  type WizardForm,
+} from "./wizardForm";
 
 /** The wizard's form and its step flow: the checks of `next` and the discard question of `back`. */
 export function useNewProjectWizard(initialCategory: string | undefined) {
@@ -53,5 +59,8 @@ export function useNewProjectWizard(initialCategory: string | undefined) {
     });
   };
 
-  return { form, update, next, back };
+  /** "Create Another": back to step 1 with a fresh form. */
+  const startAnother = () => setForm(formForAnother);
+
+  return { form, update, next, back, startAnother };
 }

@@ -67,6 +67,11 @@ export function initialForm(category = ""): WizardForm {
   };
 }
 
+/** "Create Another": a fresh form that keeps the chosen filter and not the route's category. */
+export function formForAnother(finished: WizardForm): WizardForm {
+  return { ...initialForm(), trackFilter: finished.trackFilter };
+}
+
 /** Why the current step cannot be left forward, or null when it can. */
 export function stepProblem(form: WizardForm): string | null {
   switch (form.step) {

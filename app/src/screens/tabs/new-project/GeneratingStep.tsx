@@ -1,0 +1,53 @@
+import { Ionicons } from "@expo/vector-icons";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { GoldButton } from "@/components";
+import { Colors, Fonts, Spacing } from "@/theme";
+
+interface Props {
+  /** The generation task is running. */
+  isGenerating: boolean;
+  /** What the task is doing now. */
+  status: string;
+  /** Why it ended without a voiceover; "" while none. */
+  error: string;
+  /** Back to the review step with every input kept. */
+  onTryAgain: () => void;
+  /** Opens the library. */
+  onOpenLibrary: () => void;
+}
+
+/** Step 7: the voiceover being made, or why it was not. */
+export function GeneratingStep({ isGenerating, status, error, onTryAgain, onOpenLibrary }: Props) {
+  if (isGenerating)
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={Colors.gold} />
+        <Text style={styles.status}>{status}</Text>
+        <Text style={styles.hint}>This may take a minute...</Text>
+      </View>
+    );
+  if (!error) return null;
+  return (
+    <View style={styles.centre}>
+      <Ionicons name="warning-outline" size={48} color={Colors.error} />
+      <Text style={styles.error}>{error}</Text>
+      {error.includes("try again") ? (
+        <GoldButton title="Try Again" onPress={onTryAgain} style={styles.button} />
+      ) : null}
+      <GoldButton
+        title="Go to My Library"
+        variant="outline"
+        onPress={onOpenLibrary}
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: "center", gap: Spacing.lg, marginTop: Spacing.xxxl },
+  status: { fontFamily: Fonts.display, fontSize: 22, color: Colors.gold, textAlign: "center" },
+  hint: { fontFamily: Fonts.sans, fontSize: 14, color: Colors.textSecondary },
+  error: { fontFamily: Fonts.sans, fontSize: 16, color: Colors.error, textAlign: "center" },
+  button: { alignSelf: "stretch" },
+});
