@@ -1,8 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { button, field, openWizardSignedIn, stepShown } from "./helpers.ts";
 
-test.fixme(true, "The projects and upload endpoints join this tree's server at the merge.");
-
 /** A few seconds of a 440 Hz tone as 16-bit mono WAV, made here so the upload is a real audio file. */
 function toneWav(seconds = 3, rate = 44_100): Buffer {
   const samples = seconds * rate;
