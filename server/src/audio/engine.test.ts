@@ -14,6 +14,7 @@ import {
   synthesize,
   type VoiceSettings,
 } from "./index.js";
+import { ENCODER_DELAY, readInfoTag } from "./info-tag.js";
 import { longestInnerSilence, loopableGroove, onsetSeconds, sine } from "./testing/signals.js";
 
 const slt: VoiceSettings = { engine: "flite", voice: "slt", pitch: 180, pace: 1 };
@@ -230,6 +231,32 @@ describe("codecs", () => {
     expect(crossings.length).toBeGreaterThanOrEqual(219);
     expect(crossings.length).toBeLessThanOrEqual(221);
     expect(measureLoudness(back).truePeakDbtp).toBeCloseTo(20 * Math.log10(0.5), 0);
+  });
+
+  it("writes the codec's delay and padding, so a decoder gives back every sample in place at its level", async () => {
+    const n = 3 * 44_100 + 123;
+    const clicks = new Float32Array(n);
+    for (const at of [10_000, n - 5000]) clicks[at] = 0.8;
+    const tone = sine(44_100, n / 44_100, 997, 0.3);
+    const half = Math.floor(n / 2);
+    const mp3 = await encodeMp3({ sampleRate: 44_100, channels: [clicks, tone] });
+
+    const tag = readInfoTag(mp3);
+    expect(tag?.delay).toBe(ENCODER_DELAY);
+    expect(tag && tag.frames * 1152 - tag.delay - tag.padding).toBe(n);
+
+    const back = await decodeAudio(mp3);
+    expect(back.channels[0].length).toBe(n);
+    const loudest = (x: Float32Array, from: number, to: number) =>
+      from +
+      x
+        .subarray(from, to)
+        .reduce((best, v, i, a) => (Math.abs(v) > Math.abs(a[best]) ? i : best), 0);
+    expect(loudest(back.channels[0], 0, half)).toBe(10_000);
+    expect(loudest(back.channels[0], half, n)).toBe(n - 5000);
+    const level = (pcm: { sampleRate: number; channels: Float32Array[] }) =>
+      measureLoudness({ sampleRate: pcm.sampleRate, channels: [pcm.channels[1]] }).integratedLufs;
+    expect(level(back)).toBeCloseTo(level({ sampleRate: 44_100, channels: [clicks, tone] }), 1);
   });
 
   it.each([
