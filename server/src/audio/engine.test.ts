@@ -115,7 +115,7 @@ describe("rendering a voiceover", () => {
     ["Flite", slt],
     ["eSpeak", espeak],
   ])(
-    "with %s at the default levels: a bar-aligned MP3 near -16 LUFS, true peak under -1 dBTP",
+    "with %s at the default levels: a bar-aligned MP3 that decodes to -16 LUFS, true peak under -1 dBTP",
     async (_name, voice) => {
       const result = await renderVoiceover({
         script: SCRIPT,
@@ -128,14 +128,16 @@ describe("rendering a voiceover", () => {
       expect(result.durationSeconds % 2).toBeCloseTo(0, 6);
       expect(result.durationSeconds).toBeGreaterThanOrEqual(lastWord + 2);
       expect(result.durationSeconds - 2).toBeGreaterThanOrEqual(lastWord);
-      expect(Math.abs(result.integratedLufs + 16)).toBeLessThan(1);
+      expect(Math.abs(result.integratedLufs + 16)).toBeLessThanOrEqual(0.3);
       expect(result.truePeakDbtp).toBeLessThanOrEqual(-1);
 
       const decoded = await decodeAudio(result.mp3);
       expect(decoded.sampleRate).toBe(44_100);
       expect(decoded.channels).toHaveLength(2);
       expect(decoded.channels[0].length / 44_100).toBeCloseTo(result.durationSeconds, 1);
-      expect(Math.abs(measureLoudness(decoded).integratedLufs + 16)).toBeLessThan(1);
+      const delivered = measureLoudness(decoded);
+      expect(Math.abs(delivered.integratedLufs + 16)).toBeLessThanOrEqual(0.3);
+      expect(delivered.truePeakDbtp).toBeLessThanOrEqual(-1);
     },
   );
 

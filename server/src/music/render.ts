@@ -1,3 +1,5 @@
+import { limitLoopTruePeak } from "../audio/dsp/loop-limiter.js";
+import { dbToGain, integratedLoudness } from "../audio/dsp/loudness.js";
 import { Arrangement } from "./arrangement.js";
 import { Biquad, SAMPLE_RATE } from "./dsp.js";
 import { LoopBuffer, processLooped } from "./loop-buffer.js";
@@ -9,8 +11,10 @@ import { addReverb } from "./reverb.js";
 import { TRACKS } from "./tracks.js";
 import type { RenderedTrack, TrackDefinition } from "./types.js";
 
-/** Peaks stop 1 dB short of full scale; loudness is the mixing engine's business. */
-const PEAK_CEILING = Math.pow(10, -1 / 20);
+/** Every track is delivered at one loudness, so two heard in a row match. */
+export const TRACK_LUFS = -16;
+/** Under -1 dBTP with room for the MP3 codec's overshoot. */
+const TRACK_CEILING_DBTP = -1.6;
 
 /** Ducks the pumped bus on every beat, as a sidechained compressor under a kick would. */
 function pump(arrangement: Arrangement): void {
@@ -30,10 +34,10 @@ function pump(arrangement: Arrangement): void {
 }
 
 /**
- * The master equaliser of a bed for a voice: a highpass that takes the rumble (and any DC), a
- * lower shelf so sub and kick do not dominate, a broad shallow dip where speech lives, then a lift
- * for presence and a high shelf for air. Then one gain keeps the peak under the ceiling. The filters run as a
- * loop, like the reverb.
+ * The master of a bed for a voice: a highpass that takes the rumble (and any DC), a lower shelf
+ * so sub and kick do not dominate, a broad shallow dip where speech lives and none of the lift
+ * there that would mask consonants, a high shelf for air. Then the track is brought to its
+ * loudness and limited as a loop. The filters run as a loop, like the reverb.
  */
 function master(mix: LoopBuffer): void {
   for (const channel of [mix.left, mix.right]) {
@@ -41,8 +45,8 @@ function master(mix: LoopBuffer): void {
       Biquad.highPass(38),
       Biquad.shelf("low", 150, -5),
       Biquad.peaking(1300, 0.5, -2.5),
-      Biquad.peaking(4200, 0.7, 5),
-      Biquad.shelf("high", 8000, 2),
+      Biquad.peaking(3000, 0.9, -1.5),
+      Biquad.shelf("high", 7000, 3),
     ];
     const source = channel.slice();
     processLooped(channel.length, SAMPLE_RATE, (i, keep) => {
@@ -51,13 +55,19 @@ function master(mix: LoopBuffer): void {
       if (keep) channel[i] = value;
     });
   }
-  let peak = 0;
-  for (const channel of [mix.left, mix.right])
-    for (const x of channel) peak = Math.max(peak, Math.abs(x));
-  if (peak === 0) return;
-  const gain = PEAK_CEILING / peak;
-  for (const channel of [mix.left, mix.right])
-    for (let i = 0; i < channel.length; i++) channel[i] *= gain;
+  const equalised = [mix.left.slice(), mix.right.slice()];
+  const pcm = { sampleRate: SAMPLE_RATE, channels: [mix.left, mix.right] };
+  let gainDb = TRACK_LUFS - integratedLoudness(pcm);
+  if (!Number.isFinite(gainDb)) return;
+  // The limiter takes a little loudness with the peaks: the gain is set again on its result.
+  for (let pass = 0; ; pass++) {
+    const gain = dbToGain(gainDb);
+    pcm.channels.forEach((c, i) => c.set(equalised[i].map((x) => x * gain)));
+    limitLoopTruePeak(pcm, TRACK_CEILING_DBTP);
+    const error = TRACK_LUFS - integratedLoudness(pcm);
+    if (pass === 1 || Math.abs(error) < 0.03) return;
+    gainDb += error;
+  }
 }
 
 /** Refuses a definition that cannot make a seamless loop, before any work is spent on it. */
