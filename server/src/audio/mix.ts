@@ -1,3 +1,4 @@
+import { limitedGainDb } from "./dsp/level.js";
 import { limitTruePeak } from "./dsp/limiter.js";
 import { dbToGain, integratedLoudness } from "./dsp/loudness.js";
 import { OUTPUT_RATE, resample } from "./dsp/resample.js";
@@ -22,9 +23,6 @@ export const TARGET_LUFS = -16;
 /** Under the delivery ceiling of -1 dBTP, with room for the MP3 codec's overshoot. */
 export const MIX_CEILING_DBTP = -1.6;
 const MAX_CALIBRATION_DB = 6;
-/** The calibration is good once the limited mix is this close to the target. */
-const CALIBRATION_TOLERANCE_DB = 0.03;
-const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
 export const DEFAULT_LEVELS = { voiceVolume: 1, musicVolume: 0.3, masterVolume: 1 };
 
@@ -46,14 +44,19 @@ export function normaliseLoudness(pcm: Pcm, target = STEM_REFERENCE_LUFS): Pcm {
 
 /**
  * Mono speech through the voice chain, levelled as it will sound doubled into both channels
- * of the master (3 dB louder).
+ * of the master (3 dB louder), its peaks held under the mix's ceiling.
  */
 export function normaliseVoice(voice: Float32Array): Float32Array {
   const dualMono = 10 * Math.log10(2);
-  return normaliseLoudness(
-    { sampleRate: OUTPUT_RATE, channels: [voiceChain(voice)] },
-    STEM_REFERENCE_LUFS - dualMono,
-  ).channels[0];
+  const pcm = { sampleRate: OUTPUT_RATE, channels: [voiceChain(voice)] };
+  const limit = (p: Pcm) => limitTruePeak(p, MIX_CEILING_DBTP);
+  const gainDb = limitedGainDb(pcm, STEM_REFERENCE_LUFS - dualMono, limit, MAX_NORMALISE_GAIN_DB);
+  if (gainDb === undefined) return pcm.channels[0];
+  const gain = dbToGain(gainDb);
+  const [speech] = pcm.channels;
+  for (let i = 0; i < speech.length; i++) speech[i] *= gain;
+  limit(pcm);
+  return speech;
 }
 
 /** A fresh 44.1 kHz stereo copy: mono is doubled, channels past the second are dropped. */
@@ -148,28 +151,10 @@ function sum(music: Pcm, musicGain: number, speech: Float32Array, voiceGain: num
   return { sampleRate: OUTPUT_RATE, channels };
 }
 
-const scaled = (pcm: Pcm, gain: number): Pcm => ({
-  sampleRate: pcm.sampleRate,
-  channels: pcm.channels.map((c) => c.map((x) => x * gain)),
-});
-
-/**
- * The gain that brings the default-level mix to the target once it is limited: the limiter
- * takes a little loudness with the peaks, so the gain is found again on the limited result.
- */
+/** The gain that brings the default-level mix to the target once it is limited. */
 function calibration(defaults: Pcm): number {
-  const reference = integratedLoudness(defaults);
-  if (!Number.isFinite(reference)) return 1;
-  const bounded = (db: number) => clamp(db, -MAX_CALIBRATION_DB, MAX_CALIBRATION_DB);
-  let gainDb = bounded(TARGET_LUFS - reference);
-  for (let pass = 0; pass < 3; pass++) {
-    const trial = scaled(defaults, dbToGain(gainDb));
-    limitTruePeak(trial, MIX_CEILING_DBTP);
-    const error = TARGET_LUFS - integratedLoudness(trial);
-    if (Math.abs(error) < CALIBRATION_TOLERANCE_DB) break;
-    gainDb = bounded(gainDb + error);
-  }
-  return dbToGain(gainDb);
+  const limit = (pcm: Pcm) => limitTruePeak(pcm, MIX_CEILING_DBTP);
+  return dbToGain(limitedGainDb(defaults, TARGET_LUFS, limit, MAX_CALIBRATION_DB) ?? 0);
 }
 
 /**

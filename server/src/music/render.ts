@@ -1,5 +1,7 @@
 import { limitLoopTruePeak } from "../audio/dsp/loop-limiter.js";
-import { dbToGain, integratedLoudness } from "../audio/dsp/loudness.js";
+import { limitedGainDb } from "../audio/dsp/level.js";
+import { dbToGain } from "../audio/dsp/loudness.js";
+import type { Pcm } from "../audio/types.js";
 import { Arrangement } from "./arrangement.js";
 import { Biquad, SAMPLE_RATE } from "./dsp.js";
 import { LoopBuffer, processLooped } from "./loop-buffer.js";
@@ -15,6 +17,7 @@ import type { RenderedTrack, TrackDefinition } from "./types.js";
 export const TRACK_LUFS = -16;
 /** Under -1 dBTP with room for the MP3 codec's overshoot. */
 const TRACK_CEILING_DBTP = -1.6;
+const MAX_TRACK_GAIN_DB = 24;
 
 /** Ducks the pumped bus on every beat, as a sidechained compressor under a kick would. */
 function pump(arrangement: Arrangement): void {
@@ -55,19 +58,13 @@ function master(mix: LoopBuffer): void {
       if (keep) channel[i] = value;
     });
   }
-  const equalised = [mix.left.slice(), mix.right.slice()];
   const pcm = { sampleRate: SAMPLE_RATE, channels: [mix.left, mix.right] };
-  let gainDb = TRACK_LUFS - integratedLoudness(pcm);
-  if (!Number.isFinite(gainDb)) return;
-  // The limiter takes a little loudness with the peaks: the gain is set again on its result.
-  for (let pass = 0; ; pass++) {
-    const gain = dbToGain(gainDb);
-    pcm.channels.forEach((c, i) => c.set(equalised[i].map((x) => x * gain)));
-    limitLoopTruePeak(pcm, TRACK_CEILING_DBTP);
-    const error = TRACK_LUFS - integratedLoudness(pcm);
-    if (pass === 1 || Math.abs(error) < 0.03) return;
-    gainDb += error;
-  }
+  const limit = (p: Pcm) => limitLoopTruePeak(p, TRACK_CEILING_DBTP);
+  const gainDb = limitedGainDb(pcm, TRACK_LUFS, limit, MAX_TRACK_GAIN_DB);
+  if (gainDb === undefined) return;
+  const gain = dbToGain(gainDb);
+  for (const channel of pcm.channels) for (let i = 0; i < channel.length; i++) channel[i] *= gain;
+  limit(pcm);
 }
 
 /** Refuses a definition that cannot make a seamless loop, before any work is spent on it. */
