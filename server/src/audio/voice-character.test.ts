@@ -12,6 +12,8 @@ interface Measured {
   id: string;
   speaker: string;
   f0: number;
+  /** In the voice's own introduction, the sample a listener hears first. */
+  introductionF0: number;
   spread: number;
   wordsPerSecond: number;
 }
@@ -20,12 +22,17 @@ const measured = new Map<string, Measured>();
 beforeAll(async () => {
   await Promise.all(
     VOICES.map(async (voice) => {
-      const speech = (await synthesize(TEXT, voice.settings)).channels[0];
+      const [speech, introduction] = await Promise.all(
+        [TEXT, voice.previewText].map(
+          async (text) => (await synthesize(text, voice.settings)).channels[0],
+        ),
+      );
       const pitch = pitchProfile(speech, 44_100);
       measured.set(voice.id, {
         id: voice.id,
         speaker: `${voice.settings.engine}/${voice.settings.voice}`,
         f0: pitch.medianHz,
+        introductionF0: pitchProfile(introduction, 44_100).medianHz,
         spread: pitch.spreadSemitones,
         wordsPerSecond: WORDS / (speech.length / 44_100),
       });
@@ -41,9 +48,11 @@ describe("the catalogue's voices", () => {
   it.each(VOICES.map((v) => [v.name, v.gender, v.id] as const))(
     "%s sounds %s by its median pitch",
     (_name, gender, id) => {
-      const { f0 } = measured.get(id)!;
-      if (gender === "female") expect(f0).toBeGreaterThanOrEqual(160);
-      else expect(f0).toBeLessThanOrEqual(140);
+      const { f0, introductionF0 } = measured.get(id)!;
+      for (const hz of [f0, introductionF0]) {
+        if (gender === "female") expect(hz).toBeGreaterThanOrEqual(160);
+        else expect(hz).toBeLessThanOrEqual(140);
+      }
     },
   );
 

@@ -1,3 +1,5 @@
+import { biquad, filterInPlace } from "./biquads.js";
+
 /** Pitch is tracked at this rate: plenty for a voice's fundamental, and 16 times less work. */
 const ANALYSIS_RATE = 11_025;
 const FRAME_SECONDS = 0.04;
@@ -6,20 +8,20 @@ const MIN_F0 = 60;
 const MAX_F0 = 420;
 /** Dips of the normalised difference under this count as periodic (the YIN threshold). */
 const PERIODIC = 0.15;
+const ROUGHLY_PERIODIC = 0.35;
 /** Frames this far under the loudest are breath or silence, not voicing. */
 const QUIET_DB = -35;
 
+/** Keeps the fundamental and its first partials; the rest only blurs the periodicity. */
+const ANALYSIS_LOWPASS_HZ = 1000;
+
 function decimate(x: Float32Array, sampleRate: number): Float32Array {
   const factor = Math.max(1, Math.round(sampleRate / ANALYSIS_RATE));
-  if (factor === 1) return x;
-  // A running mean over the factor is a rough lowpass, enough ahead of a pitch tracker.
-  const out = new Float32Array(Math.floor(x.length / factor));
-  for (let i = 0; i < out.length; i++) {
-    let sum = 0;
-    for (let j = 0; j < factor; j++) sum += x[i * factor + j];
-    out[i] = sum / factor;
-  }
-  return out;
+  const lowpass = [0.5411961, 1.306563].map((q) =>
+    biquad("lowPass", ANALYSIS_LOWPASS_HZ, sampleRate, q),
+  );
+  const filtered = filterInPlace(x.slice(), lowpass);
+  return filtered.filter((_, i) => i % factor === 0);
 }
 
 /** Fundamental of one frame by YIN, or 0 when the frame is not clearly periodic. */
@@ -40,15 +42,20 @@ function frameF0(x: Float32Array, at: number, size: number, rate: number): numbe
     running += d[lag];
     d[lag] = running > 0 ? (d[lag] * lag) / running : 1;
   }
+  let best = minLag;
   for (let lag = minLag; lag <= maxLag; lag++) {
-    if (d[lag] < PERIODIC && d[lag] <= d[lag + 1]) {
-      // A parabola through the dip and its neighbours places the period between samples.
-      const [a, b, c] = [d[lag - 1], d[lag], d[lag + 1]];
-      const shift = a + c - 2 * b !== 0 ? (a - c) / (2 * (a + c - 2 * b)) : 0;
-      return rate / (lag + shift);
-    }
+    if (d[lag] < d[best]) best = lag;
+    if (d[lag] < PERIODIC && d[lag] <= d[lag + 1]) return refined(d, lag, rate);
   }
-  return 0;
+  // Buzzier voices seldom dip that far: their deepest dip still marks the period if it is clear.
+  return d[best] < ROUGHLY_PERIODIC ? refined(d, best, rate) : 0;
+}
+
+/** A parabola through the dip and its neighbours places the period between samples. */
+function refined(d: Float64Array, lag: number, rate: number): number {
+  const [a, b, c] = [d[lag - 1], d[lag], d[lag + 1]];
+  const shift = a + c - 2 * b !== 0 ? (a - c) / (2 * (a + c - 2 * b)) : 0;
+  return rate / (lag + shift);
 }
 
 /** The fundamental of each voiced 10 ms frame of a mono signal, in Hz. */
