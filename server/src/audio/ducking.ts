@@ -32,7 +32,7 @@ export function speechFrames(speech: Float32Array): Uint8Array {
   const frames = new Uint8Array(Math.ceil(speech.length / frameSize));
   const energy = new Float64Array(frames.length);
   for (let i = 0; i < speech.length; i++) energy[(i / frameSize) | 0] += speech[i] * speech[i];
-  const floor = Math.max(...energy) * 10 ** (SPEECH_FLOOR_DB / 10);
+  const floor = energy.reduce((a, e) => Math.max(a, e), 0) * 10 ** (SPEECH_FLOOR_DB / 10);
   energy.forEach((e, f) => (frames[f] = e > floor && e > 0 ? 1 : 0));
   return frames;
 }

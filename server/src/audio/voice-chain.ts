@@ -50,7 +50,7 @@ function reduction(over: number): number {
 function compress(x: Float32Array): void {
   const size = Math.round(DETECTOR_SECONDS * OUTPUT_RATE);
   const levels = frameLevels(x, size);
-  const loudest = Math.max(...levels);
+  const loudest = levels.reduce((a, l) => Math.max(a, l), -Infinity);
   const spoken = [...levels].filter((l) => l > loudest + PAUSE_DB).sort((a, b) => a - b);
   if (!spoken.length) return;
   const threshold = spoken[spoken.length >> 1] - THRESHOLD_BELOW_TYPICAL_DB;

@@ -71,7 +71,7 @@ export function voicedF0(x: Float32Array, sampleRate: number): number[] {
     for (let i = at; i < at + size; i++) sum += y[i] * y[i];
     energies.push(sum);
   }
-  const floor = Math.max(...energies, 0) * 10 ** (QUIET_DB / 10);
+  const floor = energies.reduce((a, e) => Math.max(a, e), 0) * 10 ** (QUIET_DB / 10);
   const f0: number[] = [];
   energies.forEach((energy, frame) => {
     if (energy <= floor || energy === 0) return;
