@@ -82,7 +82,7 @@ export const VOICES: VoiceDefinition[] = [
     name: "Rex",
     gender: "male",
     description: "Low, slow and dramatic; trailers and epic openings.",
-    settings: { engine: "flite", voice: "awb", pitch: 80, range: 30, pace: 1.4 },
+    settings: { engine: "flite", voice: "kal16", pitch: 85, range: 20, pace: 1.5 },
     previewText:
       "In a world of ordinary voices, one stands apart. I am Rex. And this is your moment.",
   },

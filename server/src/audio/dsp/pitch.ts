@@ -84,17 +84,17 @@ export function voicedF0(x: Float32Array, sampleRate: number): number[] {
 export interface PitchProfile {
   /** The median fundamental of the voiced frames in Hz; NaN when nothing is voiced. */
   medianHz: number;
-  /** How far the pitch moves: the standard deviation of the voiced frames, in semitones. */
+  /**
+   * How far the pitch moves, in semitones: the spread of the middle half of the voiced frames,
+   * scaled to a standard deviation, so the odd octave slip does not count.
+   */
   spreadSemitones: number;
 }
 
 export function pitchProfile(x: Float32Array, sampleRate: number): PitchProfile {
   const f0 = voicedF0(x, sampleRate).sort((a, b) => a - b);
   if (!f0.length) return { medianHz: NaN, spreadSemitones: NaN };
-  const mid = f0.length >> 1;
-  const medianHz = f0.length % 2 ? f0[mid] : (f0[mid - 1] + f0[mid]) / 2;
-  const notes = f0.map((hz) => 12 * Math.log2(hz / medianHz));
-  const mean = notes.reduce((a, n) => a + n, 0) / notes.length;
-  const variance = notes.reduce((a, n) => a + (n - mean) ** 2, 0) / notes.length;
-  return { medianHz, spreadSemitones: Math.sqrt(variance) };
+  const at = (q: number) => f0[Math.min(f0.length - 1, Math.floor(q * f0.length))];
+  const interquartile = 12 * Math.log2(at(0.75) / at(0.25));
+  return { medianHz: at(0.5), spreadSemitones: interquartile / 1.349 };
 }
