@@ -128,14 +128,12 @@ export function musicUnderVoice(bed: Pcm, speech: Float32Array, voiceToMusic: nu
   const duck = duckEnvelope(speech);
   const carve = bed.channels.map((c) => zeroPhaseBand(c, OUTPUT_RATE, ...CARVE_BAND));
   const share = carveShare(bed, carve, speech, voiceToMusic);
-  const rise = DUCK_RISE_DB / 20;
+  const rise = duck.map((d) => 10 ** ((DUCK_RISE_DB / 20) * (1 - d)));
   const channels = bed.channels.map((channel, c) => {
     const out = new Float32Array(channel.length);
     const band = carve[c];
-    for (let i = 0; i < out.length; i++) {
-      const d = duck[i];
-      out[i] = 10 ** (rise * (1 - d)) * (channel[i] - share * d * band[i]);
-    }
+    for (let i = 0; i < out.length; i++)
+      out[i] = rise[i] * (channel[i] - share * duck[i] * band[i]);
     return out;
   });
   return { sampleRate: bed.sampleRate, channels };

@@ -42,20 +42,25 @@ export function biquad(
   return { b0: b[0] / d[0], b1: b[1] / d[0], b2: b[2] / d[0], a1: d[1] / d[0], a2: d[2] / d[0] };
 }
 
-/** Runs `x` through the sections in turn, in place (transposed direct form II). */
+/** Runs `x` through the sections in turn, in place, in one sweep (transposed direct form II). */
 export function filterInPlace(x: Float32Array, sections: Biquad[], reverse = false): Float32Array {
-  for (const { b0, b1, b2, a1, a2 } of sections) {
-    let s1 = 0;
-    let s2 = 0;
-    const n = x.length;
-    for (let k = 0; k < n; k++) {
-      const i = reverse ? n - 1 - k : k;
-      const v = x[i];
-      const y = b0 * v + s1;
-      s1 = b1 * v - a1 * y + s2;
-      s2 = b2 * v - a2 * y;
-      x[i] = y;
+  const n = x.length;
+  const m = sections.length;
+  const coefficients = Float64Array.from(
+    sections.flatMap(({ b0, b1, b2, a1, a2 }) => [b0, b1, b2, a1, a2]),
+  );
+  const state = new Float64Array(2 * m);
+  for (let k = 0; k < n; k++) {
+    const i = reverse ? n - 1 - k : k;
+    let v = x[i];
+    for (let s = 0; s < m; s++) {
+      const c = 5 * s;
+      const y = coefficients[c] * v + state[2 * s];
+      state[2 * s] = coefficients[c + 1] * v - coefficients[c + 3] * y + state[2 * s + 1];
+      state[2 * s + 1] = coefficients[c + 2] * v - coefficients[c + 4] * y;
+      v = y;
     }
+    x[i] = v;
   }
   return x;
 }
