@@ -1,13 +1,19 @@
 import decode from "audio-decode";
 import { createMp3Encoder, type WasmMediaEncoder } from "wasm-media-encoders";
 import { OUTPUT_RATE, resample } from "./dsp/resample.js";
+import { withInfoTag } from "./info-tag.js";
 import { MAX_DECODE_SECONDS } from "./limits.js";
 import { AudioInputError, type Pcm } from "./types.js";
 
 const CHUNK_FRAMES = 1152 * 64;
+/** The encoder scales what it is given by this much; its input is lifted to make up for it. */
+const ENCODER_GAIN = 0.95;
 let encoder: Promise<WasmMediaEncoder<"audio/mpeg">> | undefined;
 
-/** MP3 at 128 kb/s, 44.1 kHz stereo (mono input is doubled; other rates are resampled). */
+/**
+ * MP3 at 128 kb/s, 44.1 kHz stereo (mono input is doubled; other rates are resampled), at the
+ * level it was given and with an Info tag, so players can trim the codec's delay and padding.
+ */
 export async function encodeMp3Now(pcm: Pcm): Promise<Uint8Array> {
   if (!pcm.channels[0]?.length) throw new AudioInputError("There is no audio to encode.");
   const at44 = resample(pcm, OUTPUT_RATE);
@@ -15,13 +21,11 @@ export async function encodeMp3Now(pcm: Pcm): Promise<Uint8Array> {
   const mp3 = await (encoder ??= createMp3Encoder());
   mp3.configure({ channels: 2, sampleRate: OUTPUT_RATE, bitrate: 128 });
   const parts: Uint8Array[] = [];
+  const lift = (c: Float32Array) => c.map((x) => x / ENCODER_GAIN);
   // The encoder's output is a view into its own memory: copy it before the next call.
   for (let at = 0; at < left.length; at += CHUNK_FRAMES) {
-    parts.push(
-      mp3
-        .encode([left.subarray(at, at + CHUNK_FRAMES), right.subarray(at, at + CHUNK_FRAMES)])
-        .slice(),
-    );
+    const chunk = [left, right].map((c) => lift(c.subarray(at, at + CHUNK_FRAMES)));
+    parts.push(mp3.encode(chunk).slice());
   }
   parts.push(mp3.finalize().slice());
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -30,7 +34,7 @@ export async function encodeMp3Now(pcm: Pcm): Promise<Uint8Array> {
     out.set(p, offset);
     offset += p.length;
   }
-  return out;
+  return withInfoTag(out, left.length);
 }
 
 export const UNDECODABLE =

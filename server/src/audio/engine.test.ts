@@ -6,6 +6,7 @@ import {
   measureLoudness,
   type VoiceSettings,
 } from "./index.js";
+import { ENCODER_DELAY, readInfoTag } from "./info-tag.js";
 import { longestInnerSilence, loopableGroove, onsetSeconds, sine } from "./testing/signals.js";
 
 const slt: VoiceSettings = { engine: "flite", voice: "slt", pitch: 180, pace: 1 };
@@ -108,7 +109,7 @@ describe("rendering a voiceover", () => {
     ["Flite", slt],
     ["eSpeak", espeak],
   ])(
-    "with %s at the default levels: a bar-aligned MP3 near -16 LUFS, true peak under -1 dBTP",
+    "with %s at the default levels: a bar-aligned MP3 that decodes to -16 LUFS, true peak under -1 dBTP",
     async (_name, voice) => {
       const result = await renderVoiceover({
         script: SCRIPT,
@@ -121,14 +122,16 @@ describe("rendering a voiceover", () => {
       expect(result.durationSeconds % 2).toBeCloseTo(0, 6);
       expect(result.durationSeconds).toBeGreaterThanOrEqual(lastWord + 2);
       expect(result.durationSeconds - 2).toBeGreaterThanOrEqual(lastWord);
-      expect(Math.abs(result.integratedLufs + 16)).toBeLessThan(1);
+      expect(Math.abs(result.integratedLufs + 16)).toBeLessThanOrEqual(0.3);
       expect(result.truePeakDbtp).toBeLessThanOrEqual(-1);
 
       const decoded = await decodeAudio(result.mp3);
       expect(decoded.sampleRate).toBe(44_100);
       expect(decoded.channels).toHaveLength(2);
       expect(decoded.channels[0].length / 44_100).toBeCloseTo(result.durationSeconds, 1);
-      expect(Math.abs(measureLoudness(decoded).integratedLufs + 16)).toBeLessThan(1);
+      const delivered = measureLoudness(decoded);
+      expect(Math.abs(delivered.integratedLufs + 16)).toBeLessThanOrEqual(0.3);
+      expect(delivered.truePeakDbtp).toBeLessThanOrEqual(-1);
     },
   );
 
@@ -224,6 +227,32 @@ describe("codecs", () => {
     expect(crossings.length).toBeGreaterThanOrEqual(219);
     expect(crossings.length).toBeLessThanOrEqual(221);
     expect(measureLoudness(back).truePeakDbtp).toBeCloseTo(20 * Math.log10(0.5), 0);
+  });
+
+  it("writes the codec's delay and padding, so a decoder gives back every sample in place at its level", async () => {
+    const n = 3 * 44_100 + 123;
+    const clicks = new Float32Array(n);
+    for (const at of [10_000, n - 5000]) clicks[at] = 0.8;
+    const tone = sine(44_100, n / 44_100, 997, 0.3);
+    const half = Math.floor(n / 2);
+    const mp3 = await encodeMp3({ sampleRate: 44_100, channels: [clicks, tone] });
+
+    const tag = readInfoTag(mp3);
+    expect(tag?.delay).toBe(ENCODER_DELAY);
+    expect(tag && tag.frames * 1152 - tag.delay - tag.padding).toBe(n);
+
+    const back = await decodeAudio(mp3);
+    expect(back.channels[0].length).toBe(n);
+    const loudest = (x: Float32Array, from: number, to: number) =>
+      from +
+      x
+        .subarray(from, to)
+        .reduce((best, v, i, a) => (Math.abs(v) > Math.abs(a[best]) ? i : best), 0);
+    expect(loudest(back.channels[0], 0, half)).toBe(10_000);
+    expect(loudest(back.channels[0], half, n)).toBe(n - 5000);
+    const level = (pcm: { sampleRate: number; channels: Float32Array[] }) =>
+      measureLoudness({ sampleRate: pcm.sampleRate, channels: [pcm.channels[1]] }).integratedLufs;
+    expect(level(back)).toBeCloseTo(level({ sampleRate: 44_100, channels: [clicks, tone] }), 1);
   });
 
   it.each([

@@ -7,7 +7,7 @@ const FLITE_WORDS_PER_MINUTE: Record<string, number> = {
   rms: 195,
   awb: 230,
   kal: 215,
-  kal16: 215,
+  kal16: 230,
 };
 /** eSpeak's -s is nominal: on prose it speaks about this much faster. */
 const ESPEAK_RATE_FACTOR = 1.28;

@@ -63,7 +63,8 @@ describe("the musical ending", () => {
     const level = (from: number, to: number) =>
       Math.max(...mixed.subarray(from * rate, to * rate).map(Math.abs));
     expect(level(3, 4)).toBeGreaterThan(0.1);
-    expect(level(4, 4.5)).toBeGreaterThan(level(5.5, 6) * 4);
+    // The fade outweighs the music's rise once the voice has stopped.
+    expect(level(4, 4.5)).toBeGreaterThan(level(5.5, 6) * 2.5);
     expect(level(5.95, 6)).toBeLessThan(0.01);
   });
 });

@@ -1,8 +1,12 @@
 import { dbToGain } from "../dsp/decibels.js";
+import { limitedGainDb } from "./dsp/level.js";
+import { limitTruePeak } from "./dsp/limiter.js";
 import { integratedLoudness } from "./dsp/loudness.js";
 import { OUTPUT_RATE, resample } from "./dsp/resample.js";
 import { estimateBarSeconds } from "./dsp/tempo.js";
+import { musicUnderVoice } from "./ducking.js";
 import { AudioInputError, type MixMusic, type Pcm } from "./types.js";
+import { voiceChain } from "./voice-chain.js";
 
 /** Both stems are brought to this loudness, so that the levels mean the same for any voice or track. */
 export const STEM_REFERENCE_LUFS = -16;
@@ -17,8 +21,9 @@ const EDGE_SILENCE = dbToGain(-60);
 
 /** Where a mix at the default levels lands: the common spoken-word target. */
 export const TARGET_LUFS = -16;
+/** Under the delivery ceiling of -1 dBTP, with room for the MP3 codec's overshoot. */
+export const MIX_CEILING_DBTP = -1.6;
 const MAX_CALIBRATION_DB = 6;
-const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
 export const DEFAULT_LEVELS = { voiceVolume: 1, musicVolume: 0.3, masterVolume: 1 };
 
@@ -38,13 +43,21 @@ export function normaliseLoudness(pcm: Pcm, target = STEM_REFERENCE_LUFS): Pcm {
   return pcm;
 }
 
-/** Levels mono speech as it will sound doubled into both channels of the master (3 dB louder). */
+/**
+ * Mono speech through the voice chain, levelled as it will sound doubled into both channels
+ * of the master (3 dB louder), its peaks held under the mix's ceiling.
+ */
 export function normaliseVoice(voice: Float32Array): Float32Array {
   const dualMono = 10 * Math.log10(2);
-  return normaliseLoudness(
-    { sampleRate: OUTPUT_RATE, channels: [voice] },
-    STEM_REFERENCE_LUFS - dualMono,
-  ).channels[0];
+  const pcm = { sampleRate: OUTPUT_RATE, channels: [voiceChain(voice)] };
+  const limit = (p: Pcm) => limitTruePeak(p, MIX_CEILING_DBTP);
+  const gainDb = limitedGainDb(pcm, STEM_REFERENCE_LUFS - dualMono, limit, MAX_NORMALISE_GAIN_DB);
+  if (gainDb === undefined) return pcm.channels[0];
+  const gain = dbToGain(gainDb);
+  const [speech] = pcm.channels;
+  for (let i = 0; i < speech.length; i++) speech[i] *= gain;
+  limit(pcm);
+  return speech;
 }
 
 /** A fresh 44.1 kHz stereo copy: mono is doubled, channels past the second are dropped. */
@@ -129,42 +142,41 @@ function musicBed(music: Pcm, loopable: boolean, bar: number, length: number): P
   return bed;
 }
 
-function sum(
-  bed: Pcm,
-  musicGain: number,
-  speech: Float32Array,
-  voiceGain: number,
-  voiceStart: number,
-): Pcm {
-  const channels = bed.channels.map((c) => {
+/** Music and voice (mono, placed where it sounds) summed with their gains. */
+function sum(music: Pcm, musicGain: number, speech: Float32Array, voiceGain: number): Pcm {
+  const channels = music.channels.map((c) => {
     const out = new Float32Array(c.length);
-    for (let i = 0; i < c.length; i++) out[i] = c[i] * musicGain;
-    const stop = Math.min(speech.length, c.length - voiceStart);
-    for (let i = 0; i < stop; i++) out[voiceStart + i] += speech[i] * voiceGain;
+    for (let i = 0; i < c.length; i++) out[i] = c[i] * musicGain + speech[i] * voiceGain;
     return out;
   });
   return { sampleRate: OUTPUT_RATE, channels };
 }
 
+/** The gain that brings the default-level mix to the target once it is limited. */
+function calibration(defaults: Pcm): number {
+  const limit = (pcm: Pcm) => limitTruePeak(pcm, MIX_CEILING_DBTP);
+  return dbToGain(limitedGainDb(defaults, TARGET_LUFS, limit, MAX_CALIBRATION_DB) ?? 0);
+}
+
 /**
- * Voice over looped music, before limiting: the master as 44.1 kHz stereo. The whole is
- * calibrated so that the default levels land on the target loudness whatever the share of
- * music-only time (intro, pauses, tail); other levels are heard relative to that.
+ * Voice over looped music, limited: the master as 44.1 kHz stereo. The music is ducked and
+ * carved for the voice; the whole is calibrated so that the default levels land on the target
+ * loudness whatever the share of music-only time (intro, pauses, tail); other levels are heard
+ * relative to that.
  */
 export function mixStems(voice: Float32Array, music: MixMusic, options: MixOptions): Pcm {
   const offset = Math.max(0, options.beatStartOffset);
   const stereo = normaliseLoudness(toStereo(music.pcm));
   const bar = barLength(music.barSeconds > 0 ? music.barSeconds : estimateBarSeconds(stereo));
   const length = Math.round(musicalEnd(offset + voice.length / OUTPUT_RATE, bar) * OUTPUT_RATE);
-  const speech = normaliseVoice(voice);
-  const bed = musicBed(stereo, music.loopable ?? false, bar, length);
   const voiceStart = Math.round(offset * OUTPUT_RATE);
-  const reference = integratedLoudness(
-    sum(bed, DEFAULT_LEVELS.musicVolume, speech, DEFAULT_LEVELS.voiceVolume, voiceStart),
-  );
-  const calibration = Number.isFinite(reference)
-    ? dbToGain(clamp(TARGET_LUFS - reference, -MAX_CALIBRATION_DB, MAX_CALIBRATION_DB))
-    : 1;
-  const master = options.masterVolume * calibration;
-  return sum(bed, options.musicVolume * master, speech, options.voiceVolume * master, voiceStart);
+  const speech = new Float32Array(length);
+  speech.set(normaliseVoice(voice).subarray(0, length - voiceStart), voiceStart);
+  const bed = musicBed(stereo, music.loopable ?? false, bar, length);
+  const { voiceVolume, musicVolume } = DEFAULT_LEVELS;
+  const under = musicUnderVoice(bed, speech, voiceVolume / musicVolume);
+  const master = options.masterVolume * calibration(sum(under, musicVolume, speech, voiceVolume));
+  const mixed = sum(under, options.musicVolume * master, speech, options.voiceVolume * master);
+  limitTruePeak(mixed, MIX_CEILING_DBTP);
+  return mixed;
 }

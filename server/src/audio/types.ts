@@ -7,6 +7,8 @@ export interface VoiceSettings {
   pitch: number;
   /** flite: duration_stretch (larger is slower); espeak: -s, words per minute. */
   pace: number;
+  /** flite only: int_f0_target_stddev in Hz, how far the pitch moves; the voice's own when left out. */
+  range?: number;
 }
 
 /** Planar float audio, samples nominally within -1..1. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { bandPowers, barLevels, dcOffset, peak, seam } from "./testing/analysis.js";
+import { integratedLoudness, truePeak } from "../audio/dsp/loudness.js";
 import { TRACKS } from "../catalogue/content/tracks.js";
-import { renderTrack } from "./render.js";
+import { renderTrack, TRACK_LUFS } from "./render.js";
 import { TRACK_CATEGORIES, type TrackDefinition } from "./types.js";
 
 /** The same track cut down to eight bars, so a test hears every part of its style quickly. */
@@ -91,13 +92,14 @@ describe("a whole rendered track", () => {
 
 describe("every style", () => {
   it.each(oneOfEachCategory.map((track) => [track.category, track] as const))(
-    "%s loops without a click or a jump in level, is audible and never clips",
+    "%s loops without a click or a jump in level, at the one track loudness, and never clips",
     (_, track) => {
       const rendered = renderTrack(short(track));
       const join = seam(rendered.pcm, rendered.barSeconds);
       expect(join.jump).toBeLessThanOrEqual(join.localJump * 1.5 + 1e-4);
       expect(Math.abs(join.levelChange)).toBeLessThan(3);
-      expect(peak(rendered.pcm)).toBeLessThan(0.9);
+      expect(integratedLoudness(rendered.pcm)).toBeCloseTo(TRACK_LUFS, 1);
+      expect(truePeak(rendered.pcm)).toBeLessThanOrEqual(-1.5);
       expect(Math.max(...barLevels(rendered.pcm, rendered.barSeconds))).toBeGreaterThan(-30);
     },
   );

@@ -1,3 +1,6 @@
+import { limitLoopTruePeak } from "../audio/dsp/loop-limiter.js";
+import { limitedGainDb } from "../audio/dsp/level.js";
+import type { Pcm } from "../audio/types.js";
 import { Arrangement } from "./arrangement.js";
 import { dbToGain } from "../dsp/decibels.js";
 import { Biquad } from "../dsp/filters.js";
@@ -10,8 +13,11 @@ import { renderTexture } from "./parts/texture.js";
 import { addReverb } from "./reverb.js";
 import type { RenderedTrack, TrackDefinition } from "./types.js";
 
-/** Peaks stop 1 dB short of full scale; loudness is the mixing engine's business. */
-const PEAK_CEILING = dbToGain(-1);
+/** Every track is delivered at one loudness, so two heard in a row match. */
+export const TRACK_LUFS = -16;
+/** Under -1 dBTP with room for the MP3 codec's overshoot. */
+const TRACK_CEILING_DBTP = -1.6;
+const MAX_TRACK_GAIN_DB = 24;
 
 /** Ducks the pumped bus on every beat, as a sidechained compressor under a kick would. */
 function pump(arrangement: Arrangement): void {
@@ -31,10 +37,10 @@ function pump(arrangement: Arrangement): void {
 }
 
 /**
- * The master equaliser of a bed for a voice: a highpass that takes the rumble (and any DC), a
- * lower shelf so sub and kick do not dominate, a broad shallow dip where speech lives, then a lift
- * for presence and a high shelf for air. Then one gain keeps the peak under the ceiling. The filters run as a
- * loop, like the reverb.
+ * The master of a bed for a voice: a highpass that takes the rumble (and any DC), a lower shelf
+ * so sub and kick do not dominate, a broad shallow dip where speech lives and none of the lift
+ * there that would mask consonants, a high shelf for air. Then the track is brought to its
+ * loudness and limited as a loop. The filters run as a loop, like the reverb.
  */
 function master(mix: LoopBuffer): void {
   for (const channel of [mix.left, mix.right]) {
@@ -42,8 +48,8 @@ function master(mix: LoopBuffer): void {
       Biquad.highPass(38),
       Biquad.shelf("low", 150, -5),
       Biquad.peaking(1300, 0.5, -2.5),
-      Biquad.peaking(4200, 0.7, 5),
-      Biquad.shelf("high", 8000, 2),
+      Biquad.peaking(3000, 0.9, -1.5),
+      Biquad.shelf("high", 7000, 3),
     ];
     const source = channel.slice();
     processLooped(channel.length, SAMPLE_RATE, (i, keep) => {
@@ -52,13 +58,13 @@ function master(mix: LoopBuffer): void {
       if (keep) channel[i] = value;
     });
   }
-  let peak = 0;
-  for (const channel of [mix.left, mix.right])
-    for (const x of channel) peak = Math.max(peak, Math.abs(x));
-  if (peak === 0) return;
-  const gain = PEAK_CEILING / peak;
-  for (const channel of [mix.left, mix.right])
-    for (let i = 0; i < channel.length; i++) channel[i] *= gain;
+  const pcm = { sampleRate: SAMPLE_RATE, channels: [mix.left, mix.right] };
+  const limit = (p: Pcm) => limitLoopTruePeak(p, TRACK_CEILING_DBTP);
+  const gainDb = limitedGainDb(pcm, TRACK_LUFS, limit, MAX_TRACK_GAIN_DB);
+  if (gainDb === undefined) return;
+  const gain = dbToGain(gainDb);
+  for (const channel of pcm.channels) for (let i = 0; i < channel.length; i++) channel[i] *= gain;
+  limit(pcm);
 }
 
 /** Refuses a definition that cannot make a seamless loop, before any work is spent on it. */

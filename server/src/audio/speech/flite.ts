@@ -22,12 +22,17 @@ function fliteModule(): Promise<WebAssembly.Module> {
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
-/** Speaks one utterance with Flite; `stretch` above 1 is slower, `pitch` the mean f0 in Hz. */
+/**
+ * Speaks one utterance with Flite; `stretch` above 1 is slower, `pitch` the mean f0 in Hz and
+ * `range` its spread in Hz (the voice's own when left out). These move the voice's own
+ * prosody targets, so the formants, and with them the speaker's timbre, stay as they are.
+ */
 export async function fliteSpeak(
   text: string,
   voice: string,
   pitch: number,
   stretch: number,
+  range?: number,
 ): Promise<Pcm> {
   if (!(FLITE_VOICES as readonly string[]).includes(voice))
     throw new AudioInputError(`Unknown Flite voice "${voice}".`);
@@ -46,6 +51,9 @@ export async function fliteSpeak(
         `duration_stretch=${clamp(stretch, 0.4, 3).toFixed(3)}`,
         "--setf",
         `int_f0_target_mean=${clamp(pitch, 40, 400).toFixed(1)}`,
+        ...(range === undefined
+          ? []
+          : ["--setf", `int_f0_target_stddev=${clamp(range, 0, 80).toFixed(1)}`]),
         "-f",
         "/io/in.txt",
         "-o",

@@ -19,7 +19,7 @@ export async function speakUtterance(
   checkSpeed(speed);
   let pcm: Pcm;
   if (voice.engine === "flite")
-    pcm = await fliteSpeak(text, voice.voice, voice.pitch, voice.pace / speed);
+    pcm = await fliteSpeak(text, voice.voice, voice.pitch, voice.pace / speed, voice.range);
   else if (voice.engine === "espeak")
     pcm = await espeakSpeak(text, voice.voice, voice.pitch, voice.pace * speed);
   else

@@ -76,3 +76,14 @@ export function longestInnerSilence(
   }
   return best * window;
 }
+
+/** Seeded white noise of `seconds` at RMS `rms`, the same for the same seed. */
+export function noise(sampleRate: number, seconds: number, rms: number, seed = 1): Float32Array {
+  const out = new Float32Array(Math.round(sampleRate * seconds));
+  let state = seed >>> 0 || 1;
+  for (let i = 0; i < out.length; i++) {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    out[i] = (state / 2 ** 32 - 0.5) * rms * Math.sqrt(12);
+  }
+  return out;
+}

@@ -11,15 +11,16 @@ export interface VoiceDefinition {
   previewText: string;
 }
 
-// The Flite voices sound the most natural and lead the list; the eSpeak NG variants follow
-// for range, each with its own pitch and pace.
+// All Flite: its voices are far easier to follow than eSpeak NG's. Each narrator moves its
+// speaker's own pitch, pitch range and pace (rms keeps its own pitch whatever it is asked),
+// so no two sound alike.
 export const VOICES: VoiceDefinition[] = [
   {
     id: "claire",
     name: "Claire",
     gender: "female",
     description: "Warm, clear and unhurried; a narrator you trust from the first line.",
-    settings: { engine: "flite", voice: "slt", pitch: 175, pace: 1.08 },
+    settings: { engine: "flite", voice: "slt", pitch: 168, range: 18, pace: 1.15 },
     previewText:
       "Hello, I'm Claire. Give me your story and I'll tell it warmly and clearly, one careful word at a time.",
   },
@@ -28,7 +29,7 @@ export const VOICES: VoiceDefinition[] = [
     name: "Marcus",
     gender: "male",
     description: "Deep, steady baritone for stories that deserve some weight.",
-    settings: { engine: "flite", voice: "rms", pitch: 98, pace: 1.12 },
+    settings: { engine: "flite", voice: "rms", pitch: 102, pace: 1.15 },
     previewText:
       "I'm Marcus. When the message matters, I slow down, settle in, and let every word land.",
   },
@@ -46,7 +47,7 @@ export const VOICES: VoiceDefinition[] = [
     name: "Ivy",
     gender: "female",
     description: "Bright and upbeat, quick on her feet; made for promos.",
-    settings: { engine: "flite", voice: "slt", pitch: 205, pace: 0.96 },
+    settings: { engine: "flite", voice: "slt", pitch: 258, range: 38, pace: 0.88 },
     previewText:
       "Hi, I'm Ivy! Got something new to share? Let's make it sound exciting. Ready when you are!",
   },
@@ -55,15 +56,15 @@ export const VOICES: VoiceDefinition[] = [
     name: "Nova",
     gender: "female",
     description: "Crisp and modern with a cool, digital edge.",
-    settings: { engine: "espeak", voice: "en-us+f3", pitch: 55, pace: 160 },
+    settings: { engine: "flite", voice: "slt", pitch: 228, range: 4, pace: 1 },
     previewText: "This is Nova. Clean lines, clear facts, and a voice that sounds like tomorrow.",
   },
   {
     id: "harriet",
     name: "Harriet",
     gender: "female",
-    description: "Poised British voice, measured and quietly formal.",
-    settings: { engine: "espeak", voice: "en-gb+f2", pitch: 48, pace: 150 },
+    description: "Poised and precise, measured and quietly formal.",
+    settings: { engine: "flite", voice: "slt", pitch: 200, range: 9, pace: 1.32 },
     previewText:
       "Good evening, I'm Harriet. Allow me to present your words with a little poise and polish.",
   },
@@ -71,8 +72,8 @@ export const VOICES: VoiceDefinition[] = [
     id: "oliver",
     name: "Oliver",
     gender: "male",
-    description: "Polished received pronunciation with documentary calm.",
-    settings: { engine: "espeak", voice: "en-gb-x-rp+m1", pitch: 42, pace: 152 },
+    description: "Polished and even, with documentary calm.",
+    settings: { engine: "flite", voice: "kal16", pitch: 106, range: 10, pace: 1.25 },
     previewText:
       "I'm Oliver. Across the quiet hills, a story waits to be told, and I'd be glad to tell it.",
   },
@@ -81,7 +82,7 @@ export const VOICES: VoiceDefinition[] = [
     name: "Rex",
     gender: "male",
     description: "Low, slow and dramatic; trailers and epic openings.",
-    settings: { engine: "espeak", voice: "en+m3", pitch: 28, pace: 138 },
+    settings: { engine: "flite", voice: "kal16", pitch: 85, range: 20, pace: 1.5 },
     previewText:
       "In a world of ordinary voices, one stands apart. I am Rex. And this is your moment.",
   },
@@ -90,7 +91,7 @@ export const VOICES: VoiceDefinition[] = [
     name: "Dex",
     gender: "male",
     description: "Energetic and punchy, riding right on top of the beat.",
-    settings: { engine: "espeak", voice: "en-us+m7", pitch: 40, pace: 178 },
+    settings: { engine: "flite", voice: "kal16", pitch: 132, range: 28, pace: 0.86 },
     previewText: "Yo, it's Dex! Turn it up, drop the beat, and let's get your words moving.",
   },
 ];

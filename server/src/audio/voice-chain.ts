@@ -1,0 +1,77 @@
+import { biquad, filterInPlace } from "./dsp/biquads.js";
+import { dbToGain } from "../dsp/decibels.js";
+import { OUTPUT_RATE } from "./dsp/resample.js";
+
+/**
+ * The equaliser of a narration: a high-pass under the lowest voice's fundamental (rumble and
+ * handling noise), a little less low-mid boxiness, a lift where consonants live and some air.
+ */
+const EQ = [
+  biquad("highPass", 70, OUTPUT_RATE),
+  biquad("peaking", 280, OUTPUT_RATE, 1, -2),
+  biquad("peaking", 3200, OUTPUT_RATE, 0.8, 5),
+  biquad("highShelf", 9000, OUTPUT_RATE, Math.SQRT1_2, 2),
+];
+
+const RATIO = 2.5;
+const KNEE_DB = 6;
+/** The threshold sits this far under the speech's typical syllable level. */
+const THRESHOLD_BELOW_TYPICAL_DB = 4;
+const ATTACK_SECONDS = 0.005;
+const RELEASE_SECONDS = 0.08;
+const DETECTOR_SECONDS = 0.01;
+/** Frames this far under the loudest are pauses, left out of the typical level. */
+const PAUSE_DB = -40;
+
+/** Level in dB of each detector frame (10 ms mean square). */
+function frameLevels(x: Float32Array, size: number): Float64Array {
+  const levels = new Float64Array(Math.ceil(x.length / size));
+  for (let f = 0; f < levels.length; f++) {
+    let sum = 0;
+    const end = Math.min(x.length, (f + 1) * size);
+    for (let i = f * size; i < end; i++) sum += x[i] * x[i];
+    levels[f] = 10 * Math.log10(sum / size + 1e-20);
+  }
+  return levels;
+}
+
+/** Gain reduction in dB for a level over the threshold, with a soft knee. */
+function reduction(over: number): number {
+  const slope = 1 - 1 / RATIO;
+  if (over <= -KNEE_DB / 2) return 0;
+  if (over >= KNEE_DB / 2) return over * slope;
+  return (slope * (over + KNEE_DB / 2) ** 2) / (2 * KNEE_DB);
+}
+
+/**
+ * Gentle compression against the speech's own level, so quiet syllables sit closer to the
+ * loud ones once the whole is levelled. Works in place.
+ */
+function compress(x: Float32Array): void {
+  const size = Math.round(DETECTOR_SECONDS * OUTPUT_RATE);
+  const levels = frameLevels(x, size);
+  const loudest = levels.reduce((a, l) => Math.max(a, l), -Infinity);
+  const spoken = [...levels].filter((l) => l > loudest + PAUSE_DB).sort((a, b) => a - b);
+  if (!spoken.length) return;
+  const threshold = spoken[spoken.length >> 1] - THRESHOLD_BELOW_TYPICAL_DB;
+  const attack = 1 - Math.exp(-1 / (ATTACK_SECONDS * OUTPUT_RATE));
+  const release = 1 - Math.exp(-1 / (RELEASE_SECONDS * OUTPUT_RATE));
+  let cut = 0;
+  for (let i = 0; i < x.length; i++) {
+    // The frame levels are interpolated so the detector moves sample by sample.
+    const at = i / size - 0.5;
+    const f = Math.max(0, Math.min(levels.length - 1, Math.floor(at)));
+    const next = Math.min(levels.length - 1, f + 1);
+    const t = Math.max(0, Math.min(1, at - f));
+    const wanted = reduction(levels[f] * (1 - t) + levels[next] * t - threshold);
+    cut += (wanted - cut) * (wanted > cut ? attack : release);
+    x[i] *= dbToGain(-cut);
+  }
+}
+
+/** A narration as a broadcast engineer would send it to the mix: equalised and compressed. */
+export function voiceChain(speech: Float32Array): Float32Array {
+  const out = filterInPlace(speech.slice(), EQ);
+  compress(out);
+  return out;
+}
