@@ -1,17 +1,5 @@
 import { Type, type Static } from "typebox";
-
-/** The categories a project is filed under, in the order the wizard offers them. */
-export const PROJECT_CATEGORIES = [
-  "business promo",
-  "social media",
-  "podcast intro",
-  "event announcement",
-  "personal message",
-  "narration",
-  "explainer",
-  "greeting",
-  "custom",
-] as const;
+import { PROJECT_CATEGORIES, PROJECT_NAME_MAX, SCRIPT_MAX } from "./rules.ts";
 
 export const DURATION_TIERS = ["short", "long"] as const;
 
@@ -21,8 +9,6 @@ export const TIER_MAX_SECONDS: Record<(typeof DURATION_TIERS)[number], number> =
   long: 240,
 };
 
-export const PROJECT_NAME_MAX = 100;
-export const SCRIPT_MAX = 5000;
 export const EDITS_PER_PROJECT = 3;
 export const SPEED_RANGE = { minimum: 0.7, maximum: 1.2 } as const;
 export const OFFSET_RANGE = { minimum: 0, maximum: 30 } as const;

@@ -36,3 +36,19 @@ export function isEmailAddress(email: string): boolean {
 
 /** The password reset code is this many digits. */
 export const RESET_CODE_LENGTH = 6;
+
+/** The categories a project is filed under, in the order the wizard offers them. */
+export const PROJECT_CATEGORIES = [
+  "business promo",
+  "social media",
+  "podcast intro",
+  "event announcement",
+  "personal message",
+  "narration",
+  "explainer",
+  "greeting",
+  "custom",
+] as const;
+
+export const PROJECT_NAME_MAX = 100;
+export const SCRIPT_MAX = 5000;

@@ -1,19 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
+import { PROJECT_CATEGORIES } from "@larkvale/contract/rules";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
 import { titleWords } from "./titleWords";
-
-// The wizard's own categories, in the order of its first step.
-export const PROJECT_CATEGORIES = [
-  "business promo",
-  "social media",
-  "podcast intro",
-  "event announcement",
-  "personal message",
-  "narration",
-  "explainer",
-  "greeting",
-  "custom",
-];
 
 /** The "Categories" section: one chip per project category, each opening the wizard with it. */
 export function CategoriesRow({

@@ -1,20 +1,11 @@
 import { DEFAULT_MIX, type MixSettings } from "@/components/mixSettings";
 import type { Track, Voice } from "@/services/catalogue";
 
-export const PROJECT_CATEGORIES = [
-  "business promo",
-  "social media",
-  "podcast intro",
-  "event announcement",
-  "personal message",
-  "narration",
-  "explainer",
-  "greeting",
-  "custom",
-] as const;
-
-export const SCRIPT_MAX_LENGTH = 5000;
-export const NAME_MAX_LENGTH = 100;
+export {
+  PROJECT_CATEGORIES,
+  PROJECT_NAME_MAX as NAME_MAX_LENGTH,
+  SCRIPT_MAX as SCRIPT_MAX_LENGTH,
+} from "@larkvale/contract/rules";
 export const WIZARD_LAST_STEP = 8;
 export const INPUT_STEPS = 6;
 
