@@ -159,3 +159,4 @@ await engine.close();
 await speechSpeeds();
 await stages();
 trackRendering();
+await import("./web.js");

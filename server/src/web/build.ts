@@ -35,7 +35,11 @@ export function webBuildNeeded(appDir: string): boolean {
 export async function buildWebAppIfStale(appDir: string): Promise<void> {
   if (webBuildNeeded(appDir)) await exportWebApp(appDir);
   const dist = path.join(appDir, "dist");
-  if (existsSync(path.join(dist, "index.html"))) await compressWebBuild(dist);
+  if (!existsSync(path.join(dist, "index.html"))) return;
+  // Without the copies the app is still whole, only sent larger: no reason to stop the start.
+  await compressWebBuild(dist).catch((error: unknown) => {
+    console.warn(`The web app will be sent uncompressed: ${(error as Error).message}`);
+  });
 }
 
 async function exportWebApp(appDir: string): Promise<void> {
