@@ -39,9 +39,15 @@ const server = await listenOnFreePort().catch(async (error: unknown) => {
   await rm(dataDir, { recursive: true, force: true });
   throw error;
 });
-process.once("SIGTERM", async () => {
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
   await server.close();
   await rm(dataDir, { recursive: true, force: true });
   process.exit(0);
-});
+}
+process.once("SIGTERM", stop);
+// The bench holds this pipe open; its end means the bench is gone, even when it was killed.
+process.stdin.on("end", stop).resume();
 console.log(`listening ${server.url}`);

@@ -43,7 +43,7 @@ function chromiumPath(): string | null {
 async function startServer() {
   const server = spawn(process.execPath, ["--import", "tsx", "bench/web-server.ts"], {
     cwd: path.resolve(import.meta.dirname, ".."),
-    stdio: ["ignore", "pipe", "inherit"],
+    stdio: ["pipe", "pipe", "inherit"],
   });
   const exited = once(server, "exit");
   const lines = createInterface({ input: server.stdout });
@@ -234,8 +234,9 @@ async function webAppBench() {
   }
   await buildWebAppIfStale(APP_DIR);
   const server = await startServer();
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+  let browser: Browser | undefined;
   try {
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
     const bundle = await bundleSizes(server.url);
     console.log(
       `  bundle as sent: ${kB(bundle.raw)} raw, ${kB(bundle.gzip)} gzip, ${kB(bundle.brotli)} brotli`,
@@ -267,7 +268,7 @@ async function webAppBench() {
     );
     await recordResults("webApp", figures);
   } finally {
-    await browser.close();
+    await browser?.close();
     await server.close();
   }
 }
