@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, rm, utimes, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -133,9 +133,14 @@ describe("the web build sent compressed", () => {
 });
 
 describe("making the compressed copies", () => {
-  it("makes them again when a file changed", async () => {
+  it("keeps the copies made from the current files and makes them again when a file changed", async () => {
     const name = "_expo/static/js/web/entry-abc.js";
     const file = path.join(webRoot, name);
+    const copiedAt = async () => (await stat(`${file}.br`)).ctimeMs;
+    const first = await copiedAt();
+    await compressWebBuild(webRoot);
+    expect(await copiedAt()).toBe(first);
+
     const changed = "function view(){return 'Sign Up'}\n".repeat(400);
     await writeFile(file, changed);
     const later = new Date(Date.now() + 60_000);

@@ -28,15 +28,6 @@ const ENCODERS = {
 };
 type Suffix = keyof typeof ENCODERS;
 
-export interface CompressedFile {
-  /** Path under the root, with "/" between folders. */
-  file: string;
-  raw: number;
-  /** Size of each copy kept; absent when it did not shrink the file enough. */
-  br?: number;
-  gz?: number;
-}
-
 async function filesUnder(root: string): Promise<string[]> {
   const entries = await readdir(root, { recursive: true, withFileTypes: true });
   return entries
@@ -44,31 +35,28 @@ async function filesUnder(root: string): Promise<string[]> {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-// A copy carries its source's modification time (to the whole ms that utimes keeps), so an
-// equal time means it was made from that version of the file.
-async function upToDate(copy: string, source: Stats): Promise<number | undefined> {
+// A copy carries its source's modification time, so the same time means it was made from that
+// version of the file. Times pass through seconds as floating point, hence the tolerance.
+async function upToDate(copy: string, source: Stats): Promise<boolean> {
   const copyStat = await stat(copy).catch(() => null);
-  return copyStat?.mtimeMs === source.mtime.getTime() ? copyStat.size : undefined;
+  return copyStat !== null && Math.abs(copyStat.mtimeMs - source.mtimeMs) < 1;
 }
 
-async function compressOne(file: string, suffix: Suffix): Promise<number | undefined> {
-  const source = await stat(file);
+async function compressOne(file: string, source: Stats, suffix: Suffix): Promise<void> {
   const copy = file + suffix;
-  const current = await upToDate(copy, source);
-  if (current !== undefined) return current;
+  if (await upToDate(copy, source)) return;
 
   const data = await readFile(file);
   const packed = await ENCODERS[suffix](data, file);
   if (packed.length > data.length * WORTHWHILE_RATIO) {
     await rm(copy, { force: true });
-    return undefined;
+    return;
   }
   // Written aside and renamed, so a reader never gets half a copy.
   const partial = `${copy}.partial`;
   await writeFile(partial, packed);
-  await utimes(partial, source.atime, source.mtime);
+  await utimes(partial, source.atimeMs / 1000, source.mtimeMs / 1000);
   await rename(partial, copy);
-  return packed.length;
 }
 
 /**
@@ -76,13 +64,12 @@ async function compressOne(file: string, suffix: Suffix): Promise<number | undef
  * the static handler to send to clients that accept them. Copies already made from the current
  * file are kept, so a second run only reads the folder.
  */
-export async function compressWebBuild(root: string): Promise<CompressedFile[]> {
+export async function compressWebBuild(root: string): Promise<void> {
   const files = await filesUnder(root);
-  return Promise.all(
+  await Promise.all(
     files.map(async (file) => {
-      const [br, gz] = await Promise.all([compressOne(file, ".br"), compressOne(file, ".gz")]);
-      const raw = (await stat(file)).size;
-      return { file: path.relative(root, file).split(path.sep).join("/"), raw, br, gz };
+      const source = await stat(file);
+      await Promise.all([compressOne(file, source, ".br"), compressOne(file, source, ".gz")]);
     }),
   );
 }
