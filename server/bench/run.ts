@@ -160,3 +160,4 @@ await speechSpeeds();
 await stages();
 trackRendering();
 await (await import("./generation.js")).benchGeneration();
+await import("./web.js");

@@ -1,6 +1,7 @@
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
+import { compressWebBuild } from "./compress.js";
 
 const SOURCES = ["src", "assets", "app.json", "package.json"];
 
@@ -27,9 +28,21 @@ export function webBuildNeeded(appDir: string): boolean {
   return !existsSync(index) || statSync(index).mtimeMs < newestSource(appDir);
 }
 
-/** Exports the web app into app/dist when it is stale, with the exporter's output on the terminal. */
+/**
+ * Exports the web app into app/dist when it is stale, with the exporter's output on the terminal,
+ * then makes the compressed copies the export lacks (an export by hand has none).
+ */
 export async function buildWebAppIfStale(appDir: string): Promise<void> {
-  if (!webBuildNeeded(appDir)) return;
+  if (webBuildNeeded(appDir)) await exportWebApp(appDir);
+  const dist = path.join(appDir, "dist");
+  if (!existsSync(path.join(dist, "index.html"))) return;
+  // Without the copies the app is still whole, only sent larger: no reason to stop the start.
+  await compressWebBuild(dist).catch((error: unknown) => {
+    console.warn(`The web app will be sent uncompressed: ${(error as Error).message}`);
+  });
+}
+
+async function exportWebApp(appDir: string): Promise<void> {
   console.log("Building the web app (expo export)...");
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {

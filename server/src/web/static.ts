@@ -17,6 +17,8 @@ export async function serveWebApp(app: FastifyInstance, webRoot: string): Promis
     root: webRoot,
     wildcard: true,
     cacheControl: false,
+    // The .br and .gz copies made after the export, chosen by Accept-Encoding.
+    preCompressed: true,
     setHeaders(reply, file) {
       // Bundles carry a content hash in their names; the page that names them must be fresh.
       const top = path.relative(webRoot, file).split(path.sep)[0];
