@@ -5,6 +5,7 @@ import type { AppDeps } from "./deps.js";
 import { legalRoutes } from "./legal/routes.js";
 import { catalogueRoutes } from "./catalogue/routes.js";
 import { mediaRoutes } from "./media/routes.js";
+import { editScriptRoutes } from "./projects/edit-script.js";
 import { projectRoutes } from "./projects/routes.js";
 import { presignRoutes } from "./uploads/presign-routes.js";
 import { storagePutRoutes } from "./uploads/storage-put-routes.js";
@@ -23,6 +24,7 @@ export const routePlugins: RoutePlugin<keyof AppDeps>[] = [
   mediaRoutes,
   catalogueRoutes,
   projectRoutes,
+  editScriptRoutes,
   presignRoutes,
   storagePutRoutes,
 ];

@@ -144,6 +144,6 @@ export async function projectRoutes(app: FastifyInstance, deps: AppDeps): Promis
   );
 }
 
-function notFound(): never {
+export function notFound(): never {
   throw new HttpError(404, NOT_FOUND);
 }

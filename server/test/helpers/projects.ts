@@ -102,6 +102,8 @@ export function api(t: TestApp, token: string) {
     get: (url: string) => t.app.inject({ method: "GET", url, headers }),
     post: (url: string, payload?: object) =>
       t.app.inject({ method: "POST", url, headers, ...(payload && { payload }) }),
+    patch: (url: string, payload: object) =>
+      t.app.inject({ method: "PATCH", url, headers, payload }),
     delete: (url: string) => t.app.inject({ method: "DELETE", url, headers }),
     async create(overrides: Partial<CreateProjectBody> = {}): Promise<Project> {
       const answer = await this.post("/api/projects", createBody(overrides));
