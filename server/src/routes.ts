@@ -9,6 +9,7 @@ import { editScriptRoutes } from "./projects/edit-script.js";
 import { projectRoutes } from "./projects/routes.js";
 import { presignRoutes } from "./uploads/presign-routes.js";
 import { storagePutRoutes } from "./uploads/storage-put-routes.js";
+import { userRoutes } from "./users/routes.js";
 
 /** A family of routes, registered in a scope of its own; it declares the dependencies it reads. */
 export type RoutePlugin<K extends keyof AppDeps = never> = (
@@ -27,4 +28,5 @@ export const routePlugins: RoutePlugin<keyof AppDeps>[] = [
   editScriptRoutes,
   presignRoutes,
   storagePutRoutes,
+  userRoutes,
 ];
