@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { authRoutes } from "./accounts/auth-routes.js";
+import { adminRoutes } from "./admin/routes.js";
 import { passwordResetRoutes } from "./accounts/password-reset-routes.js";
 import type { AppDeps } from "./deps.js";
 import { legalRoutes } from "./legal/routes.js";
@@ -29,4 +30,5 @@ export const routePlugins: RoutePlugin<keyof AppDeps>[] = [
   presignRoutes,
   storagePutRoutes,
   userRoutes,
+  adminRoutes,
 ];
