@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startProduction } from "../src/projects/production.js";
 import { bearer, mailsTo, newAccount, signUp } from "./helpers/accounts.js";
-import { api, seedCatalogue } from "./helpers/projects.js";
+import { api, RIFF_WAV, seedCatalogue } from "./helpers/projects.js";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
@@ -13,8 +13,6 @@ beforeAll(async () => {
   await seedCatalogue(t);
 });
 afterAll(() => t.close());
-
-const RIFF_WAV = Buffer.concat([Buffer.from("RIFF\x24\x00\x00\x00WAVEfmt "), Buffer.alloc(64)]);
 
 describe("the profile", () => {
   it("answers the account with when it was made and how many projects it has", async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signUp } from "./helpers/accounts.js";
-import { api, createBody, seedCatalogue } from "./helpers/projects.js";
+import { api, createBody, RIFF_WAV, seedCatalogue } from "./helpers/projects.js";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
@@ -13,7 +13,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const RIFF_WAV = Buffer.concat([Buffer.from("RIFF\x24\x00\x00\x00WAVEfmt "), Buffer.alloc(64)]);
 const overUpload = (customMusicPath: string) => createBody({ trackId: undefined, customMusicPath });
 
 describe("deleting a project over uploaded music", () => {

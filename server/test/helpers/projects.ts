@@ -73,6 +73,12 @@ export async function seedCatalogue(t: TestApp): Promise<void> {
   });
 }
 
+/** The first bytes of a WAV file: enough for the create check, not for production. */
+export const RIFF_WAV = Buffer.concat([
+  Buffer.from("RIFF\x24\x00\x00\x00WAVEfmt "),
+  Buffer.alloc(64),
+]);
+
 export const SHORT_SCRIPT =
   "The morning light comes in slowly. We begin again, one step at a time.";
 
