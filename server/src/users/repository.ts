@@ -35,21 +35,16 @@ export function createUsersRepository(db: Db) {
       await db.updateTable("users").set({ name }).where("id", "=", userId).execute();
     },
 
-    /** Every stored file of the account: finished voiceovers and uploads. */
-    async storedFiles(userId: string): Promise<string[]> {
+    /** The stored voiceovers of the account; its uploads all live in its own folder. */
+    async audioFiles(userId: string): Promise<string[]> {
       const projects = await db
         .selectFrom("projects")
         .select(["id", "audio_path"])
         .where("user_id", "=", userId)
         .execute();
-      const uploads = await db
-        .selectFrom("uploads")
-        .select("key")
-        .where("user_id", "=", userId)
-        .execute();
       // The usual key too: a voiceover stored just before a crash was never recorded.
-      const audio = projects.flatMap((p) => [storageKeys.projectAudio(p.id), p.audio_path ?? []]);
-      return [...new Set([...audio.flat(), ...uploads.map((u) => u.key)])];
+      const keys = projects.flatMap((p) => [storageKeys.projectAudio(p.id), p.audio_path ?? ""]);
+      return [...new Set(keys.filter(Boolean))];
     },
 
     /** The account's sessions, reset code, projects with their jobs, and uploads go with it. */

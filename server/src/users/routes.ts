@@ -45,7 +45,7 @@ export async function userRoutes(
     { schema: { response: answers(AccountDeletedAnswer) } },
     async (request) => {
       const { id } = request.user;
-      const files = await users.storedFiles(id);
+      const files = await users.audioFiles(id);
       // The rows go first: once they are gone nothing can ask for the files.
       await users.delete(id);
       for (const key of files) await deps.storage.delete(key);
