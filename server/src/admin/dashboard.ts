@@ -2,7 +2,7 @@ import type { AdminDashboard } from "@larkvale/contract";
 import type { Db } from "../db/index.js";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-export const RECENT_SIGNUPS = 10;
+const RECENT_SIGNUPS = 10;
 
 /** The owner's figures, counted afresh on each call. */
 export function createDashboard(db: Db) {

@@ -17,7 +17,7 @@ import { createProjectsRepository } from "./repository.js";
 import { notFound } from "./routes.js";
 import { countChangedWords } from "./word-changes.js";
 
-export const EDIT_WORD_LIMIT = 20;
+const EDIT_WORD_LIMIT = 20;
 // Each save lost to another request is an edit used up, so after this many looks the limit
 // itself answers.
 const SAVE_TRIES = EDITS_PER_PROJECT + 1;
