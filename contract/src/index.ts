@@ -7,3 +7,5 @@ export * from "./errors.ts";
 export * from "./accounts.ts";
 export * from "./catalogue.ts";
 export * from "./projects.ts";
+export * from "./profile.ts";
+export * from "./admin.ts";

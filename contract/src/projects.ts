@@ -83,6 +83,13 @@ export const CreateProjectBody = Type.Object({
 });
 export type CreateProjectBody = Static<typeof CreateProjectBody>;
 
+// Room beyond the script limit: the app sends the text as typed, so the server trims it first
+// and then applies the limit with its own sentence.
+export const EditScriptBody = Type.Object({
+  script: Type.String({ maxLength: 4 * SCRIPT_MAX }),
+});
+export type EditScriptBody = Static<typeof EditScriptBody>;
+
 export const ProjectIdParams = Type.Object({
   id: Type.String({ minLength: 1, maxLength: 100 }),
 });

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import { authRoutes } from "./accounts/auth-routes.js";
+import { adminRoutes } from "./admin/routes.js";
 import { passwordResetRoutes } from "./accounts/password-reset-routes.js";
 import type { AppDeps } from "./deps.js";
 import { legalRoutes } from "./legal/routes.js";
 import { catalogueRoutes } from "./catalogue/routes.js";
 import { mediaRoutes } from "./media/routes.js";
+import { editScriptRoutes } from "./projects/edit-script.js";
 import { projectRoutes } from "./projects/routes.js";
 import { presignRoutes } from "./uploads/presign-routes.js";
 import { storagePutRoutes } from "./uploads/storage-put-routes.js";
+import { userRoutes } from "./users/routes.js";
 
 /** A family of routes, registered in a scope of its own; it declares the dependencies it reads. */
 export type RoutePlugin<K extends keyof AppDeps = never> = (
@@ -23,6 +26,9 @@ export const routePlugins: RoutePlugin<keyof AppDeps>[] = [
   mediaRoutes,
   catalogueRoutes,
   projectRoutes,
+  editScriptRoutes,
   presignRoutes,
   storagePutRoutes,
+  userRoutes,
+  adminRoutes,
 ];

@@ -1,7 +1,14 @@
 import type { Project } from "@larkvale/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signUp } from "./helpers/accounts.js";
-import { api, createBody, seedCatalogue, TRACK_ID, VOICE_ID } from "./helpers/projects.js";
+import {
+  api,
+  createBody,
+  RIFF_WAV,
+  seedCatalogue,
+  TRACK_ID,
+  VOICE_ID,
+} from "./helpers/projects.js";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
@@ -16,7 +23,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const RIFF_WAV = Buffer.concat([Buffer.from("RIFF\x24\x00\x00\x00WAVEfmt "), Buffer.alloc(64)]);
 const longScript = (words: number) =>
   Array.from(
     { length: words / 10 },

@@ -1,14 +1,7 @@
-import { setTimeout as sleep } from "node:timers/promises";
-import type { KyselyPlugin } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetCode, signUp } from "./helpers/accounts.js";
+import { networkDelay } from "./helpers/network-delay.js";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
-
-// Each answer arrives a little later, as from a database server over the network.
-const networkDelay: KyselyPlugin = {
-  transformQuery: (args) => args.node,
-  transformResult: async (args) => (await sleep(5), args.result),
-};
 
 let t: TestApp;
 let statements: string[];

@@ -16,20 +16,18 @@ import { HttpError } from "../http/http-error.js";
 import { MINUTE } from "../http/limits.js";
 import { noStore } from "../http/no-store.js";
 import { bearerToken } from "./authenticate.js";
+import { nameProblem } from "./name-rules.js";
 import { passwordProblem } from "./password-policy.js";
 import { createSession, endSession } from "./sessions.js";
 import { createSignInLimits } from "./sign-in-limits.js";
 import { findUserByEmail, insertUser, toAuthUser } from "./users.js";
 
-const MAX_NAME_LENGTH = 100;
 const SIGNUPS_PER_CLIENT = { max: 100, timeWindow: 15 * MINUTE };
 
 function signupProblems(fields: { name: string; email: string; password: string }): string[] {
   const problems: string[] = [];
-  const nameLength = Array.from(fields.name).length;
-  if (nameLength === 0) problems.push("Please enter your name.");
-  if (nameLength > MAX_NAME_LENGTH)
-    problems.push(`Name must be at most ${MAX_NAME_LENGTH} characters.`);
+  const nameFault = nameProblem(fields.name);
+  if (nameFault) problems.push(nameFault);
   if (!isEmailAddress(fields.email)) problems.push("Please enter a valid email address.");
   const passwordFault = passwordProblem(fields.password, fields.email);
   if (passwordFault) problems.push(passwordFault);

@@ -13,6 +13,8 @@ export interface CreateContext {
   storage: ObjectStore;
 }
 
+export const EMPTY_SCRIPT = "Please enter your voiceover script.";
+
 const minutes = (seconds: number) => {
   const whole = Math.round(seconds);
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, "0")}`;
@@ -29,7 +31,7 @@ export async function checkCreate(body: CreateProjectBody, context: CreateContex
   const speed = body.speed ?? 1;
   const offset = body.beatStartOffset ?? 0;
   if (!name) faults.push("Please enter a project name.");
-  if (!script) faults.push("Please enter your voiceover script.");
+  if (!script) faults.push(EMPTY_SCRIPT);
 
   const voice = await context.catalogue.findVoice(body.voiceId);
   if (!voice) faults.push("This voice does not exist.");
@@ -69,7 +71,8 @@ async function readHead(storage: ObjectStore, key: string): Promise<Uint8Array> 
   return Buffer.concat(chunks);
 }
 
-function lengthFault(
+/** Why a script cannot be spoken within its tier by this voice, or null when it can. */
+export function lengthFault(
   script: string,
   voice: CatalogueVoice,
   speed: number,

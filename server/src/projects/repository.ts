@@ -94,6 +94,21 @@ export function createProjectsRepository(appDb: Db) {
         .execute();
     },
 
+    /**
+     * Saves an edited script as one more edit, only while the project is as the caller saw it
+     * (`editsUsed` moves with every edit) and not being produced; false otherwise. One statement,
+     * so edits sent at once cannot together pass the limit.
+     */
+    async saveEdit(seen: Project, script: string, now: Date): Promise<boolean> {
+      const result = await update(seen.id, now)
+        .where("edits_used", "=", seen.editsUsed)
+        .where("edits_used", "<", EDITS_PER_PROJECT)
+        .where("status", "!=", "pending")
+        .set({ script, edits_used: seen.editsUsed + 1 })
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+
     async delete(id: string): Promise<void> {
       await db.deleteFrom("projects").where("id", "=", id).execute();
     },

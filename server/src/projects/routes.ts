@@ -139,11 +139,14 @@ export async function projectRoutes(app: FastifyInstance, deps: AppDeps): Promis
       // The row goes first: once it is gone no stream link can be asked for.
       await projects.delete(record.id);
       if (audioPath) await deps.storage.delete(audioPath);
+      // An upload another project names stays for it; one no project named yet is not ours.
+      const upload = record.customMusicPath;
+      if (upload && (await uploads.removeIfUnused(upload))) await deps.storage.delete(upload);
       return reply.code(204).send(null);
     },
   );
 }
 
-function notFound(): never {
+export function notFound(): never {
   throw new HttpError(404, NOT_FOUND);
 }

@@ -33,5 +33,22 @@ export function createUploadsRepository(db: Db) {
         .where("key", "=", key)
         .execute();
     },
+
+    /**
+     * Forgets an upload once no project names it; true when it went, so its file can go too.
+     * One statement, so a project that still names it keeps it.
+     */
+    async removeIfUnused(key: string): Promise<boolean> {
+      const result = await db
+        .deleteFrom("uploads")
+        .where("key", "=", key)
+        .where((eb) =>
+          eb.not(
+            eb.exists(eb.selectFrom("projects").select("id").where("custom_music_path", "=", key)),
+          ),
+        )
+        .executeTakeFirst();
+      return result.numDeletedRows === 1n;
+    },
   };
 }

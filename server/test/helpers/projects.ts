@@ -73,6 +73,12 @@ export async function seedCatalogue(t: TestApp): Promise<void> {
   });
 }
 
+/** The first bytes of a WAV file: enough for the create check, not for production. */
+export const RIFF_WAV = Buffer.concat([
+  Buffer.from("RIFF\x24\x00\x00\x00WAVEfmt "),
+  Buffer.alloc(64),
+]);
+
 export const SHORT_SCRIPT =
   "The morning light comes in slowly. We begin again, one step at a time.";
 
@@ -102,6 +108,8 @@ export function api(t: TestApp, token: string) {
     get: (url: string) => t.app.inject({ method: "GET", url, headers }),
     post: (url: string, payload?: object) =>
       t.app.inject({ method: "POST", url, headers, ...(payload && { payload }) }),
+    patch: (url: string, payload: object) =>
+      t.app.inject({ method: "PATCH", url, headers, payload }),
     delete: (url: string) => t.app.inject({ method: "DELETE", url, headers }),
     async create(overrides: Partial<CreateProjectBody> = {}): Promise<Project> {
       const answer = await this.post("/api/projects", createBody(overrides));
