@@ -7,4 +7,6 @@ export * from "./errors.ts";
 export * from "./accounts.ts";
 export * from "./catalogue.ts";
 export * from "./project-list.ts";
+export * from "./profile.ts";
+export * from "./admin.ts";
 // The project and upload records join here from ./projects.ts.
