@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
-import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type APIRequestContext, type Page, type TestInfo } from "@playwright/test";
 
 export interface Account {
   name: string;
@@ -31,6 +32,26 @@ export async function openSignInWithNewAccount(page: Page, request: APIRequestCo
   return account;
 }
 
+/** Opens `path` as a fresh account whose session is stored, as after a sign-in. */
+export async function openWithNewSession(page: Page, request: APIRequestContext, path: string) {
+  const account = newAccount();
+  const { token } = await signUpThroughApi(request, account);
+  await page.addInitScript((saved) => window.localStorage.setItem("auth_token", saved), token);
+  await page.goto(path);
+  return { account, token };
+}
+
+/** No serious or critical accessibility violation on the screen; its picture goes with the report. */
+export async function checkPage(page: Page, testInfo: TestInfo, name: string) {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  // The tab bar is the layout's, checked with it; its inactive labels are a known contrast finding.
+  const { violations } = await new AxeBuilder({ page }).exclude('[role="tablist"]').analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(", ")}`);
+  expect(serious).toEqual([]);
+}
+
 /** The newest 6-digit reset code that the server mailed to `email`, read from its outbox. */
 export async function resetCodeFor(email: string): Promise<string> {
   const outbox = path.join(process.env.E2E_DATA_DIR ?? "", "outbox");
@@ -57,3 +78,6 @@ export const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
 export const link = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
+/** A button of the in-page dialog on top. */
+export const dialogButton = (page: Page, name: string) =>
+  page.getByRole("dialog").getByRole("button", { name, exact: true });

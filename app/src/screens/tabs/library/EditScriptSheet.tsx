@@ -44,7 +44,13 @@ export function EditScriptSheet({
     if (!saving) onClose();
   };
   return (
-    <Modal visible={target !== null} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={target !== null}
+      transparent
+      animationType="slide"
+      aria-label="Edit Script"
+      onRequestClose={close}
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === "ios" ? "padding" : "height"}
