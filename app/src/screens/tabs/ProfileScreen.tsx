@@ -29,7 +29,12 @@ export function ProfileScreen() {
         <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
           <TitleBar title="Profile" onBack={back} hitSlop={8} />
           {firstLoad ? (
-            <ActivityIndicator size="large" color={Colors.gold} style={styles.spinner} />
+            <ActivityIndicator
+              size="large"
+              color={Colors.gold}
+              accessibilityLabel="Loading profile"
+              style={styles.spinner}
+            />
           ) : (
             <>
               <UserCard

@@ -8,6 +8,7 @@ import {
   TextInput,
   View,
 } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { GoldButton, GoldDivider } from "@/components";
 import type { Project } from "@/services/projects";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
@@ -40,6 +41,7 @@ export function EditScriptSheet({
   onClose,
   onSubmit,
 }: Props) {
+  const insets = useSafeAreaInsets();
   const close = () => {
     if (!saving) onClose();
   };
@@ -61,7 +63,10 @@ export function EditScriptSheet({
           accessibilityLabel="Close"
           accessibilityRole="button"
         />
-        <View style={styles.sheet} accessibilityViewIsModal>
+        <View
+          style={[styles.sheet, { paddingBottom: Spacing.xl + insets.bottom }]}
+          accessibilityViewIsModal
+        >
           <View style={styles.handle} />
           <Text style={styles.title} accessibilityRole="header">
             Edit Script

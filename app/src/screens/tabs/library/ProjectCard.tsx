@@ -67,7 +67,11 @@ export function ProjectCard(props: Props) {
         </Text>
         {pending ? (
           <View style={styles.pendingRow}>
-            <ActivityIndicator size="small" color={Colors.gold} />
+            <ActivityIndicator
+              size="small"
+              color={Colors.gold}
+              accessibilityLabel="Generating audio"
+            />
             <Text style={styles.caption}>Generating audio...</Text>
           </View>
         ) : project.status === "completed" ? (
@@ -93,7 +97,7 @@ function FinishedControls({ project, playing, progress, playLoading, deleting, .
           style={styles.playButton}
         >
           {playLoading ? (
-            <ActivityIndicator size="small" color={Colors.gold} />
+            <ActivityIndicator size="small" color={Colors.gold} accessibilityLabel="Loading" />
           ) : (
             <Ionicons
               name={playing ? "pause-circle" : "play-circle"}
@@ -136,7 +140,7 @@ function FinishedControls({ project, playing, progress, playLoading, deleting, .
           style={styles.delete}
         >
           {deleting ? (
-            <ActivityIndicator size="small" color={Colors.error} />
+            <ActivityIndicator size="small" color={Colors.error} accessibilityLabel="Deleting" />
           ) : (
             <Ionicons name="trash-outline" size={18} color={Colors.error} />
           )}

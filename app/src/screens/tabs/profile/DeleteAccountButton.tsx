@@ -23,7 +23,7 @@ export function DeleteAccountButton({ deleting, onPress }: Props) {
       style={styles.button}
     >
       {deleting ? (
-        <ActivityIndicator size="small" color={DANGER} />
+        <ActivityIndicator size="small" color={DANGER} accessibilityLabel="Deleting account" />
       ) : (
         <>
           <Ionicons name="trash-outline" size={18} color={DANGER} />
