@@ -63,9 +63,9 @@ test.fixme("an administrator reaches the dashboard from the profile and sees its
 }, testInfo) => {
   // The dashboard endpoint is built on the server side of this work.
   const admin = newAccount();
-  await signUpThroughApi(request, admin);
+  const { token } = await signUpThroughApi(request, admin);
+  // The role is read on every request, so the session begun before the promotion serves.
   promote(admin.email);
-  const { token } = await (await request.post("/api/auth/login", { data: admin })).json();
   await page.addInitScript((saved) => window.localStorage.setItem("auth_token", saved), token);
   await page.goto("/tabs/profile");
 

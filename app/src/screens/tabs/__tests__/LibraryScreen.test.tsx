@@ -1,4 +1,4 @@
-import { Stack } from "expo-router";
+import { router, Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 import * as Sharing from "expo-sharing";
 import { Alert, Share, Text, type AlertButton } from "react-native";
@@ -120,6 +120,22 @@ describe("Library list", () => {
     renderRouter(routes, { initialUrl: "/tabs/projects" });
     expect(await screen.findByText("Your Library is Empty")).toBeTruthy();
     expect(screen.queryByText("down")).toBeNull();
+  });
+
+  it("loads again on every focus, keeping the cards until the answer replaces them", async () => {
+    await openLibrary([project({ id: "a", name: "Launch" })]);
+    act(() => router.push("/tabs/new-project"));
+    await screen.findByText("Wizard page");
+    const release = backend.holdUnchecked(LIST);
+    act(() => router.back());
+    await waitFor(() =>
+      expect(backend.requestsTo("/api/projects?limit=50&offset=0")).toHaveLength(2),
+    );
+    expect(screen.getByText("Launch")).toBeTruthy();
+    expect(screen.queryByTestId("skeleton-loader")).toBeNull();
+    release(200, { projects: [project({ id: "b", name: "Newer" })] });
+    expect(await screen.findByText("Newer")).toBeTruthy();
+    expect(screen.queryByText("Launch")).toBeNull();
   });
 
   it("considers only the first 50 projects of the answer", async () => {

@@ -1,5 +1,5 @@
 import type { User } from "@larkvale/contract";
-import { Stack } from "expo-router";
+import { router, Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Alert, Linking, Text, type AlertButton } from "react-native";
 import { SessionGate } from "@/navigation/SessionGate";
@@ -87,6 +87,20 @@ describe("Profile card", () => {
     expect(screen.queryByText(/Member since/)).toBeNull();
     expect(screen.getByText("0")).toBeTruthy();
     expect(screen.queryByText("down")).toBeNull();
+  });
+
+  it("loads again silently on every focus; a failed reload falls back on the session's account", async () => {
+    await openProfile();
+    expect(screen.getByText("Ada Lark")).toBeTruthy();
+    act(() => router.push("/tabs"));
+    await screen.findByText("Home page");
+    const release = backend.hold(PROFILE);
+    act(() => router.back());
+    await waitFor(() => expect(backend.requestsTo("/api/users/profile")).toHaveLength(2));
+    expect(screen.getByText("Ada Lark")).toBeTruthy();
+    release(500, { message: "down" });
+    expect(await screen.findByText("Ada")).toBeTruthy();
+    expect(screen.queryByText(/Member since/)).toBeNull();
   });
 
   it.each([

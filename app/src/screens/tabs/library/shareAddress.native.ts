@@ -5,5 +5,5 @@ export const canShare = () => Sharing.isAvailableAsync();
 
 // expo-sharing sends only local files; a stream address goes out as text.
 export async function shareAddress(url: string): Promise<void> {
-  await Share.share({ message: url, url });
+  await Share.share({ message: url });
 }
