@@ -1,6 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from "@playwright/test";
-import { button, link, newAccount, signUpThroughApi } from "./helpers.ts";
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { button, checkPage, link, newAccount, signUpThroughApi } from "./helpers.ts";
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -28,17 +27,6 @@ async function openSignedIn(page: Page, request: APIRequestContext, path: string
   await page.addInitScript((saved) => window.localStorage.setItem("auth_token", saved), token);
   await page.goto(path);
   return catalogue;
-}
-
-/** No serious or critical accessibility violation on the screen; its picture goes with the report. */
-async function checkPage(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  // The tab bar is the layout's, checked with it; its inactive labels are a known contrast finding.
-  const { violations } = await new AxeBuilder({ page }).exclude('[role="tablist"]').analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(", ")}`);
-  expect(serious).toEqual([]);
 }
 
 test("a voice preview plays, and a tab press stops it", async ({ page, request }, testInfo) => {

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
-import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type APIRequestContext, type Page, type TestInfo } from "@playwright/test";
 
 export interface Account {
   name: string;
@@ -29,6 +30,26 @@ export async function openSignInWithNewAccount(page: Page, request: APIRequestCo
   await signUpThroughApi(request, account);
   await page.goto("/auth/login");
   return account;
+}
+
+/** Opens `path` as a fresh account whose session is stored, as after a sign-in. */
+export async function openWithNewSession(page: Page, request: APIRequestContext, path: string) {
+  const account = newAccount();
+  const { token } = await signUpThroughApi(request, account);
+  await page.addInitScript((saved) => window.localStorage.setItem("auth_token", saved), token);
+  await page.goto(path);
+  return { account, token };
+}
+
+/** No serious or critical accessibility violation on the screen; its picture goes with the report. */
+export async function checkPage(page: Page, testInfo: TestInfo, name: string) {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  // The tab bar is the layout's, checked with it; its inactive labels are a known contrast finding.
+  const { violations } = await new AxeBuilder({ page }).exclude('[role="tablist"]').analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(", ")}`);
+  expect(serious).toEqual([]);
 }
 
 /** The newest 6-digit reset code that the server mailed to `email`, read from its outbox. */
@@ -71,3 +92,7 @@ export async function openWizardSignedIn(page: Page, request: APIRequestContext)
 
 export const stepShown = (page: Page, step: number) =>
   expect(page.getByText(`Step ${step} of 6`, { exact: true })).toBeVisible();
+
+/** A button of the in-page dialog on top. */
+export const dialogButton = (page: Page, name: string) =>
+  page.getByRole("dialog").getByRole("button", { name, exact: true });

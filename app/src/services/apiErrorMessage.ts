@@ -9,7 +9,8 @@ interface FailureRecord {
   message?: unknown;
 }
 
-function serverMessage(data: unknown): string | null {
+/** The `message` of an error answer's body, a list joined by line breaks; null when there is none. */
+export function serverMessage(data: unknown): string | null {
   if (typeof data !== "object" || data === null) return null;
   const message = (data as { message?: unknown }).message;
   if (message === undefined || message === null || message === "") return null;

@@ -42,7 +42,13 @@ export type WireAnswer<Route extends string> = Route extends
                 ? Wire.FeaturedAnswer
                 : Route extends "GET /api/previews"
                   ? Wire.PreviewList
-                  : unknown;
+                  : Route extends "GET /api/users/profile" | "PATCH /api/users/profile"
+                    ? Wire.UserProfile
+                    : Route extends "DELETE /api/users/account"
+                      ? Wire.AccountDeletedAnswer
+                      : Route extends "GET /api/admin/dashboard"
+                        ? Wire.AdminDashboard
+                        : unknown;
 
 /** A success answer must be what the contract says; failures may carry any body, as error pages do. */
 type BodyFor<Route extends string, Status extends number> = Status extends 200 | 201

@@ -21,10 +21,11 @@ export function DialogHost() {
       transparent
       visible
       animationType="fade"
+      aria-label={dialog.title}
       onRequestClose={() => cancelButton && choose(cancelButton)}
     >
       <View style={styles.backdrop}>
-        <View style={styles.panel} accessibilityRole="alert" aria-modal>
+        <View style={styles.panel} accessibilityRole="alert">
           <Text style={styles.title}>{dialog.title}</Text>
           {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
           <View style={styles.buttons}>

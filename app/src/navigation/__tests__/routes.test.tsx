@@ -7,7 +7,6 @@ import { fakeExpoAudio } from "@/testing/fakeExpoAudio";
 import { ApiClient } from "@/services/api";
 import { handleTabPress } from "@/navigation/tabBar";
 import { usePlayer } from "@/state/usePlayer";
-import { useAuth } from "@/state/useAuth";
 import RootLayout from "@/routes/_layout";
 import Index from "@/routes/index";
 import AdminScreen from "@/routes/admin";
@@ -53,14 +52,6 @@ const backend = setUpTestBackend(() => {
 });
 const ada: User = { id: "u1", name: "Ada", email: "ada@example.com", role: "user" };
 
-// The admin page is not gated, so only a probe sees the session restore end; a test that
-// ended before it would let the provider update outside the test.
-let sessionLoading = true;
-function AdminWithProbe() {
-  sessionLoading = useAuth().isLoading;
-  return <AdminScreen />;
-}
-
 function signedIn() {
   memorySecureStore.entries.set("auth_token", "tok");
   backend.answer("GET /api/auth/me", 200, { user: ada });
@@ -74,13 +65,12 @@ describe("redirects by session", () => {
     ["/auth/signup", "signed out", "/auth/signup"],
     ["/tabs/voices", "signed out", "/auth/login"],
     ["/tabs/profile", "signed in", "/tabs/profile"],
-    ["/admin", "signed in", "/admin"],
+    ["/admin", "signed in", "/tabs"],
   ])("%s while %s ends on %s", async (url, session, expected) => {
     if (session === "signed in") signedIn();
-    const view = renderRouter({ ...routes, admin: AdminWithProbe }, { initialUrl: url });
+    const view = renderRouter(routes, { initialUrl: url });
     await waitFor(() => expect(view.getPathname()).toBe(expected));
-    if (url === "/admin") await waitFor(() => expect(sessionLoading).toBe(false));
-    else await waitFor(() => expect(screen.queryByTestId("spinner-screen")).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId("spinner-screen")).toBeNull());
   });
 
   it("shows only the spinner while the session is restored", async () => {
