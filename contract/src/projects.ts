@@ -108,6 +108,7 @@ export const ProjectList = Type.Object({
 export type ProjectList = Static<typeof ProjectList>;
 
 export const ProjectAnswer = Type.Object({ project: Project });
+export type ProjectAnswer = Static<typeof ProjectAnswer>;
 
 export const AudioUrlQuery = Type.Object({
   mode: Type.Optional(Type.Enum(["stream"], { default: "stream" })),
@@ -117,6 +118,7 @@ export const AudioUrlAnswer = Type.Object({
   /** A signed stream address; the bearer token is not needed to play it. */
   url: Type.String(),
 });
+export type AudioUrlAnswer = Static<typeof AudioUrlAnswer>;
 
 export const PresignRequest = Type.Object({
   fileName: Type.String({ minLength: 1, maxLength: 255 }),
@@ -133,3 +135,4 @@ export const PresignAnswer = Type.Object({
   cloud_storage_path: Type.String(),
   expiresAt: Type.String({ format: "date-time" }),
 });
+export type PresignAnswer = Static<typeof PresignAnswer>;

@@ -1,23 +1,18 @@
+import type * as Wire from "@larkvale/contract";
 import { ApiClient } from "./api";
 import type { Track, Voice } from "./catalogue";
 
 /** Production state as the server reports it; any other value counts as not ready. */
-export type ProjectStatus = "pending" | "completed" | "failed";
+export type ProjectStatus = Wire.ProjectStatus;
 
-/** A voiceover held by the server, as the app reads it. */
-export interface Project {
-  id: number | string;
-  name?: string;
-  category?: string;
-  status?: ProjectStatus | string;
-  script?: string;
-  voice?: Pick<Voice, "name">;
-  /** Absent for a project with uploaded music. */
-  track?: Pick<Track, "displayName">;
-  createdAt?: string;
-  editsRemaining?: number;
-  editsUsed?: number;
-}
+/** A voiceover held by the server, as the app reads it: what the screens can do without is optional. */
+export type Project = Pick<Wire.Project, "id"> &
+  Partial<Omit<Wire.Project, "id" | "status" | "voice" | "track">> & {
+    status?: ProjectStatus | string;
+    voice?: Pick<Voice, "name">;
+    /** Absent for a project with uploaded music. */
+    track?: Pick<Track, "displayName">;
+  };
 
 interface ProjectCreateFields {
   name: string;
@@ -48,10 +43,7 @@ export interface ProjectAnswer {
   project?: Project;
 }
 
-export interface UploadPresignAnswer {
-  uploadUrl: string;
-  cloud_storage_path: string;
-}
+export type UploadPresignAnswer = Pick<Wire.PresignAnswer, "uploadUrl" | "cloud_storage_path">;
 
 export async function getProjectsApi(limit = 20, offset = 0): Promise<ProjectPage> {
   const { data } = await ApiClient.get<ProjectPage>("/api/projects", {

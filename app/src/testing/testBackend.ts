@@ -48,7 +48,20 @@ export type WireAnswer<Route extends string> = Route extends
                       ? Wire.AccountDeletedAnswer
                       : Route extends "GET /api/admin/dashboard"
                         ? Wire.AdminDashboard
-                        : unknown;
+                        : Route extends "GET /api/projects" | `GET /api/projects?${string}`
+                          ? Wire.ProjectList
+                          : Route extends `GET /api/projects/${string}/audio-url${string}`
+                            ? Wire.AudioUrlAnswer
+                            : Route extends
+                                  | "POST /api/projects"
+                                  | `POST /api/projects/${string}/${"generate" | "regenerate"}`
+                                  | `PATCH /api/projects/${string}/edit-script`
+                              ? Wire.ProjectAnswer
+                              : Route extends `GET /api/projects/${string}`
+                                ? Wire.Project
+                                : Route extends "POST /api/upload/presigned"
+                                  ? Wire.PresignAnswer
+                                  : unknown;
 
 /** A success answer must be what the contract says; failures may carry any body, as error pages do. */
 type BodyFor<Route extends string, Status extends number> = Status extends 200 | 201

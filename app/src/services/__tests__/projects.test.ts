@@ -55,7 +55,7 @@ describe("project endpoint functions", () => {
       "GET",
       "/api/projects?limit=5&offset=0",
     ],
-    ["getProjectApi", () => getProjectApi(12), "GET", "/api/projects/12"],
+    ["getProjectApi", () => getProjectApi("12"), "GET", "/api/projects/12"],
     ["generateProjectApi", () => generateProjectApi("p1"), "POST", "/api/projects/p1/generate"],
     [
       "regenerateProjectApi",
@@ -87,7 +87,7 @@ describe("project endpoint functions", () => {
     ["a catalogue track", withTrack],
     ["an uploaded file", withUpload],
   ])("createProjectApi posts the create body for %s as given", async (_music, body) => {
-    backend.answer("POST /api/projects", 201, { project: { id: "new" } });
+    backend.answerUnchecked("POST /api/projects", 201, { project: { id: "new" } });
 
     await expect(createProjectApi(body)).resolves.toEqual({ project: { id: "new" } });
     const sent = backend.requests[0];
@@ -97,7 +97,7 @@ describe("project endpoint functions", () => {
   });
 
   it("editProjectScriptApi patches the one member script", async () => {
-    backend.answer("PATCH /api/projects/p1/edit-script", 200, { project: { id: "p1" } });
+    backend.answerUnchecked("PATCH /api/projects/p1/edit-script", 200, { project: { id: "p1" } });
     await expect(editProjectScriptApi("p1", "New words.")).resolves.toEqual({
       project: { id: "p1" },
     });

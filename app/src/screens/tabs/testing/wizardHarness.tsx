@@ -1,3 +1,4 @@
+import type * as Wire from "@larkvale/contract";
 import { Slot } from "expo-router";
 import { fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
@@ -5,7 +6,6 @@ import { AudioProvider } from "@/state/AudioProvider";
 import { trackRecord, voiceRecord } from "@/testing/catalogueRecords";
 import { fakeExpoAudio } from "@/testing/fakeExpoAudio";
 import { setUpTestBackend } from "@/testing/testBackend";
-import type { Project } from "@/services/projects";
 import { NewProjectScreen } from "../NewProjectScreen";
 
 export const VOICES = [
@@ -85,7 +85,9 @@ export async function goTo(step: number) {
 }
 
 /** A whole project record as the server sends it, Aria over Still Water unless told. */
-export function projectRecord(fields: Partial<Project> & Pick<Project, "status">) {
+export function projectRecord(
+  fields: Partial<Wire.Project> & Pick<Wire.Project, "status">,
+): Wire.Project {
   return {
     id: "p1",
     name: "Spring Promo",
