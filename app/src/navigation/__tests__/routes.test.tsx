@@ -1,6 +1,7 @@
 import type { User } from "@larkvale/contract";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import * as Haptics from "expo-haptics";
+import { Text } from "react-native";
 import { setUpTestBackend } from "@/testing/testBackend";
 import { memorySecureStore } from "@/testing/memorySecureStore";
 import { fakeExpoAudio } from "@/testing/fakeExpoAudio";
@@ -16,11 +17,10 @@ import SignupScreen from "@/routes/auth/signup";
 import ForgotPasswordScreen from "@/routes/auth/forgot-password";
 import ResetPasswordScreen from "@/routes/auth/reset-password";
 import TabsLayout from "@/routes/tabs/_layout";
-import { PlaceholderScreen } from "@/screens/PlaceholderScreen";
 
 function titled(title: string) {
   return function TitleScreen() {
-    return <PlaceholderScreen title={title} />;
+    return <Text accessibilityRole="header">{title}</Text>;
   };
 }
 
