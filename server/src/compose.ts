@@ -36,7 +36,7 @@ export interface Composed {
 /** The one place the server's dependencies are made, for main.ts and the tests alike. */
 export async function createDeps(config: Config, options: ComposeOptions = {}): Promise<Composed> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(config.databasePath, { onQuery: options.onQuery });
+  const db = openDatabase(config.database, { onQuery: options.onQuery });
   await migrateToLatest(db).catch(async (error: unknown) => {
     await db.destroy();
     throw error;

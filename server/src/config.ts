@@ -9,8 +9,7 @@ export interface Settings {
   /** Origin put into stream and upload links, without a trailing slash. */
   publicUrl: string;
   dataDir: string;
-  /** SQLite file, or ":memory:". */
-  databasePath: string;
+  database: DatabaseLocation;
   /** Lower-case addresses whose accounts are administrators. */
   adminEmails: string[];
   smtpUrl: string | null;
@@ -21,6 +20,9 @@ export interface Settings {
   /** Time a client has to send one whole request, body included. */
   requestTimeoutSeconds: number;
 }
+
+/** An SQLite file (or ":memory:"), or a PostgreSQL server. */
+export type DatabaseLocation = { kind: "sqlite"; file: string } | { kind: "postgres"; url: string };
 
 /** Settings with the signing key resolved (see secret-key.ts). */
 export interface Config extends Settings {
@@ -52,7 +54,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
   const host = value("HOST") ?? "127.0.0.1";
   const publicUrl = parsePublicUrl(value("PUBLIC_URL"), port, problems);
   const dataDir = path.resolve(baseDir, value("DATA_DIR") ?? "data");
-  const databasePath = parseDatabaseUrl(value("DATABASE_URL"), baseDir, dataDir, problems);
+  const database = parseDatabaseUrl(value("DATABASE_URL"), baseDir, dataDir, problems);
 
   const adminEmails = list(value("ADMIN_EMAILS")).map(normalizeEmail);
   for (const email of adminEmails) {
@@ -97,7 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     host,
     publicUrl,
     dataDir,
-    databasePath,
+    database,
     adminEmails,
     smtpUrl,
     secretKey,
@@ -135,29 +137,39 @@ function parseDatabaseUrl(
   baseDir: string,
   dataDir: string,
   problems: string[],
-): string {
-  if (raw === undefined) return path.join(dataDir, "larkvale.db");
-  if (raw === ":memory:") return raw;
+): DatabaseLocation {
+  const sqlite = (file: string): DatabaseLocation => ({ kind: "sqlite", file });
+  if (raw === undefined) return sqlite(path.join(dataDir, "larkvale.db"));
+  if (raw === ":memory:") return sqlite(raw);
   if (raw.startsWith("file:")) {
     const withoutQuery = raw.replace(/[?#].*$/, "");
     try {
       const file = withoutQuery.startsWith("file://")
         ? fileURLToPath(withoutQuery)
         : withoutQuery.slice(5);
-      return path.resolve(baseDir, file);
+      return sqlite(path.resolve(baseDir, file));
     } catch {
       problems.push(`DATABASE_URL: "${raw}" is not a valid file: URL`);
-      return raw;
+      return sqlite(raw);
     }
   }
-  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(raw)?.[1];
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(raw)?.[1]?.toLowerCase();
+  if (scheme === "postgres" || scheme === "postgresql") {
+    // The URL carries the password, so a fault is described without repeating it.
+    const url = safeUrl(raw);
+    if (!url || !url.pathname.slice(1))
+      problems.push(
+        "DATABASE_URL: a PostgreSQL URL needs a database name, as in postgres://user:password@host:5432/larkvale",
+      );
+    return { kind: "postgres", url: raw };
+  }
   if (scheme) {
     problems.push(
-      `DATABASE_URL: only SQLite is built in so far; give a file path or a file: URL (got a ${scheme}: URL)`,
+      `DATABASE_URL: give an SQLite file path, a file: URL or a postgres:// URL (got a ${scheme}: URL)`,
     );
-    return raw;
+    return sqlite(raw);
   }
-  return path.resolve(baseDir, raw);
+  return sqlite(path.resolve(baseDir, raw));
 }
 
 function parseSeconds(

@@ -6,6 +6,9 @@ import { ConfigError, loadConfig } from "../src/config.js";
 import { withSecretKey } from "../src/secret-key.js";
 
 const cwd = "/srv/larkvale/server";
+const sqlite = (file: string) => ({ kind: "sqlite", file });
+const pgUrl = "postgres://u:p%40ss@db.internal:5432/larkvale";
+const pgSocket = "postgresql:///larkvale?host=/run/postgresql";
 
 describe("settings", () => {
   it("has working defaults, with relative paths taken from where npm was run", () => {
@@ -14,7 +17,7 @@ describe("settings", () => {
       host: "127.0.0.1",
       publicUrl: "http://localhost:8080",
       dataDir: "/srv/larkvale/data",
-      databasePath: "/srv/larkvale/data/larkvale.db",
+      database: { kind: "sqlite", file: "/srv/larkvale/data/larkvale.db" },
       adminEmails: [],
       smtpUrl: null,
       secretKey: null,
@@ -31,11 +34,19 @@ describe("settings", () => {
     [{ PUBLIC_URL: "https://voice.example.com/" }, { publicUrl: "https://voice.example.com" }],
     [
       { DATA_DIR: "/var/lib/larkvale" },
-      { dataDir: "/var/lib/larkvale", databasePath: "/var/lib/larkvale/larkvale.db" },
+      {
+        dataDir: "/var/lib/larkvale",
+        database: { kind: "sqlite", file: "/var/lib/larkvale/larkvale.db" },
+      },
     ],
-    [{ DATABASE_URL: "file:///tmp/x.db" }, { databasePath: "/tmp/x.db" }],
-    [{ DATABASE_URL: "file:db/x.db?mode=rwc" }, { databasePath: "/srv/larkvale/server/db/x.db" }],
-    [{ DATABASE_URL: "./x.db" }, { databasePath: "/srv/larkvale/server/x.db" }],
+    [{ DATABASE_URL: "file:///tmp/x.db" }, { database: sqlite("/tmp/x.db") }],
+    [
+      { DATABASE_URL: "file:db/x.db?mode=rwc" },
+      { database: sqlite("/srv/larkvale/server/db/x.db") },
+    ],
+    [{ DATABASE_URL: "./x.db" }, { database: sqlite("/srv/larkvale/server/x.db") }],
+    [{ DATABASE_URL: pgUrl }, { database: { kind: "postgres", url: pgUrl } }],
+    [{ DATABASE_URL: pgSocket }, { database: { kind: "postgres", url: pgSocket } }],
     [
       { ADMIN_EMAILS: " Boss@Example.com, ,ops@example.com" },
       { adminEmails: ["boss@example.com", "ops@example.com"] },
@@ -55,7 +66,8 @@ describe("settings", () => {
     [{ PORT: "eighty" }, "PORT must be a whole number"],
     [{ PORT: "70000" }, "PORT must be a whole number"],
     [{ PUBLIC_URL: "voice.example.com" }, "PUBLIC_URL must be an http:// or https:// address"],
-    [{ DATABASE_URL: "postgres://db/larkvale" }, "DATABASE_URL: only SQLite is built in so far"],
+    [{ DATABASE_URL: "mysql://db/larkvale" }, "DATABASE_URL: give an SQLite file path"],
+    [{ DATABASE_URL: "postgres://db.internal" }, "DATABASE_URL: a PostgreSQL URL needs a database"],
     [{ ADMIN_EMAILS: "boss" }, 'ADMIN_EMAILS: "boss" is not an e-mail address'],
     [{ SMTP_URL: "http://mail" }, "SMTP_URL must be an smtp:// or smtps:// URL"],
     [{ SECRET_KEY: "short" }, "SECRET_KEY must be at least 32 characters"],

@@ -11,7 +11,7 @@ let dir: string;
 let db: Db;
 beforeEach(async () => {
   dir = await mkdtemp(path.join(tmpdir(), "larkvale-db-"));
-  db = openDatabase(path.join(dir, "nested", "larkvale.db"));
+  db = openDatabase({ kind: "sqlite", file: path.join(dir, "nested", "larkvale.db") });
   await migrateToLatest(db);
 });
 afterEach(async () => {
@@ -55,7 +55,7 @@ describe("file modes", () => {
 
   it("keeps the database and its folder to the owner", async () => {
     const folder = path.join(dir, "fresh");
-    const fresh = openDatabase(path.join(folder, "larkvale.db"));
+    const fresh = openDatabase({ kind: "sqlite", file: path.join(folder, "larkvale.db") });
     await migrateToLatest(fresh);
     expect(await mode(folder)).toBe(0o700);
     for (const file of ["larkvale.db", "larkvale.db-wal", "larkvale.db-shm"])
@@ -68,7 +68,7 @@ describe("file modes", () => {
     await mkdir(folder, { mode: 0o755 });
     await chmod(folder, 0o755);
     await writeFile(path.join(folder, "larkvale.db"), "", { mode: 0o644 });
-    const old = openDatabase(path.join(folder, "larkvale.db"));
+    const old = openDatabase({ kind: "sqlite", file: path.join(folder, "larkvale.db") });
     expect([await mode(folder), await mode(path.join(folder, "larkvale.db"))]).toEqual([
       0o700, 0o600,
     ]);
