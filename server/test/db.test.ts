@@ -50,6 +50,14 @@ it("deletes an account's sessions and reset codes with it", async () => {
   expect(await db.selectFrom("reset_codes").selectAll().execute()).toEqual([]);
 });
 
+it("says when a database server cannot be reached, without its password", async () => {
+  const unreachable = openDatabase({ kind: "postgres", url: "postgres://u:hunter2@127.0.0.1:1/x" });
+  const failure = migrateToLatest(unreachable);
+  await expect(failure).rejects.toThrow(/^The database could not be opened: connect ECONNREFUSED/);
+  await expect(failure).rejects.not.toThrow(/hunter2/);
+  await unreachable.destroy();
+});
+
 describe("file modes", () => {
   const mode = async (file: string) => (await stat(file)).mode & 0o777;
 

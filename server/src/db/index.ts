@@ -82,11 +82,13 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === "Error")?.migrationName;
+    const reason = (error as Error).message ?? String(error);
+    // No migration ran: the database could not be reached (a refused connection, a password).
     throw new Error(
-      `Database migration ${failed ?? ""} failed: ${(error as Error).message ?? error}`,
-      {
-        cause: error,
-      },
+      failed
+        ? `Database migration ${failed} failed: ${reason}`
+        : `The database could not be opened: ${reason}`,
+      { cause: error },
     );
   }
 }
