@@ -10,6 +10,7 @@ export interface Settings {
   publicUrl: string;
   dataDir: string;
   database: DatabaseLocation;
+  storage: StorageLocation;
   /** Lower-case addresses whose accounts are administrators. */
   adminEmails: string[];
   smtpUrl: string | null;
@@ -23,6 +24,18 @@ export interface Settings {
 
 /** An SQLite file (or ":memory:"), or a PostgreSQL server. */
 export type DatabaseLocation = { kind: "sqlite"; file: string } | { kind: "postgres"; url: string };
+
+/** Stored files: under DATA_DIR/storage, or in an S3 (or S3-compatible) bucket. */
+export type StorageLocation = { kind: "local" } | ({ kind: "s3" } & S3Settings);
+
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  /** An S3-compatible service's address; null for AWS itself. */
+  endpoint: string | null;
+  /** Null: the SDK's own chain (environment, profile, instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+}
 
 /** Settings with the signing key resolved (see secret-key.ts). */
 export interface Config extends Settings {
@@ -55,6 +68,8 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
   const publicUrl = parsePublicUrl(value("PUBLIC_URL"), port, problems);
   const dataDir = path.resolve(baseDir, value("DATA_DIR") ?? "data");
   const database = parseDatabaseUrl(value("DATABASE_URL"), baseDir, dataDir, problems);
+
+  const storage = parseStorage(value, problems);
 
   const adminEmails = list(value("ADMIN_EMAILS")).map(normalizeEmail);
   for (const email of adminEmails) {
@@ -100,6 +115,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     publicUrl,
     dataDir,
     database,
+    storage,
     adminEmails,
     smtpUrl,
     secretKey,
@@ -170,6 +186,40 @@ function parseDatabaseUrl(
     return sqlite(raw);
   }
   return sqlite(path.resolve(baseDir, raw));
+}
+
+const S3_SETTINGS = [
+  "S3_BUCKET",
+  "S3_REGION",
+  "S3_ENDPOINT",
+  "S3_ACCESS_KEY_ID",
+  "S3_SECRET_ACCESS_KEY",
+] as const;
+
+function parseStorage(
+  value: (name: string) => string | undefined,
+  problems: string[],
+): StorageLocation {
+  const [bucket, region, endpoint, accessKeyId, secretAccessKey] = S3_SETTINGS.map(value);
+  if (!bucket) {
+    const stray = S3_SETTINGS.filter((name) => value(name));
+    if (stray.length > 0) problems.push(`S3_BUCKET must be set to use ${stray.join(", ")}`);
+    return { kind: "local" };
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    problems.push(`S3_BUCKET: "${bucket}" is not a bucket name (3 to 63 of a-z, 0-9, "." and "-")`);
+  if (!region) problems.push("S3_REGION must be set with S3_BUCKET, e.g. eu-west-1");
+  if (endpoint && !/^https?:$/.test(safeUrl(endpoint)?.protocol ?? ""))
+    problems.push(`S3_ENDPOINT must be an http:// or https:// address (got "${endpoint}")`);
+  if (!accessKeyId !== !secretAccessKey)
+    problems.push("S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both or neither");
+  return {
+    kind: "s3",
+    bucket,
+    region: region ?? "",
+    endpoint: endpoint ?? null,
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : null,
+  };
 }
 
 function parseSeconds(

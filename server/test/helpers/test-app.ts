@@ -10,6 +10,7 @@ import { loadConfig } from "../../src/config.js";
 import type { Db } from "../../src/db/index.js";
 import type { AppDeps } from "../../src/deps.js";
 import { withSecretKey } from "../../src/secret-key.js";
+import { onS3, startTestBucket } from "./s3-server.js";
 import { createTestDatabase, onPostgres, type TestDatabase } from "./test-database.js";
 
 /** A clock that stands still until a test moves it. */
@@ -35,7 +36,8 @@ export interface TestApp {
 
 /**
  * The real server on a fresh data folder, made as main.ts makes it: SQLite in that folder (or a
- * fresh PostgreSQL database, see test-database.ts), the file outbox, argon2 at a test cost, a
+ * fresh PostgreSQL database, see test-database.ts), files in its folder (or a bucket, see
+ * s3-server.ts), the file outbox, argon2 at a test cost, a
  * clock that stands still. `env` adds settings as the environment would give them; `database`
  * puts several servers on one database.
  */
@@ -57,10 +59,12 @@ export async function createTestApp(
     onPostgres && !options.database && !options.env?.DATABASE_URL
       ? await createTestDatabase()
       : null;
+  const bucket = onS3 && !options.env?.S3_BUCKET ? await startTestBucket() : null;
   const config = withSecretKey(
     loadConfig({
       DATA_DIR: dataDir,
       ...(options.database ?? ownDatabase)?.env,
+      ...bucket?.env,
       ...options.env,
     }),
   );
@@ -93,6 +97,7 @@ export async function createTestApp(
       await app.close();
       await composed.close();
       await ownDatabase?.drop();
+      await bucket?.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
