@@ -46,8 +46,21 @@ function sqlite(file: string): Dialect {
   return new SqliteDialect({ database });
 }
 
+// PostgreSQL answers counts as int8 and averages as numeric, which pg leaves as text; SQLite
+// answers numbers, and so must both.
+const NUMERIC_TYPES = new Set([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
+
 function postgres(connectionString: string): Dialect {
-  const pool = new pg.Pool({ connectionString, max: POSTGRES_POOL_SIZE });
+  const pool = new pg.Pool({
+    connectionString,
+    max: POSTGRES_POOL_SIZE,
+    types: {
+      getTypeParser: ((oid: number, format?: "text" | "binary") =>
+        NUMERIC_TYPES.has(oid)
+          ? Number
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
   // A connection lost while idle (a server restart) is dropped by the pool and the next query
   // opens another; unheard, the event would end the process.
   pool.on("error", () => {});
