@@ -73,6 +73,17 @@ describe("two servers on one database", () => {
     expect(await queue.claim("runner", 30_000)).toBeNull();
   });
 
+  it("give up a job whose runners died on one server only", async () => {
+    const { token } = await signUp(servers[0].app);
+    const { id } = await api(servers[0], token).create();
+    const queues = servers.map((s) => createDatabaseQueue(s.deps.db, s.clock));
+    await queues[0].enqueue(id);
+    await queues[0].claim("died", 1000);
+    for (const server of servers) server.clock.advance(2000);
+    const swept = await together(6, (_server, n) => queues[n % 2].requeueExpired(1));
+    expect(swept.flat().map((job) => job.projectId)).toEqual([id]);
+  });
+
   it("hand each queued job to one runner only", async () => {
     const { token } = await signUp(servers[0].app);
     const queues = servers.map((s) => createDatabaseQueue(s.deps.db, s.clock));
