@@ -13,6 +13,7 @@ import type { LogOptions } from "./http/logger.js";
 import { createMailer } from "./mail/mailer.js";
 import { createMediaSigner } from "./media/signing.js";
 import { createLocalStore } from "./storage/local-store.js";
+import { createS3Store } from "./storage/s3-store.js";
 
 export interface ComposeOptions {
   clock?: Clock;
@@ -29,19 +30,20 @@ export interface ComposeOptions {
 
 export interface Composed {
   deps: AppDeps;
-  /** Releases what the dependencies hold: the audio threads and the database. */
+  /** Releases what the dependencies hold: the audio threads, the database, the bucket client. */
   close(): Promise<void>;
 }
 
 /** The one place the server's dependencies are made, for main.ts and the tests alike. */
 export async function createDeps(config: Config, options: ComposeOptions = {}): Promise<Composed> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(config.databasePath, { onQuery: options.onQuery });
+  const db = openDatabase(config.database, { onQuery: options.onQuery });
   await migrateToLatest(db).catch(async (error: unknown) => {
     await db.destroy();
     throw error;
   });
   const audio = createAudioEngine(options.audio);
+  const bucket = config.storage.kind === "s3" ? createS3Store(config.storage) : null;
   const deps: AppDeps = {
     config,
     db: options.wrapDb ? options.wrapDb(db) : db,
@@ -51,7 +53,7 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
       outboxDir: path.join(config.dataDir, "outbox"),
     }),
     passwords: createPasswordHasher(options.passwordCost ?? PRODUCTION_PASSWORD_COST),
-    storage: createLocalStore(path.join(config.dataDir, "storage")),
+    storage: bucket ?? createLocalStore(path.join(config.dataDir, "storage")),
     audio,
     signer: createMediaSigner({
       secretKey: config.secretKey,
@@ -65,6 +67,7 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
     deps,
     async close() {
       await audio.close();
+      bucket?.close();
       await db.destroy();
     },
   };

@@ -9,8 +9,8 @@ export interface Settings {
   /** Origin put into stream and upload links, without a trailing slash. */
   publicUrl: string;
   dataDir: string;
-  /** SQLite file, or ":memory:". */
-  databasePath: string;
+  database: DatabaseLocation;
+  storage: StorageLocation;
   /** Lower-case addresses whose accounts are administrators. */
   adminEmails: string[];
   smtpUrl: string | null;
@@ -20,6 +20,21 @@ export interface Settings {
   logLevel: string;
   /** Time a client has to send one whole request, body included. */
   requestTimeoutSeconds: number;
+}
+
+/** An SQLite file (or ":memory:"), or a PostgreSQL server. */
+export type DatabaseLocation = { kind: "sqlite"; file: string } | { kind: "postgres"; url: string };
+
+/** Stored files: under DATA_DIR/storage, or in an S3 (or S3-compatible) bucket. */
+export type StorageLocation = { kind: "local" } | ({ kind: "s3" } & S3Settings);
+
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  /** An S3-compatible service's address; null for AWS itself. */
+  endpoint: string | null;
+  /** Null: the SDK's own chain (environment, profile, instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
 }
 
 /** Settings with the signing key resolved (see secret-key.ts). */
@@ -52,7 +67,9 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
   const host = value("HOST") ?? "127.0.0.1";
   const publicUrl = parsePublicUrl(value("PUBLIC_URL"), port, problems);
   const dataDir = path.resolve(baseDir, value("DATA_DIR") ?? "data");
-  const databasePath = parseDatabaseUrl(value("DATABASE_URL"), baseDir, dataDir, problems);
+  const database = parseDatabaseUrl(value("DATABASE_URL"), baseDir, dataDir, problems);
+
+  const storage = parseStorage(value, problems);
 
   const adminEmails = list(value("ADMIN_EMAILS")).map(normalizeEmail);
   for (const email of adminEmails) {
@@ -97,7 +114,8 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     host,
     publicUrl,
     dataDir,
-    databasePath,
+    database,
+    storage,
     adminEmails,
     smtpUrl,
     secretKey,
@@ -135,29 +153,73 @@ function parseDatabaseUrl(
   baseDir: string,
   dataDir: string,
   problems: string[],
-): string {
-  if (raw === undefined) return path.join(dataDir, "larkvale.db");
-  if (raw === ":memory:") return raw;
+): DatabaseLocation {
+  const sqlite = (file: string): DatabaseLocation => ({ kind: "sqlite", file });
+  if (raw === undefined) return sqlite(path.join(dataDir, "larkvale.db"));
+  if (raw === ":memory:") return sqlite(raw);
   if (raw.startsWith("file:")) {
     const withoutQuery = raw.replace(/[?#].*$/, "");
     try {
       const file = withoutQuery.startsWith("file://")
         ? fileURLToPath(withoutQuery)
         : withoutQuery.slice(5);
-      return path.resolve(baseDir, file);
+      return sqlite(path.resolve(baseDir, file));
     } catch {
       problems.push(`DATABASE_URL: "${raw}" is not a valid file: URL`);
-      return raw;
+      return sqlite(raw);
     }
   }
-  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(raw)?.[1];
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(raw)?.[1]?.toLowerCase();
+  if (scheme === "postgres" || scheme === "postgresql") {
+    // The URL carries the password, so a fault is described without repeating it.
+    const url = safeUrl(raw);
+    if (!url || !url.pathname.slice(1))
+      problems.push(
+        "DATABASE_URL: a PostgreSQL URL needs a database name, as in postgres://user:password@host:5432/larkvale",
+      );
+    return { kind: "postgres", url: raw };
+  }
   if (scheme) {
     problems.push(
-      `DATABASE_URL: only SQLite is built in so far; give a file path or a file: URL (got a ${scheme}: URL)`,
+      `DATABASE_URL: give an SQLite file path, a file: URL or a postgres:// URL (got a ${scheme}: URL)`,
     );
-    return raw;
+    return sqlite(raw);
   }
-  return path.resolve(baseDir, raw);
+  return sqlite(path.resolve(baseDir, raw));
+}
+
+const S3_SETTINGS = [
+  "S3_BUCKET",
+  "S3_REGION",
+  "S3_ENDPOINT",
+  "S3_ACCESS_KEY_ID",
+  "S3_SECRET_ACCESS_KEY",
+] as const;
+
+function parseStorage(
+  value: (name: string) => string | undefined,
+  problems: string[],
+): StorageLocation {
+  const [bucket, region, endpoint, accessKeyId, secretAccessKey] = S3_SETTINGS.map(value);
+  if (!bucket) {
+    const stray = S3_SETTINGS.filter((name) => value(name));
+    if (stray.length > 0) problems.push(`S3_BUCKET must be set to use ${stray.join(", ")}`);
+    return { kind: "local" };
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    problems.push(`S3_BUCKET: "${bucket}" is not a bucket name (3 to 63 of a-z, 0-9, "." and "-")`);
+  if (!region) problems.push("S3_REGION must be set with S3_BUCKET, e.g. eu-west-1");
+  if (endpoint && !/^https?:$/.test(safeUrl(endpoint)?.protocol ?? ""))
+    problems.push(`S3_ENDPOINT must be an http:// or https:// address (got "${endpoint}")`);
+  if (!accessKeyId !== !secretAccessKey)
+    problems.push("S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both or neither");
+  return {
+    kind: "s3",
+    bucket,
+    region: region ?? "",
+    endpoint: endpoint ?? null,
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : null,
+  };
 }
 
 function parseSeconds(

@@ -22,9 +22,11 @@ const CAUSES: Record<string, string> = {
  */
 export function checkDataFolders(settings: Settings): Settings {
   const folders = [["DATA_DIR", settings.dataDir]];
-  const dbFolder = path.dirname(settings.databasePath);
-  if (settings.databasePath !== ":memory:" && dbFolder !== settings.dataDir)
-    folders.push(["DATABASE_URL", dbFolder]);
+  const { database } = settings;
+  if (database.kind === "sqlite" && database.file !== ":memory:") {
+    const dbFolder = path.dirname(database.file);
+    if (dbFolder !== settings.dataDir) folders.push(["DATABASE_URL", dbFolder]);
+  }
   const problems = folders.flatMap(([name, folder]) => folderProblems(name, folder));
   if (problems.length > 0) throw new ConfigError(problems);
   return settings;

@@ -1,5 +1,3 @@
-import { readdir } from "node:fs/promises";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startProduction } from "../src/projects/production.js";
 import { bearer, mailsTo, newAccount, signUp } from "./helpers/accounts.js";
@@ -75,12 +73,26 @@ async function allRows(): Promise<string[]> {
   return rows.flat().map((row) => JSON.stringify(row));
 }
 
-async function storedFiles(): Promise<string[]> {
-  const root = path.join(t.dataDir, "storage");
-  const entries = await readdir(root, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)));
+/** The stored files of these accounts, as the database names them (uploads and made audio). */
+async function storedKeys(userIds: string[]): Promise<string[]> {
+  const uploads = await t.deps.db
+    .selectFrom("uploads")
+    .select("key")
+    .where("user_id", "in", userIds)
+    .execute();
+  const audio = await t.deps.db
+    .selectFrom("projects")
+    .select("audio_path")
+    .where("user_id", "in", userIds)
+    .where("audio_path", "is not", null)
+    .execute();
+  return [...uploads.map((row) => row.key), ...audio.map((row) => row.audio_path as string)];
+}
+
+/** Which of `keys` the store still holds: on disk or in a bucket alike. */
+async function stillStored(keys: string[]): Promise<string[]> {
+  const held = await Promise.all(keys.map((key) => t.deps.storage.exists(key)));
+  return keys.filter((_key, i) => held[i]);
 }
 
 /** An account with all there is to have: two sessions, a reset code, audio, uploads, a job. */
@@ -115,10 +127,13 @@ describe("deleting an account", () => {
     const mentions = (texts: string[], ids: string[]) =>
       texts.filter((text) => ids.some((id) => text.includes(id)));
     const bobsRows = mentions(await allRows(), bob.ids);
-    const bobsFiles = mentions(await storedFiles(), bob.ids);
+    const [adasFiles, bobsFiles] = [
+      await storedKeys([ada.user.id]),
+      await storedKeys([bob.user.id]),
+    ];
     // The account, two sessions, a code, two projects, two uploads, two jobs; audio, two uploads.
     expect(mentions(await allRows(), ada.ids)).toHaveLength(10);
-    expect(mentions(await storedFiles(), ada.ids)).toHaveLength(3);
+    expect(await stillStored(adasFiles)).toHaveLength(3);
 
     const answer = await ada.client.delete("/api/users/account");
     expect(answer.statusCode).toBe(200);
@@ -127,9 +142,9 @@ describe("deleting an account", () => {
     });
 
     expect(mentions(await allRows(), ada.ids)).toEqual([]);
-    expect(mentions(await storedFiles(), ada.ids)).toEqual([]);
+    expect(await stillStored(adasFiles)).toEqual([]);
     expect(mentions(await allRows(), bob.ids)).toEqual(bobsRows);
-    expect(mentions(await storedFiles(), bob.ids)).toEqual(bobsFiles);
+    expect(await stillStored(bobsFiles)).toEqual(bobsFiles);
     expect((await ada.client.get("/api/users/profile")).statusCode).toBe(401);
     const signIn = await t.app.inject({
       method: "POST",

@@ -6,6 +6,10 @@ import { ConfigError, loadConfig } from "../src/config.js";
 import { withSecretKey } from "../src/secret-key.js";
 
 const cwd = "/srv/larkvale/server";
+const sqlite = (file: string) => ({ kind: "sqlite", file });
+const pgUrl = "postgres://u:p%40ss@db.internal:5432/larkvale";
+const pgSocket = "postgresql:///larkvale?host=/run/postgresql";
+const s3 = { S3_BUCKET: "voices", S3_REGION: "eu-west-1" };
 
 describe("settings", () => {
   it("has working defaults, with relative paths taken from where npm was run", () => {
@@ -14,7 +18,8 @@ describe("settings", () => {
       host: "127.0.0.1",
       publicUrl: "http://localhost:8080",
       dataDir: "/srv/larkvale/data",
-      databasePath: "/srv/larkvale/data/larkvale.db",
+      database: { kind: "sqlite", file: "/srv/larkvale/data/larkvale.db" },
+      storage: { kind: "local" },
       adminEmails: [],
       smtpUrl: null,
       secretKey: null,
@@ -31,11 +36,19 @@ describe("settings", () => {
     [{ PUBLIC_URL: "https://voice.example.com/" }, { publicUrl: "https://voice.example.com" }],
     [
       { DATA_DIR: "/var/lib/larkvale" },
-      { dataDir: "/var/lib/larkvale", databasePath: "/var/lib/larkvale/larkvale.db" },
+      {
+        dataDir: "/var/lib/larkvale",
+        database: { kind: "sqlite", file: "/var/lib/larkvale/larkvale.db" },
+      },
     ],
-    [{ DATABASE_URL: "file:///tmp/x.db" }, { databasePath: "/tmp/x.db" }],
-    [{ DATABASE_URL: "file:db/x.db?mode=rwc" }, { databasePath: "/srv/larkvale/server/db/x.db" }],
-    [{ DATABASE_URL: "./x.db" }, { databasePath: "/srv/larkvale/server/x.db" }],
+    [{ DATABASE_URL: "file:///tmp/x.db" }, { database: sqlite("/tmp/x.db") }],
+    [
+      { DATABASE_URL: "file:db/x.db?mode=rwc" },
+      { database: sqlite("/srv/larkvale/server/db/x.db") },
+    ],
+    [{ DATABASE_URL: "./x.db" }, { database: sqlite("/srv/larkvale/server/x.db") }],
+    [{ DATABASE_URL: pgUrl }, { database: { kind: "postgres", url: pgUrl } }],
+    [{ DATABASE_URL: pgSocket }, { database: { kind: "postgres", url: pgSocket } }],
     [
       { ADMIN_EMAILS: " Boss@Example.com, ,ops@example.com" },
       { adminEmails: ["boss@example.com", "ops@example.com"] },
@@ -46,6 +59,32 @@ describe("settings", () => {
     ],
     [{ SMTP_URL: "smtps://u:p@mail.example.com" }, { smtpUrl: "smtps://u:p@mail.example.com" }],
     [{ SKIP_WEB_BUILD: "1" }, { skipWebBuild: true }],
+    [
+      { S3_BUCKET: "voices", S3_REGION: "eu-west-1" },
+      {
+        storage: {
+          kind: "s3",
+          bucket: "voices",
+          region: "eu-west-1",
+          endpoint: null,
+          credentials: null,
+        },
+      },
+    ],
+    [
+      {
+        ...s3,
+        S3_ENDPOINT: "http://127.0.0.1:9000",
+        S3_ACCESS_KEY_ID: "id",
+        S3_SECRET_ACCESS_KEY: "key",
+      },
+      {
+        storage: expect.objectContaining({
+          endpoint: "http://127.0.0.1:9000",
+          credentials: { accessKeyId: "id", secretAccessKey: "key" },
+        }),
+      },
+    ],
     [{ REQUEST_TIMEOUT: "300" }, { requestTimeoutSeconds: 300 }],
   ])("reads %j", (env, expected) => {
     expect(loadConfig(env, cwd)).toMatchObject(expected);
@@ -55,12 +94,18 @@ describe("settings", () => {
     [{ PORT: "eighty" }, "PORT must be a whole number"],
     [{ PORT: "70000" }, "PORT must be a whole number"],
     [{ PUBLIC_URL: "voice.example.com" }, "PUBLIC_URL must be an http:// or https:// address"],
-    [{ DATABASE_URL: "postgres://db/larkvale" }, "DATABASE_URL: only SQLite is built in so far"],
+    [{ DATABASE_URL: "mysql://db/larkvale" }, "DATABASE_URL: give an SQLite file path"],
+    [{ DATABASE_URL: "postgres://db.internal" }, "DATABASE_URL: a PostgreSQL URL needs a database"],
     [{ ADMIN_EMAILS: "boss" }, 'ADMIN_EMAILS: "boss" is not an e-mail address'],
     [{ SMTP_URL: "http://mail" }, "SMTP_URL must be an smtp:// or smtps:// URL"],
     [{ SECRET_KEY: "short" }, "SECRET_KEY must be at least 32 characters"],
     [{ CORS_ORIGINS: "https://app.example.com/path" }, "CORS_ORIGINS:"],
     [{ SKIP_WEB_BUILD: "yes" }, "SKIP_WEB_BUILD must be 1 or 0"],
+    [{ S3_REGION: "eu-west-1" }, "S3_BUCKET must be set to use S3_REGION"],
+    [{ S3_BUCKET: "voices" }, "S3_REGION must be set with S3_BUCKET"],
+    [{ ...s3, S3_BUCKET: "No_Such" }, 'S3_BUCKET: "No_Such" is not a bucket name'],
+    [{ ...s3, S3_ENDPOINT: "minio:9000" }, "S3_ENDPOINT must be an http:// or https:// address"],
+    [{ ...s3, S3_ACCESS_KEY_ID: "id" }, "S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together"],
     [{ LOG_LEVEL: "loud" }, "LOG_LEVEL must be one of"],
     [{ REQUEST_TIMEOUT: "0" }, "REQUEST_TIMEOUT must be a whole number of seconds from 1 to 3600"],
   ])("refuses %j naming the setting", (env, message) => {

@@ -82,4 +82,28 @@ describe("the job runner", () => {
     expect(second.runs).toEqual([1]);
     expect(await queue.claim("anyone", 1000)).toBeNull();
   });
+
+  it("gives back a job whose claim comes back after it closed", async () => {
+    const queue = await queuedJob();
+    let claiming!: () => void;
+    let answer!: () => void;
+    const asked = new Promise<void>((resolve) => (claiming = resolve));
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const slowQueue = {
+      ...queue,
+      claim: async (owner: string, leaseMs: number) => {
+        claiming();
+        await held;
+        return queue.claim(owner, leaseMs);
+      },
+    };
+    const { h, runs } = handler(async () => {});
+    const runner = startJobRunner({ queue: slowQueue, handler: h, pollMs: 5 });
+    await asked;
+    const closing = runner.close();
+    answer();
+    await closing;
+    expect(await queue.claim("next", 1000)).toMatchObject({ attempts: 1 });
+    expect(runs).toEqual([]);
+  });
 });

@@ -31,9 +31,10 @@ describe("reset code guessing", () => {
   it("counts each try before the check, so guesses sent at once cannot outrun the counter", async () => {
     const { account, code } = await accountWithCode();
     const burst = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => reset(account.email, wrongCode(code, n)));
-    const right = reset(account.email, code);
-    const answers = await Promise.all([...burst, right]);
-    expect(answers.map((a) => a.statusCode)).toEqual([400, 400, 400, 400, 400, 400, 400, 400, 400]);
+    const answers = await Promise.all(burst);
+    expect(answers.map((a) => a.statusCode)).toEqual([400, 400, 400, 400, 400, 400, 400, 400]);
+    // A database server runs the burst in any order, so the right code comes after it.
+    expect((await reset(account.email, code)).statusCode).toBe(400);
   });
 
   it("uses a right code once when it is sent twice at once", async () => {

@@ -4,7 +4,7 @@ import { runAdminCommand } from "./admin-commands.js";
 
 try {
   const config = loadConfig(process.env);
-  const db = openDatabase(config.databasePath);
+  const db = openDatabase(config.database);
   await migrateToLatest(db);
   const { ok, text } = await runAdminCommand(db, process.argv.slice(2));
   await db.destroy();

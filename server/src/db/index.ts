@@ -1,26 +1,70 @@
 import { chmodSync, closeSync, mkdirSync, openSync, statSync } from "node:fs";
 import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from "kysely";
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type Dialect,
+  type MigrationProvider,
+} from "kysely";
+import pg from "pg";
+import type { DatabaseLocation } from "../config.js";
 import { migrations } from "./migrations/index.js";
 import type { Database } from "./schema.js";
 
 export type { Database } from "./schema.js";
 export type Db = Kysely<Database>;
 
-/** Opens (creating when needed) the SQLite database, with WAL, a busy timeout and foreign keys. */
-export function openDatabase(file: string, options: { onQuery?: (sql: string) => void } = {}): Db {
-  if (file !== ":memory:") keepToOwner(file);
-  const sqlite = new SqliteDatabase(file);
-  sqlite.pragma("journal_mode = WAL");
-  sqlite.pragma("busy_timeout = 5000");
-  sqlite.pragma("foreign_keys = ON");
-  sqlite.pragma("synchronous = NORMAL");
+/** Connections each process keeps open to a PostgreSQL server. */
+export const POSTGRES_POOL_SIZE = 10;
+
+export interface OpenOptions {
+  onQuery?: (sql: string) => void;
+}
+
+/**
+ * Opens the database: an SQLite file (created when needed, with WAL, a busy timeout and foreign
+ * keys) or a PostgreSQL server. Both take the same statements.
+ */
+export function openDatabase(location: DatabaseLocation, options: OpenOptions = {}): Db {
   const { onQuery } = options;
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
+    dialect: location.kind === "postgres" ? postgres(location.url) : sqlite(location.file),
     log: onQuery ? (event) => onQuery(event.query.sql) : undefined,
   });
+}
+
+function sqlite(file: string): Dialect {
+  if (file !== ":memory:") keepToOwner(file);
+  const database = new SqliteDatabase(file);
+  database.pragma("journal_mode = WAL");
+  database.pragma("busy_timeout = 5000");
+  database.pragma("foreign_keys = ON");
+  database.pragma("synchronous = NORMAL");
+  return new SqliteDialect({ database });
+}
+
+// PostgreSQL answers counts as int8 and averages as numeric, which pg leaves as text; SQLite
+// answers numbers, and so must both.
+const NUMERIC_TYPES = new Set([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
+
+function postgres(connectionString: string): Dialect {
+  const pool = new pg.Pool({
+    connectionString,
+    max: POSTGRES_POOL_SIZE,
+    types: {
+      getTypeParser: ((oid: number, format?: "text" | "binary") =>
+        NUMERIC_TYPES.has(oid)
+          ? Number
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // A connection lost while idle (a server restart) is dropped by the pool and the next query
+  // opens another; unheard, the event would end the process.
+  pool.on("error", () => {});
+  return new PostgresDialect({ pool });
 }
 
 /**
@@ -51,11 +95,13 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === "Error")?.migrationName;
+    const reason = (error as Error).message ?? String(error);
+    // No migration ran: the database could not be reached (a refused connection, a password).
     throw new Error(
-      `Database migration ${failed ?? ""} failed: ${(error as Error).message ?? error}`,
-      {
-        cause: error,
-      },
+      failed
+        ? `Database migration ${failed} failed: ${reason}`
+        : `The database could not be opened: ${reason}`,
+      { cause: error },
     );
   }
 }

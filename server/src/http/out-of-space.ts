@@ -1,5 +1,6 @@
-// SQLite reports a full disk as SQLITE_FULL; files as ENOSPC, or EDQUOT at a quota.
-const OUT_OF_SPACE_CODES = new Set(["SQLITE_FULL", "ENOSPC", "EDQUOT"]);
+// SQLite reports a full disk as SQLITE_FULL, PostgreSQL as SQLSTATE 53100 (disk_full); files as
+// ENOSPC, or EDQUOT at a quota.
+const OUT_OF_SPACE_CODES = new Set(["SQLITE_FULL", "53100", "ENOSPC", "EDQUOT"]);
 
 export const OUT_OF_SPACE_MESSAGE =
   "The server has run out of storage space, so nothing could be saved. Please try again later.";

@@ -50,7 +50,7 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
   const owner = randomUUID();
   const running = new Map<string, Promise<void>>();
   let closed = false;
-  let filling = false;
+  let filling: Promise<void> | null = null;
   let timer: NodeJS.Timeout | undefined;
   let lastSweep = 0;
 
@@ -96,6 +96,8 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
     while (!closed && running.size < concurrency) {
       const job = await queue.claim(owner, leaseMs);
       if (!job) return;
+      // Closed while the claim was on its way: the job goes back rather than to a stopped runner.
+      if (closed) return queue.release(job.id, owner);
       const work = runOne(job)
         .catch((error) => onError(error, job))
         .finally(() => {
@@ -109,14 +111,12 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
   // One fill at a time, so two claims never race past the concurrency.
   async function tick(): Promise<void> {
     if (filling) return;
-    filling = true;
-    try {
-      await fill();
-    } catch (error) {
-      onError(error);
-    } finally {
-      filling = false;
-    }
+    filling = fill()
+      .catch(onError)
+      .finally(() => {
+        filling = null;
+      });
+    await filling;
   }
 
   function schedule(delay: number): void {
@@ -131,6 +131,7 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
     async close() {
       closed = true;
       clearTimeout(timer);
+      await filling;
       await Promise.all([...running.keys()].map((id) => queue.release(id, owner)));
     },
     async idle() {

@@ -10,6 +10,8 @@ import { loadConfig } from "../../src/config.js";
 import type { Db } from "../../src/db/index.js";
 import type { AppDeps } from "../../src/deps.js";
 import { withSecretKey } from "../../src/secret-key.js";
+import { onS3, startTestBucket } from "./s3-server.js";
+import { createTestDatabase, onPostgres, type TestDatabase } from "./test-database.js";
 
 /** A clock that stands still until a test moves it. */
 export function testClock(start = new Date("2026-03-01T12:00:00Z")) {
@@ -33,9 +35,11 @@ export interface TestApp {
 }
 
 /**
- * The real server on a fresh data folder, made as main.ts makes it: SQLite, the file outbox,
- * argon2 at a test cost, a clock that stands still.
- * `env` adds settings as the environment would give them.
+ * The real server on a fresh data folder, made as main.ts makes it: SQLite in that folder (or a
+ * fresh PostgreSQL database, see test-database.ts), files in its folder (or a bucket, see
+ * s3-server.ts), the file outbox, argon2 at a test cost, a
+ * clock that stands still. `env` adds settings as the environment would give them; `database`
+ * puts several servers on one database.
  */
 export async function createTestApp(
   options: {
@@ -46,10 +50,24 @@ export async function createTestApp(
     onQuery?: (sql: string) => void;
     /** Changes the database the server is given (to slow it down, say). */
     wrapDb?: (db: Db) => Db;
+    /** A database shared with other test servers; it outlives this one. */
+    database?: TestDatabase;
   } = {},
 ): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "larkvale-test-"));
-  const config = withSecretKey(loadConfig({ DATA_DIR: dataDir, ...options.env }));
+  const ownDatabase =
+    onPostgres && !options.database && !options.env?.DATABASE_URL
+      ? await createTestDatabase()
+      : null;
+  const bucket = onS3 && !options.env?.S3_BUCKET ? await startTestBucket() : null;
+  const config = withSecretKey(
+    loadConfig({
+      DATA_DIR: dataDir,
+      ...(options.database ?? ownDatabase)?.env,
+      ...bucket?.env,
+      ...options.env,
+    }),
+  );
   const log: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -78,6 +96,8 @@ export async function createTestApp(
     async close() {
       await app.close();
       await composed.close();
+      await ownDatabase?.drop();
+      await bucket?.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

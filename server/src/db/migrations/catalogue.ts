@@ -26,9 +26,9 @@ export const catalogue: NamedMigration = {
       .addColumn("name", "text", (c) => c.notNull())
       .addColumn("category", "text", (c) => c.notNull())
       .addColumn("description", "text", (c) => c.notNull())
-      .addColumn("bpm", "real", (c) => c.notNull())
-      .addColumn("bar_seconds", "real", (c) => c.notNull())
-      .addColumn("duration_seconds", "real", (c) => c.notNull())
+      .addColumn("bpm", "double precision", (c) => c.notNull())
+      .addColumn("bar_seconds", "double precision", (c) => c.notNull())
+      .addColumn("duration_seconds", "double precision", (c) => c.notNull())
       .execute();
     await db.schema.createIndex("tracks_category").on("tracks").column("category").execute();
 

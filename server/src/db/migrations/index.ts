@@ -11,5 +11,9 @@ export interface NamedMigration extends Migration {
 /**
  * Applied in this order. Append new migrations at the end; never reorder or edit one that has
  * shipped, add another instead.
+ *
+ * Each runs on SQLite and on PostgreSQL alike. Write reals as "double precision" (PostgreSQL's
+ * "real" keeps only 4 bytes; SQLite reads both names as its one 8-byte REAL), flags as integer
+ * 0/1, times as ISO 8601 text, and JSON as text.
  */
 export const migrations: NamedMigration[] = [accounts, catalogue, projects];

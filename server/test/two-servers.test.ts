@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createDatabaseQueue } from "../src/jobs/database-queue.js";
+import { newAccount, resetCode, signUp } from "./helpers/accounts.js";
+import { api, seedCatalogue } from "./helpers/projects.js";
+import { createTestApp, type TestApp } from "./helpers/test-app.js";
+import { createTestDatabase, type TestDatabase } from "./helpers/test-database.js";
+
+// Two servers on one database, as behind a load balancer: what one counts or claims, the
+// other must see, however the requests interleave. On PostgreSQL each has its own connections,
+// so the statements really run at once.
+let database: TestDatabase;
+let servers: [TestApp, TestApp];
+beforeAll(async () => {
+  database = await createTestDatabase();
+  const env = { SECRET_KEY: "a key both servers share, long enough" };
+  servers = await Promise.all([createTestApp({ database, env }), createTestApp({ database, env })]);
+  await seedCatalogue(servers[0]);
+});
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  await database.drop();
+});
+
+/** `count` requests dealt to the two servers in turn, all sent at once. */
+const together = <T>(count: number, send: (server: TestApp, n: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: count }, (_, n) => send(servers[n % 2], n)));
+
+const post = (server: TestApp, url: string, payload: object) =>
+  server.app.inject({ method: "POST", url, payload });
+const reset = (server: TestApp, email: string, code: string) =>
+  post(server, "/api/auth/reset-password", { email, code, newPassword: "a new password" });
+const wrongCode = (code: string, n: number) =>
+  String((Number(code) + n + 1) % 1_000_000).padStart(6, "0");
+
+describe("two servers on one database", () => {
+  it("sign one address up once", async () => {
+    const account = newAccount();
+    const answers = await together(8, (server) => post(server, "/api/signup", account));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([
+      200, 409, 409, 409, 409, 409, 409, 409,
+    ]);
+    const signIn = { email: account.email, password: account.password };
+    for (const server of servers)
+      expect((await post(server, "/api/auth/login", signIn)).statusCode).toBe(200);
+  });
+
+  it("count every try at a reset code, and let a right code serve once", async () => {
+    const account = await signUp(servers[0].app);
+    const [first, second] = servers;
+    await post(first, "/api/auth/forgot-password", { email: account.email });
+    const code = await resetCode(first.dataDir, account.email);
+    const guesses = await together(8, (server, n) =>
+      reset(server, account.email, wrongCode(code, n)),
+    );
+    expect(guesses.every((a) => a.statusCode === 400)).toBe(true);
+    expect((await reset(second, account.email, code)).statusCode).toBe(400);
+
+    await post(second, "/api/auth/forgot-password", { email: account.email });
+    const fresh = await resetCode(second.dataDir, account.email);
+    const both = await together(2, (server) => reset(server, account.email, fresh));
+    expect(both.map((a) => a.statusCode).sort()).toEqual([200, 400]);
+  });
+
+  it("queue one job for a project however many generate calls arrive", async () => {
+    const { token } = await signUp(servers[0].app);
+    const project = await api(servers[0], token).create();
+    const answers = await together(8, (server) =>
+      api(server, token).post(`/api/projects/${project.id}/generate`),
+    );
+    expect(answers.every((a) => a.statusCode === 202)).toBe(true);
+    const queue = createDatabaseQueue(servers[1].deps.db, servers[1].clock);
+    expect(await queue.claim("runner", 30_000)).toMatchObject({ projectId: project.id });
+    expect(await queue.claim("runner", 30_000)).toBeNull();
+  });
+
+  it("give up a job whose runners died on one server only", async () => {
+    const { token } = await signUp(servers[0].app);
+    const { id } = await api(servers[0], token).create();
+    const queues = servers.map((s) => createDatabaseQueue(s.deps.db, s.clock));
+    await queues[0].enqueue(id);
+    await queues[0].claim("died", 1000);
+    for (const server of servers) server.clock.advance(2000);
+    const swept = await together(6, (_server, n) => queues[n % 2].requeueExpired(1));
+    expect(swept.flat().map((job) => job.projectId)).toEqual([id]);
+  });
+
+  it("hand each queued job to one runner only", async () => {
+    const { token } = await signUp(servers[0].app);
+    const queues = servers.map((s) => createDatabaseQueue(s.deps.db, s.clock));
+    const ids: string[] = [];
+    for (let n = 0; n < 12; n++) {
+      const { id } = await api(servers[0], token).create();
+      await queues[0].enqueue(id);
+      ids.push(id);
+    }
+    const claimed = await together(24, (_server, n) => queues[n % 2].claim(`runner-${n}`, 30_000));
+    // A claim that loses a race may find nothing; the rest are claimed one after another.
+    for (
+      let job = await queues[1].claim("late", 30_000);
+      job;
+      job = await queues[1].claim("late", 30_000)
+    )
+      claimed.push(job);
+    const projects = claimed.flatMap((job) => (job ? [job.projectId] : []));
+    expect(projects.sort()).toEqual(ids.sort());
+  });
+});
