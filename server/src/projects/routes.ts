@@ -24,7 +24,10 @@ import { createProjectsRepository } from "./repository.js";
 const NOT_FOUND = "This project does not exist.";
 
 /** A user's voiceover projects: create, produce, list, stream and delete. */
-export async function projectRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function projectRoutes(
+  app: FastifyInstance,
+  deps: Pick<AppDeps, "db" | "clock" | "storage" | "signer">,
+): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const projects = createProjectsRepository(deps.db);
   const catalogue = createCatalogueRepository(deps.db);
