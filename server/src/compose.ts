@@ -12,7 +12,9 @@ import type { AppDeps } from "./deps.js";
 import type { LogOptions } from "./http/logger.js";
 import { createMailer } from "./mail/mailer.js";
 import { createMediaSigner } from "./media/signing.js";
+import { localFileLinks } from "./media/local-links.js";
 import { createLocalStore } from "./storage/local-store.js";
+import { createS3Files } from "./storage/s3-store.js";
 
 export interface ComposeOptions {
   clock?: Clock;
@@ -41,6 +43,18 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
     await db.destroy();
     throw error;
   });
+  const signer = createMediaSigner({
+    secretKey: config.secretKey,
+    publicUrl: config.publicUrl,
+    now: () => clock.now(),
+  });
+  const files = config.s3
+    ? await createS3Files(config.s3)
+    : {
+        store: createLocalStore(path.join(config.dataDir, "storage")),
+        links: localFileLinks({ signer, config, clock }),
+        close: () => {},
+      };
   const audio = createAudioEngine(options.audio);
   const deps: AppDeps = {
     config,
@@ -51,13 +65,10 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
       outboxDir: path.join(config.dataDir, "outbox"),
     }),
     passwords: createPasswordHasher(options.passwordCost ?? PRODUCTION_PASSWORD_COST),
-    storage: createLocalStore(path.join(config.dataDir, "storage")),
+    storage: files.store,
+    links: files.links,
     audio,
-    signer: createMediaSigner({
-      secretKey: config.secretKey,
-      publicUrl: config.publicUrl,
-      now: () => clock.now(),
-    }),
+    signer,
     webRoot: options.webRoot ?? null,
     log: options.log ?? { level: config.logLevel },
   };
@@ -65,6 +76,7 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
     deps,
     async close() {
       await audio.close();
+      files.close();
       await db.destroy();
     },
   };

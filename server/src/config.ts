@@ -20,6 +20,18 @@ export interface Settings {
   logLevel: string;
   /** Time a client has to send one whole request, body included. */
   requestTimeoutSeconds: number;
+  /** Stored files go to this bucket; null keeps them under DATA_DIR/storage. */
+  s3: S3Settings | null;
+}
+
+/** A bucket to keep stored files in, instead of DATA_DIR/storage. */
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  /** An S3-compatible service's address; null for AWS itself. */
+  endpoint: string | null;
+  accessKeyId: string;
+  secretAccessKey: string;
 }
 
 /** Settings with the signing key resolved (see secret-key.ts). */
@@ -91,6 +103,8 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
 
+  const s3 = parseS3Settings(value, problems);
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -105,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     skipWebBuild,
     logLevel,
     requestTimeoutSeconds,
+    s3,
   };
 }
 
@@ -180,6 +195,53 @@ function parseFlag(name: string, raw: string | undefined, problems: string[]): b
   if (raw === "1" || raw === "true") return true;
   problems.push(`${name} must be 1 or 0 (got "${raw}")`);
   return false;
+}
+
+const REQUIRED = ["S3_BUCKET", "S3_REGION", "S3_ACCESS_KEY_ID", "S3_SECRET_ACCESS_KEY"] as const;
+const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+const REGION = /^[a-z0-9-]{1,40}$/;
+
+/**
+ * The S3 settings, all or none: a half-given set would quietly keep files on local disk
+ * while the operator believes they are in the bucket.
+ */
+export function parseS3Settings(
+  value: (name: string) => string | undefined,
+  problems: string[],
+): S3Settings | null {
+  const given = [...REQUIRED, "S3_ENDPOINT"].filter((name) => value(name) !== undefined);
+  if (given.length === 0) return null;
+  const missing = REQUIRED.filter((name) => value(name) === undefined);
+  for (const name of missing)
+    problems.push(`${name} is needed with the other S3 settings (${given.join(", ")})`);
+
+  const bucket = value("S3_BUCKET") ?? "";
+  if (bucket && (!BUCKET.test(bucket) || bucket.includes("..")))
+    problems.push(
+      `S3_BUCKET must be a bucket name: 3 to 63 lower-case letters, digits, dots and hyphens (got "${bucket}")`,
+    );
+  const region = value("S3_REGION") ?? "";
+  if (region && !REGION.test(region))
+    problems.push(`S3_REGION must be a region name such as eu-west-1 (got "${region}")`);
+  const endpoint = value("S3_ENDPOINT") ?? null;
+  if (endpoint !== null && !isServiceUrl(endpoint))
+    problems.push(
+      `S3_ENDPOINT must be an http:// or https:// address such as https://s3.example.com (got "${endpoint}")`,
+    );
+
+  if (missing.length > 0) return null;
+  return {
+    bucket,
+    region,
+    endpoint: endpoint?.replace(/\/+$/, "") ?? null,
+    accessKeyId: value("S3_ACCESS_KEY_ID")!,
+    secretAccessKey: value("S3_SECRET_ACCESS_KEY")!,
+  };
+}
+
+function isServiceUrl(raw: string): boolean {
+  const url = safeUrl(raw);
+  return !!url && /^https?:$/.test(url.protocol) && !url.search && !url.hash && !url.username;
 }
 
 function list(raw: string | undefined): string[] {

@@ -6,6 +6,18 @@ import { ConfigError, loadConfig } from "../src/config.js";
 import { withSecretKey } from "../src/secret-key.js";
 
 const cwd = "/srv/larkvale/server";
+const S3 = {
+  S3_BUCKET: "voiceovers",
+  S3_REGION: "eu-west-1",
+  S3_ACCESS_KEY_ID: "AKIDEXAMPLE",
+  S3_SECRET_ACCESS_KEY: "secret",
+};
+const S3_READ = {
+  bucket: "voiceovers",
+  region: "eu-west-1",
+  accessKeyId: "AKIDEXAMPLE",
+  secretAccessKey: "secret",
+};
 
 describe("settings", () => {
   it("has working defaults, with relative paths taken from where npm was run", () => {
@@ -22,6 +34,7 @@ describe("settings", () => {
       skipWebBuild: false,
       logLevel: "info",
       requestTimeoutSeconds: 120,
+      s3: null,
     });
     expect(loadConfig({}, cwd).dataDir).toBe("/srv/larkvale/server/data");
   });
@@ -47,6 +60,11 @@ describe("settings", () => {
     [{ SMTP_URL: "smtps://u:p@mail.example.com" }, { smtpUrl: "smtps://u:p@mail.example.com" }],
     [{ SKIP_WEB_BUILD: "1" }, { skipWebBuild: true }],
     [{ REQUEST_TIMEOUT: "300" }, { requestTimeoutSeconds: 300 }],
+    [
+      { ...S3, S3_ENDPOINT: "http://127.0.0.1:9000/" },
+      { s3: { ...S3_READ, endpoint: "http://127.0.0.1:9000" } },
+    ],
+    [S3, { s3: { ...S3_READ, endpoint: null } }],
   ])("reads %j", (env, expected) => {
     expect(loadConfig(env, cwd)).toMatchObject(expected);
   });
@@ -63,6 +81,11 @@ describe("settings", () => {
     [{ SKIP_WEB_BUILD: "yes" }, "SKIP_WEB_BUILD must be 1 or 0"],
     [{ LOG_LEVEL: "loud" }, "LOG_LEVEL must be one of"],
     [{ REQUEST_TIMEOUT: "0" }, "REQUEST_TIMEOUT must be a whole number of seconds from 1 to 3600"],
+    [{ S3_BUCKET: "voiceovers" }, "S3_REGION is needed with the other S3 settings (S3_BUCKET)"],
+    [{ S3_ENDPOINT: "http://127.0.0.1:9000" }, "S3_SECRET_ACCESS_KEY is needed"],
+    [{ ...S3, S3_BUCKET: "Voice_Overs" }, "S3_BUCKET must be a bucket name"],
+    [{ ...S3, S3_REGION: "eu west" }, "S3_REGION must be a region name"],
+    [{ ...S3, S3_ENDPOINT: "minio:9000" }, "S3_ENDPOINT must be an http:// or https:// address"],
   ])("refuses %j naming the setting", (env, message) => {
     expect(() => loadConfig(env, cwd)).toThrow(message);
   });

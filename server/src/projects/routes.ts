@@ -30,7 +30,7 @@ export async function projectRoutes(app: FastifyInstance, deps: AppDeps): Promis
   const catalogue = createCatalogueRepository(deps.db);
   const uploads = createUploadsRepository(deps.db);
   const queue = createDatabaseQueue(deps.db, deps.clock);
-  const { signer } = deps;
+  const { links } = deps;
   app.addHook("onRequest", app.authenticate);
 
   const owned = async (id: string, userId: string) =>
@@ -127,7 +127,7 @@ export async function projectRoutes(app: FastifyInstance, deps: AppDeps): Promis
             : "This voiceover is not ready yet.",
         );
       }
-      return { url: signer.url(audioPath) };
+      return { url: await links.streamUrl(audioPath) };
     },
   );
 

@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loopableGroove } from "../src/audio/testing/signals.js";
+import type { JobRunner } from "../src/jobs/runner.js";
+import { startProduction } from "../src/projects/production.js";
+import { signUp } from "./helpers/accounts.js";
+import { api, createBody, seedCatalogue, TRACK_ID } from "./helpers/projects.js";
+import { startTestBucket, type TestBucket } from "./helpers/s3.js";
+import { createTestApp, type TestApp } from "./helpers/test-app.js";
+
+let bucket: TestBucket;
+let t: TestApp;
+let ada: ReturnType<typeof api>;
+let runner: JobRunner;
+
+beforeAll(async () => {
+  bucket = await startTestBucket(19151);
+  t = await createTestApp({ env: bucket.env });
+  await seedCatalogue(t);
+  ada = api(t, (await signUp(t.app)).token);
+  runner = await startProduction(t.deps, { pollMs: 20 });
+});
+afterAll(async () => {
+  await runner.close();
+  await t.close();
+  await bucket.close();
+});
+
+/** Checks that `url` is one of the bucket's own addresses. */
+function expectInBucket(url: string): void {
+  const prefix = `${bucket.env.S3_ENDPOINT}/voiceovers/`;
+  expect(url.slice(0, prefix.length)).toBe(prefix);
+}
+
+describe("stored files in an S3 bucket", () => {
+  it("produces a voiceover over an upload put straight into the bucket, and streams it from there", async () => {
+    const song = await ada.upload(
+      await t.deps.audio.encodeMp3(loopableGroove(2, 3)),
+      "audio/mpeg",
+      "song.mp3",
+    );
+    const project = await ada.create({ trackId: undefined, customMusicPath: song });
+    await ada.post(`/api/projects/${project.id}/generate`);
+    expect((await ada.settled(project.id)).status).toBe("completed");
+
+    const { url } = (await ada.get(`/api/projects/${project.id}/audio-url?mode=stream`)).json();
+    expectInBucket(url);
+    const whole = await fetch(url);
+    expect(whole.headers.get("content-type")).toBe("audio/mpeg");
+    const pcm = await t.deps.audio.decodeAudio(new Uint8Array(await whole.arrayBuffer()));
+    expect(pcm.channels[0].length).toBeGreaterThan(pcm.sampleRate * 3);
+    const part = await fetch(url, { headers: { Range: "bytes=0-99" } });
+    expect(part.status).toBe(206);
+    expect((await part.arrayBuffer()).byteLength).toBe(100);
+  }, 60_000);
+
+  it("asks the bucket whether an upload arrived", async () => {
+    const presign = await ada.post("/api/upload/presigned", {
+      fileName: "later.mp3",
+      contentType: "audio/mpeg",
+      isPublic: false,
+    });
+    expectInBucket(presign.json().uploadUrl);
+    const answer = await ada.post(
+      "/api/projects",
+      createBody({ trackId: undefined, customMusicPath: presign.json().cloud_storage_path }),
+    );
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().message).toBe(
+      "Your music file has not been uploaded. Please upload it again.",
+    );
+  });
+
+  it("links the catalogue to the bucket and lets the web app reach it", async () => {
+    const answer = await ada.get(`/api/tracks/${TRACK_ID}/url`);
+    expectInBucket(answer.json().url);
+    const policy = String(answer.headers["content-security-policy"]);
+    expect(policy).toMatch(new RegExp(`media-src [^;]*${bucket.env.S3_ENDPOINT}`));
+    expect(policy).toMatch(new RegExp(`connect-src [^;]*${bucket.env.S3_ENDPOINT}`));
+  });
+});
