@@ -53,21 +53,39 @@ describe("stored files in an S3 bucket", () => {
     expect((await part.arrayBuffer()).byteLength).toBe(100);
   }, 60_000);
 
-  it("asks the bucket whether an upload arrived", async () => {
-    const presign = await ada.post("/api/upload/presigned", {
-      fileName: "later.mp3",
-      contentType: "audio/mpeg",
-      isPublic: false,
-    });
-    expectInBucket(presign.json().uploadUrl);
+  it.each([
+    [
+      "an upload that never arrived",
+      null,
+      "Your music file has not been uploaded. Please upload it again.",
+    ],
+    // The bucket takes any size, so the cap is kept when the file is used.
+    ["an upload over 50 MB", 50 * 1024 * 1024 + 1, "The file is larger than 50 MB."],
+  ])("asks the bucket about %s", async (_case, size, message) => {
+    const presign = (
+      await ada.post("/api/upload/presigned", {
+        fileName: "song.mp3",
+        contentType: "audio/mpeg",
+        isPublic: false,
+      })
+    ).json();
+    expectInBucket(presign.uploadUrl);
+    if (size !== null) {
+      const body = Buffer.alloc(size);
+      body.write("ID3");
+      const put = await fetch(presign.uploadUrl, {
+        method: "PUT",
+        headers: { "content-type": "audio/mpeg" },
+        body,
+      });
+      expect(put.status).toBe(200);
+    }
     const answer = await ada.post(
       "/api/projects",
-      createBody({ trackId: undefined, customMusicPath: presign.json().cloud_storage_path }),
+      createBody({ trackId: undefined, customMusicPath: presign.cloud_storage_path }),
     );
     expect(answer.statusCode).toBe(400);
-    expect(answer.json().message).toBe(
-      "Your music file has not been uploaded. Please upload it again.",
-    );
+    expect(answer.json().message).toBe(message);
   });
 
   it("links the catalogue to the bucket and lets the web app reach it", async () => {
