@@ -38,16 +38,12 @@ export interface Composed {
 /** The one place the server's dependencies are made, for main.ts and the tests alike. */
 export async function createDeps(config: Config, options: ComposeOptions = {}): Promise<Composed> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(config.databasePath, { onQuery: options.onQuery });
-  await migrateToLatest(db).catch(async (error: unknown) => {
-    await db.destroy();
-    throw error;
-  });
   const signer = createMediaSigner({
     secretKey: config.secretKey,
     publicUrl: config.publicUrl,
     now: () => clock.now(),
   });
+  // Made first: an unreachable bucket stops the start before anything else is opened.
   const files = config.s3
     ? await createS3Files(config.s3)
     : {
@@ -55,6 +51,11 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
         links: localFileLinks({ signer, config, clock }),
         close: () => {},
       };
+  const db = openDatabase(config.databasePath, { onQuery: options.onQuery });
+  await migrateToLatest(db).catch(async (error: unknown) => {
+    await db.destroy();
+    throw error;
+  });
   const audio = createAudioEngine(options.audio);
   const deps: AppDeps = {
     config,

@@ -42,6 +42,15 @@ describe("S3 object store", () => {
     expect(await store.exists("uploads/u10/c.mp3")).toBe(true);
   });
 
+  it.each([
+    ["a bucket that does not exist", { bucket: "no-such-bucket" }],
+    ["a service that does not answer", { endpoint: "http://127.0.0.1:19159" }],
+  ])("refuses to start on %s, naming the setting", async (_case, change) => {
+    await expect(createS3Files({ ...bucket.settings, ...change })).rejects.toThrow(
+      /^S3_BUCKET: the bucket "[a-z-]+" could not be reached at/,
+    );
+  });
+
   it("streams through a week-long presigned link that honours ranges", async () => {
     await files.store.put("audio/p2.mp3", Buffer.from("0123456789"));
     const link = await files.links.streamUrl("audio/p2.mp3");

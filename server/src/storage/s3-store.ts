@@ -3,6 +3,7 @@ import {
   DeleteObjectCommand,
   DeleteObjectsCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   HeadObjectCommand,
   ListObjectsV2Command,
   PutObjectCommand,
@@ -55,6 +56,16 @@ export async function createS3Files(settings: S3Settings): Promise<S3Files> {
     responseChecksumValidation: "WHEN_REQUIRED",
   });
   const Bucket = settings.bucket;
+  // A wrong name, key pair or address stops the start, instead of failing every request later.
+  await client.send(new HeadBucketCommand({ Bucket })).catch((error: unknown) => {
+    client.destroy();
+    const cause =
+      error instanceof S3ServiceException
+        ? `${error.name} (${error.$metadata.httpStatusCode})`
+        : String((error as Error)?.message ?? error);
+    const where = settings.endpoint ?? settings.region;
+    throw new Error(`S3_BUCKET: the bucket "${Bucket}" could not be reached at ${where}: ${cause}`);
+  });
   const object = (key: string) => {
     assertKey(key);
     return { Bucket, Key: key };
