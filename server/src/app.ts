@@ -30,6 +30,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   checkHostHeader(app);
   const methodNotAllowed = trackRouteMethods(app);
 
+  // The web app streams from and uploads to the bucket itself when files live there.
+  const filesOrigin = deps.links.origin ? [deps.links.origin] : [];
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -38,9 +40,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", "blob:", "data:"],
-        mediaSrc: ["'self'", "blob:", "data:"],
+        mediaSrc: ["'self'", "blob:", "data:", ...filesOrigin],
         fontSrc: ["'self'", "data:"],
-        connectSrc: ["'self'"],
+        connectSrc: ["'self'", ...filesOrigin],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

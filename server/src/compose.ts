@@ -12,8 +12,9 @@ import type { AppDeps } from "./deps.js";
 import type { LogOptions } from "./http/logger.js";
 import { createMailer } from "./mail/mailer.js";
 import { createMediaSigner } from "./media/signing.js";
+import { localFileLinks } from "./media/local-links.js";
 import { createLocalStore } from "./storage/local-store.js";
-import { createS3Store } from "./storage/s3-store.js";
+import { createS3Files } from "./storage/s3-store.js";
 
 export interface ComposeOptions {
   clock?: Clock;
@@ -37,13 +38,25 @@ export interface Composed {
 /** The one place the server's dependencies are made, for main.ts and the tests alike. */
 export async function createDeps(config: Config, options: ComposeOptions = {}): Promise<Composed> {
   const clock = options.clock ?? systemClock;
+  const signer = createMediaSigner({
+    secretKey: config.secretKey,
+    publicUrl: config.publicUrl,
+    now: () => clock.now(),
+  });
+  // Made first: an unreachable bucket stops the start before anything else is opened.
+  const files = config.s3
+    ? await createS3Files(config.s3)
+    : {
+        store: createLocalStore(path.join(config.dataDir, "storage")),
+        links: localFileLinks({ signer, config, clock }),
+        close: () => {},
+      };
   const db = openDatabase(config.database, { onQuery: options.onQuery });
   await migrateToLatest(db).catch(async (error: unknown) => {
     await db.destroy();
     throw error;
   });
   const audio = createAudioEngine(options.audio);
-  const bucket = config.storage.kind === "s3" ? createS3Store(config.storage) : null;
   const deps: AppDeps = {
     config,
     db: options.wrapDb ? options.wrapDb(db) : db,
@@ -53,13 +66,10 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
       outboxDir: path.join(config.dataDir, "outbox"),
     }),
     passwords: createPasswordHasher(options.passwordCost ?? PRODUCTION_PASSWORD_COST),
-    storage: bucket ?? createLocalStore(path.join(config.dataDir, "storage")),
+    storage: files.store,
+    links: files.links,
     audio,
-    signer: createMediaSigner({
-      secretKey: config.secretKey,
-      publicUrl: config.publicUrl,
-      now: () => clock.now(),
-    }),
+    signer,
     webRoot: options.webRoot ?? null,
     log: options.log ?? { level: config.logLevel },
   };
@@ -67,7 +77,7 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
     deps,
     async close() {
       await audio.close();
-      bucket?.close();
+      files.close();
       await db.destroy();
     },
   };

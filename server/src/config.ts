@@ -10,7 +10,6 @@ export interface Settings {
   publicUrl: string;
   dataDir: string;
   database: DatabaseLocation;
-  storage: StorageLocation;
   /** Lower-case addresses whose accounts are administrators. */
   adminEmails: string[];
   smtpUrl: string | null;
@@ -20,22 +19,22 @@ export interface Settings {
   logLevel: string;
   /** Time a client has to send one whole request, body included. */
   requestTimeoutSeconds: number;
+  /** Stored files go to this bucket; null keeps them under DATA_DIR/storage. */
+  s3: S3Settings | null;
 }
 
-/** An SQLite file (or ":memory:"), or a PostgreSQL server. */
-export type DatabaseLocation = { kind: "sqlite"; file: string } | { kind: "postgres"; url: string };
-
-/** Stored files: under DATA_DIR/storage, or in an S3 (or S3-compatible) bucket. */
-export type StorageLocation = { kind: "local" } | ({ kind: "s3" } & S3Settings);
-
+/** A bucket to keep stored files in, instead of DATA_DIR/storage. */
 export interface S3Settings {
   bucket: string;
   region: string;
   /** An S3-compatible service's address; null for AWS itself. */
   endpoint: string | null;
-  /** Null: the SDK's own chain (environment, profile, instance role). */
-  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+  accessKeyId: string;
+  secretAccessKey: string;
 }
+
+/** An SQLite file (or ":memory:"), or a PostgreSQL server. */
+export type DatabaseLocation = { kind: "sqlite"; file: string } | { kind: "postgres"; url: string };
 
 /** Settings with the signing key resolved (see secret-key.ts). */
 export interface Config extends Settings {
@@ -68,8 +67,6 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
   const publicUrl = parsePublicUrl(value("PUBLIC_URL"), port, problems);
   const dataDir = path.resolve(baseDir, value("DATA_DIR") ?? "data");
   const database = parseDatabaseUrl(value("DATABASE_URL"), baseDir, dataDir, problems);
-
-  const storage = parseStorage(value, problems);
 
   const adminEmails = list(value("ADMIN_EMAILS")).map(normalizeEmail);
   for (const email of adminEmails) {
@@ -108,6 +105,8 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
 
+  const s3 = parseS3Settings(value, problems);
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -115,7 +114,6 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     publicUrl,
     dataDir,
     database,
-    storage,
     adminEmails,
     smtpUrl,
     secretKey,
@@ -123,6 +121,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     skipWebBuild,
     logLevel,
     requestTimeoutSeconds,
+    s3,
   };
 }
 
@@ -188,40 +187,6 @@ function parseDatabaseUrl(
   return sqlite(path.resolve(baseDir, raw));
 }
 
-const S3_SETTINGS = [
-  "S3_BUCKET",
-  "S3_REGION",
-  "S3_ENDPOINT",
-  "S3_ACCESS_KEY_ID",
-  "S3_SECRET_ACCESS_KEY",
-] as const;
-
-function parseStorage(
-  value: (name: string) => string | undefined,
-  problems: string[],
-): StorageLocation {
-  const [bucket, region, endpoint, accessKeyId, secretAccessKey] = S3_SETTINGS.map(value);
-  if (!bucket) {
-    const stray = S3_SETTINGS.filter((name) => value(name));
-    if (stray.length > 0) problems.push(`S3_BUCKET must be set to use ${stray.join(", ")}`);
-    return { kind: "local" };
-  }
-  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
-    problems.push(`S3_BUCKET: "${bucket}" is not a bucket name (3 to 63 of a-z, 0-9, "." and "-")`);
-  if (!region) problems.push("S3_REGION must be set with S3_BUCKET, e.g. eu-west-1");
-  if (endpoint && !/^https?:$/.test(safeUrl(endpoint)?.protocol ?? ""))
-    problems.push(`S3_ENDPOINT must be an http:// or https:// address (got "${endpoint}")`);
-  if (!accessKeyId !== !secretAccessKey)
-    problems.push("S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both or neither");
-  return {
-    kind: "s3",
-    bucket,
-    region: region ?? "",
-    endpoint: endpoint ?? null,
-    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : null,
-  };
-}
-
 function parseSeconds(
   name: string,
   raw: string | undefined,
@@ -242,6 +207,53 @@ function parseFlag(name: string, raw: string | undefined, problems: string[]): b
   if (raw === "1" || raw === "true") return true;
   problems.push(`${name} must be 1 or 0 (got "${raw}")`);
   return false;
+}
+
+const REQUIRED = ["S3_BUCKET", "S3_REGION", "S3_ACCESS_KEY_ID", "S3_SECRET_ACCESS_KEY"] as const;
+const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+const REGION = /^[a-z0-9-]{1,40}$/;
+
+/**
+ * The S3 settings, all or none: a half-given set would quietly keep files on local disk
+ * while the operator believes they are in the bucket.
+ */
+export function parseS3Settings(
+  value: (name: string) => string | undefined,
+  problems: string[],
+): S3Settings | null {
+  const given = [...REQUIRED, "S3_ENDPOINT"].filter((name) => value(name) !== undefined);
+  if (given.length === 0) return null;
+  const missing = REQUIRED.filter((name) => value(name) === undefined);
+  for (const name of missing)
+    problems.push(`${name} is needed with the other S3 settings (${given.join(", ")})`);
+
+  const bucket = value("S3_BUCKET") ?? "";
+  if (bucket && (!BUCKET.test(bucket) || bucket.includes("..")))
+    problems.push(
+      `S3_BUCKET must be a bucket name: 3 to 63 lower-case letters, digits, dots and hyphens (got "${bucket}")`,
+    );
+  const region = value("S3_REGION") ?? "";
+  if (region && !REGION.test(region))
+    problems.push(`S3_REGION must be a region name such as eu-west-1 (got "${region}")`);
+  const endpoint = value("S3_ENDPOINT") ?? null;
+  if (endpoint !== null && !isServiceUrl(endpoint))
+    problems.push(
+      `S3_ENDPOINT must be an http:// or https:// address such as https://s3.example.com (got "${endpoint}")`,
+    );
+
+  if (missing.length > 0) return null;
+  return {
+    bucket,
+    region,
+    endpoint: endpoint?.replace(/\/+$/, "") ?? null,
+    accessKeyId: value("S3_ACCESS_KEY_ID")!,
+    secretAccessKey: value("S3_SECRET_ACCESS_KEY")!,
+  };
+}
+
+function isServiceUrl(raw: string): boolean {
+  const url = safeUrl(raw);
+  return !!url && /^https?:$/.test(url.protocol) && !url.search && !url.hash && !url.username;
 }
 
 function list(raw: string | undefined): string[] {

@@ -6,7 +6,7 @@ import type { Db } from "./db/index.js";
 import type { LogOptions } from "./http/logger.js";
 import type { Mailer } from "./mail/mailer.js";
 import type { MediaSigner } from "./media/signing.js";
-import type { ObjectStore } from "./storage/object-store.js";
+import type { FileLinks, ObjectStore } from "./storage/object-store.js";
 
 /** What the server is built from; `createDeps` in compose.ts makes them for main.ts and the tests. */
 export interface AppDeps {
@@ -19,7 +19,9 @@ export interface AppDeps {
   storage: ObjectStore;
   /** Speech, mixing, encoding and synthesis on worker threads. */
   audio: AudioEngine;
-  /** Expiring links under which stored files are streamed. */
+  /** Where clients stream stored files from and upload them to. */
+  links: FileLinks;
+  /** Checks the links of this server's own `/media` streams. */
   signer: MediaSigner;
   /** The exported web app (app/dist); without it only the API and the pages are served. */
   webRoot?: string | null;

@@ -9,7 +9,18 @@ const cwd = "/srv/larkvale/server";
 const sqlite = (file: string) => ({ kind: "sqlite", file });
 const pgUrl = "postgres://u:p%40ss@db.internal:5432/larkvale";
 const pgSocket = "postgresql:///larkvale?host=/run/postgresql";
-const s3 = { S3_BUCKET: "voices", S3_REGION: "eu-west-1" };
+const S3 = {
+  S3_BUCKET: "voiceovers",
+  S3_REGION: "eu-west-1",
+  S3_ACCESS_KEY_ID: "AKIDEXAMPLE",
+  S3_SECRET_ACCESS_KEY: "secret",
+};
+const S3_READ = {
+  bucket: "voiceovers",
+  region: "eu-west-1",
+  accessKeyId: "AKIDEXAMPLE",
+  secretAccessKey: "secret",
+};
 
 describe("settings", () => {
   it("has working defaults, with relative paths taken from where npm was run", () => {
@@ -19,7 +30,6 @@ describe("settings", () => {
       publicUrl: "http://localhost:8080",
       dataDir: "/srv/larkvale/data",
       database: { kind: "sqlite", file: "/srv/larkvale/data/larkvale.db" },
-      storage: { kind: "local" },
       adminEmails: [],
       smtpUrl: null,
       secretKey: null,
@@ -27,6 +37,7 @@ describe("settings", () => {
       skipWebBuild: false,
       logLevel: "info",
       requestTimeoutSeconds: 120,
+      s3: null,
     });
     expect(loadConfig({}, cwd).dataDir).toBe("/srv/larkvale/server/data");
   });
@@ -59,33 +70,12 @@ describe("settings", () => {
     ],
     [{ SMTP_URL: "smtps://u:p@mail.example.com" }, { smtpUrl: "smtps://u:p@mail.example.com" }],
     [{ SKIP_WEB_BUILD: "1" }, { skipWebBuild: true }],
-    [
-      { S3_BUCKET: "voices", S3_REGION: "eu-west-1" },
-      {
-        storage: {
-          kind: "s3",
-          bucket: "voices",
-          region: "eu-west-1",
-          endpoint: null,
-          credentials: null,
-        },
-      },
-    ],
-    [
-      {
-        ...s3,
-        S3_ENDPOINT: "http://127.0.0.1:9000",
-        S3_ACCESS_KEY_ID: "id",
-        S3_SECRET_ACCESS_KEY: "key",
-      },
-      {
-        storage: expect.objectContaining({
-          endpoint: "http://127.0.0.1:9000",
-          credentials: { accessKeyId: "id", secretAccessKey: "key" },
-        }),
-      },
-    ],
     [{ REQUEST_TIMEOUT: "300" }, { requestTimeoutSeconds: 300 }],
+    [
+      { ...S3, S3_ENDPOINT: "http://127.0.0.1:9000/" },
+      { s3: { ...S3_READ, endpoint: "http://127.0.0.1:9000" } },
+    ],
+    [S3, { s3: { ...S3_READ, endpoint: null } }],
   ])("reads %j", (env, expected) => {
     expect(loadConfig(env, cwd)).toMatchObject(expected);
   });
@@ -101,13 +91,13 @@ describe("settings", () => {
     [{ SECRET_KEY: "short" }, "SECRET_KEY must be at least 32 characters"],
     [{ CORS_ORIGINS: "https://app.example.com/path" }, "CORS_ORIGINS:"],
     [{ SKIP_WEB_BUILD: "yes" }, "SKIP_WEB_BUILD must be 1 or 0"],
-    [{ S3_REGION: "eu-west-1" }, "S3_BUCKET must be set to use S3_REGION"],
-    [{ S3_BUCKET: "voices" }, "S3_REGION must be set with S3_BUCKET"],
-    [{ ...s3, S3_BUCKET: "No_Such" }, 'S3_BUCKET: "No_Such" is not a bucket name'],
-    [{ ...s3, S3_ENDPOINT: "minio:9000" }, "S3_ENDPOINT must be an http:// or https:// address"],
-    [{ ...s3, S3_ACCESS_KEY_ID: "id" }, "S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together"],
     [{ LOG_LEVEL: "loud" }, "LOG_LEVEL must be one of"],
     [{ REQUEST_TIMEOUT: "0" }, "REQUEST_TIMEOUT must be a whole number of seconds from 1 to 3600"],
+    [{ S3_BUCKET: "voiceovers" }, "S3_REGION is needed with the other S3 settings (S3_BUCKET)"],
+    [{ S3_ENDPOINT: "http://127.0.0.1:9000" }, "S3_SECRET_ACCESS_KEY is needed"],
+    [{ ...S3, S3_BUCKET: "Voice_Overs" }, "S3_BUCKET must be a bucket name"],
+    [{ ...S3, S3_REGION: "eu west" }, "S3_REGION must be a region name"],
+    [{ ...S3, S3_ENDPOINT: "minio:9000" }, "S3_ENDPOINT must be an http:// or https:// address"],
   ])("refuses %j naming the setting", (env, message) => {
     expect(() => loadConfig(env, cwd)).toThrow(message);
   });

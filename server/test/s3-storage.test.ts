@@ -1,59 +1,98 @@
-import { Readable } from "node:stream";
-import { text } from "node:stream/consumers";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { loadConfig, type S3Settings } from "../src/config.js";
-import { ObjectNotFoundError, storageKeys } from "../src/storage/object-store.js";
-import { createS3Store } from "../src/storage/s3-store.js";
-import { startTestBucket, type TestBucket } from "./helpers/s3-server.js";
+import { loopableGroove } from "../src/audio/testing/signals.js";
+import type { JobRunner } from "../src/jobs/runner.js";
+import { startProduction } from "../src/projects/production.js";
+import { signUp } from "./helpers/accounts.js";
+import { api, createBody, seedCatalogue, TRACK_ID } from "./helpers/projects.js";
+import { startTestBucket, type TestBucket } from "./helpers/s3.js";
+import { createTestApp, type TestApp } from "./helpers/test-app.js";
 
 let bucket: TestBucket;
-let store: ReturnType<typeof createS3Store>;
+let t: TestApp;
+let ada: ReturnType<typeof api>;
+let runner: JobRunner;
+
 beforeAll(async () => {
-  bucket = await startTestBucket();
-  store = createS3Store(loadConfig(bucket.env).storage as S3Settings);
+  bucket = await startTestBucket(19151);
+  t = await createTestApp({ env: bucket.env });
+  await seedCatalogue(t);
+  ada = api(t, (await signUp(t.app)).token);
+  runner = await startProduction(t.deps, { pollMs: 20 });
 });
 afterAll(async () => {
-  store.close();
+  await runner.close();
+  await t.close();
   await bucket.close();
 });
 
-describe("the S3 object store", () => {
-  it("stores, reads whole and in ranges, replaces and deletes", async () => {
-    await store.put("audio/p1.mp3", Buffer.from("0123456789"));
-    expect(await text(await store.read("audio/p1.mp3"))).toBe("0123456789");
-    expect(await text(await store.read("audio/p1.mp3", { start: 2, end: 4 }))).toBe("234");
-    expect((await store.stat("audio/p1.mp3"))?.size).toBe(10);
+/** Checks that `url` is one of the bucket's own addresses. */
+function expectInBucket(url: string): void {
+  const prefix = `${bucket.env.S3_ENDPOINT}/voiceovers/`;
+  expect(url.slice(0, prefix.length)).toBe(prefix);
+}
 
-    await store.put("audio/p1.mp3", Readable.from([Buffer.from("new")]));
-    expect(await text(await store.read("audio/p1.mp3"))).toBe("new");
+describe("stored files in an S3 bucket", () => {
+  it("produces a voiceover over an upload put straight into the bucket, and streams it from there", async () => {
+    const song = await ada.upload(
+      await t.deps.audio.encodeMp3(loopableGroove(2, 3)),
+      "audio/mpeg",
+      "song.mp3",
+    );
+    const project = await ada.create({ trackId: undefined, customMusicPath: song });
+    await ada.post(`/api/projects/${project.id}/generate`);
+    expect((await ada.settled(project.id)).status).toBe("completed");
 
-    await store.delete("audio/p1.mp3");
-    await store.delete("audio/p1.mp3");
-    expect(await store.exists("audio/p1.mp3")).toBe(false);
-    expect(await store.stat("audio/p1.mp3")).toBeNull();
-    await expect(store.read("audio/p1.mp3")).rejects.toBeInstanceOf(ObjectNotFoundError);
+    const { url } = (await ada.get(`/api/projects/${project.id}/audio-url?mode=stream`)).json();
+    expectInBucket(url);
+    const whole = await fetch(url);
+    expect(whole.headers.get("content-type")).toBe("audio/mpeg");
+    const pcm = await t.deps.audio.decodeAudio(new Uint8Array(await whole.arrayBuffer()));
+    expect(pcm.channels[0].length).toBeGreaterThan(pcm.sampleRate * 3);
+    const part = await fetch(url, { headers: { Range: "bytes=0-99" } });
+    expect(part.status).toBe(206);
+    expect((await part.arrayBuffer()).byteLength).toBe(100);
+  }, 60_000);
+
+  it.each([
+    [
+      "an upload that never arrived",
+      null,
+      "Your music file has not been uploaded. Please upload it again.",
+    ],
+    // The bucket takes any size, so the cap is kept when the file is used.
+    ["an upload over 50 MB", 50 * 1024 * 1024 + 1, "The file is larger than 50 MB."],
+  ])("asks the bucket about %s", async (_case, size, message) => {
+    const presign = (
+      await ada.post("/api/upload/presigned", {
+        fileName: "song.mp3",
+        contentType: "audio/mpeg",
+        isPublic: false,
+      })
+    ).json();
+    expectInBucket(presign.uploadUrl);
+    if (size !== null) {
+      const body = Buffer.alloc(size);
+      body.write("ID3");
+      const put = await fetch(presign.uploadUrl, {
+        method: "PUT",
+        headers: { "content-type": "audio/mpeg" },
+        body,
+      });
+      expect(put.status).toBe(200);
+    }
+    const answer = await ada.post(
+      "/api/projects",
+      createBody({ trackId: undefined, customMusicPath: presign.cloud_storage_path }),
+    );
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().message).toBe(message);
   });
 
-  it("deletes one folder and nothing beside it", async () => {
-    await store.put("uploads/u1/a.mp3", Buffer.from("a"));
-    await store.put("uploads/u1/b.wav", Buffer.from("b"));
-    await store.put("uploads/u10/c.mp3", Buffer.from("c"));
-    await store.deletePrefix(storageKeys.uploadFolder("u1"));
-    expect(await store.exists("uploads/u1/a.mp3")).toBe(false);
-    expect(await store.exists("uploads/u1/b.wav")).toBe(false);
-    expect(await store.exists("uploads/u10/c.mp3")).toBe(true);
-    await expect(store.read("uploads/u10")).rejects.toBeInstanceOf(ObjectNotFoundError);
-  });
-
-  it("keeps the old object when a write fails halfway", async () => {
-    await store.put("audio/p2.mp3", Buffer.from("old"));
-    const failing = new Readable({
-      read() {
-        this.push("partial");
-        this.destroy(new Error("client went away"));
-      },
-    });
-    await expect(store.put("audio/p2.mp3", failing)).rejects.toThrow("client went away");
-    expect(await text(await store.read("audio/p2.mp3"))).toBe("old");
+  it("links the catalogue to the bucket and lets the web app reach it", async () => {
+    const answer = await ada.get(`/api/tracks/${TRACK_ID}/url`);
+    expectInBucket(answer.json().url);
+    const policy = String(answer.headers["content-security-policy"]);
+    expect(policy).toMatch(new RegExp(`media-src [^;]*${bucket.env.S3_ENDPOINT}`));
+    expect(policy).toMatch(new RegExp(`connect-src [^;]*${bucket.env.S3_ENDPOINT}`));
   });
 });

@@ -38,6 +38,57 @@ interface Item {
   render: (key: string, position: number) => Promise<void>;
 }
 
+type Hashes = Record<CatalogueTable, Map<string, string>>;
+
+const KEY_OF: Record<CatalogueTable, (id: string) => string> = {
+  voices: storageKeys.voicePreview,
+  tracks: storageKeys.track,
+  previews: storageKeys.premix,
+};
+
+/** What each item's stored audio must have been made from to count as current. */
+function itemHashes<T extends TrackBasics>(
+  definition: CatalogueDefinition<T>,
+  engineVersion = "",
+): Hashes {
+  const hash = (value: unknown) => hashOf({ engine: engineVersion, value });
+  const voices = new Map(definition.voices.map((v) => [v.id, v]));
+  const tracks = new Map(definition.tracks.map((t) => [t.id, t]));
+  return {
+    voices: new Map(definition.voices.map((v) => [v.id, hash(v)])),
+    tracks: new Map(definition.tracks.map((t) => [t.id, hash(t)])),
+    previews: new Map(
+      definition.previews.map((p) => [
+        p.id,
+        hash({ p, voice: voices.get(p.voiceId), track: tracks.get(p.trackId) }),
+      ]),
+    ),
+  };
+}
+
+/**
+ * How many defined items are recorded as made from their current definition, read from the
+ * database alone, for processes that wait while another renders.
+ */
+export async function catalogueReadiness<T extends TrackBasics>(options: {
+  catalogue: CatalogueRepository;
+  definition: CatalogueDefinition<T>;
+  engineVersion?: string;
+}): Promise<{ ready: number; total: number }> {
+  const hashes = itemHashes(options.definition, options.engineVersion);
+  let ready = 0;
+  let total = 0;
+  for (const table of Object.keys(KEY_OF) as CatalogueTable[]) {
+    const state = await options.catalogue.renderState(table);
+    for (const [id, hash] of hashes[table]) {
+      const stored = state.get(id);
+      total += 1;
+      if (stored?.hash === hash && stored.audioKey === KEY_OF[table](id)) ready += 1;
+    }
+  }
+  return { ready, total };
+}
+
 interface Job {
   id: string;
   label: string;
@@ -54,7 +105,7 @@ export async function prepareCatalogue<T extends TrackBasics>(
 ): Promise<number> {
   const { catalogue, store, definition, renderer } = options;
   checkDefinition(definition);
-  const hash = (value: unknown) => hashOf({ engine: options.engineVersion ?? "", value });
+  const hashes = itemHashes(definition, options.engineVersion);
   const updated_at = () => (options.now?.() ?? new Date()).toISOString();
   const voices = new Map(definition.voices.map((v) => [v.id, v]));
   const tracks = new Map(definition.tracks.map((t) => [t.id, t]));
@@ -69,7 +120,7 @@ export async function prepareCatalogue<T extends TrackBasics>(
   const voiceItem = (v: VoiceDefinition): Item => ({
     id: v.id,
     label: `voice ${v.name}`,
-    hash: hash(v),
+    hash: hashes.voices.get(v.id)!,
     async render(key, position) {
       await store.put(key, await renderer.voicePreview(v));
       await catalogue.saveVoice({
@@ -86,7 +137,7 @@ export async function prepareCatalogue<T extends TrackBasics>(
   const trackItem = (t: T): Item => ({
     id: t.id,
     label: `track ${t.displayName}`,
-    hash: hash(t),
+    hash: hashes.tracks.get(t.id)!,
     async render(key, position) {
       const rendered = await renderer.track(t);
       await store.put(key, rendered.mp3);
@@ -109,7 +160,7 @@ export async function prepareCatalogue<T extends TrackBasics>(
     return {
       id: p.id,
       label: `preview ${p.label}`,
-      hash: hash({ p, voice, track }),
+      hash: hashes.previews.get(p.id)!,
       async render(key, position) {
         await store.put(key, await renderer.premix(p, voice, track));
         await catalogue.savePreview({
@@ -123,24 +174,9 @@ export async function prepareCatalogue<T extends TrackBasics>(
     };
   };
 
-  const voiceJobs = await pending(
-    options,
-    "voices",
-    definition.voices.map(voiceItem),
-    storageKeys.voicePreview,
-  );
-  const trackJobs = await pending(
-    options,
-    "tracks",
-    definition.tracks.map(trackItem),
-    storageKeys.track,
-  );
-  const previewJobs = await pending(
-    options,
-    "previews",
-    definition.previews.map(previewItem),
-    storageKeys.premix,
-  );
+  const voiceJobs = await pending(options, "voices", definition.voices.map(voiceItem));
+  const trackJobs = await pending(options, "tracks", definition.tracks.map(trackItem));
+  const previewJobs = await pending(options, "previews", definition.previews.map(previewItem));
   const total = voiceJobs.length + trackJobs.length + previewJobs.length;
   if (total === 0) return 0;
 
@@ -173,7 +209,6 @@ async function pending<T extends TrackBasics>(
   { catalogue, store }: PrepareOptions<T>,
   table: CatalogueTable,
   items: Item[],
-  keyOf: (id: string) => string,
 ): Promise<Job[]> {
   const state = await catalogue.renderState(table);
   await catalogue.unlistAllBut(
@@ -182,7 +217,7 @@ async function pending<T extends TrackBasics>(
   );
   const jobs: Job[] = [];
   for (const [position, item] of items.entries()) {
-    const key = keyOf(item.id);
+    const key = KEY_OF[table](item.id);
     const stored = state.get(item.id);
     if (stored?.hash === item.hash && stored.audioKey === key && (await store.exists(key))) {
       await catalogue.relist(table, item.id, position);

@@ -26,11 +26,11 @@ import {
 /** The catalogue of voices and tracks, the featured voice of the day and the premixed samples. */
 export async function catalogueRoutes(
   scope: FastifyInstance,
-  deps: Pick<AppDeps, "db" | "signer" | "clock">,
+  deps: Pick<AppDeps, "db" | "links" | "clock">,
 ): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const catalogue = createCatalogueRepository(deps.db);
-  const signer = deps.signer;
+  const { links } = deps;
   const { clock } = deps;
   app.addHook("onRequest", app.authenticate);
 
@@ -57,7 +57,7 @@ export async function catalogueRoutes(
     },
     async (request) => {
       const voice = await findVoice(request.params.id);
-      return { previewUrl: signer.url(voice.audioKey) };
+      return { previewUrl: await links.streamUrl(voice.audioKey) };
     },
   );
 
@@ -83,7 +83,7 @@ export async function catalogueRoutes(
     },
     async (request) => {
       const track = await findTrack(request.params.id);
-      return { url: signer.url(track.audioKey) };
+      return { url: await links.streamUrl(track.audioKey) };
     },
   );
 
@@ -105,10 +105,12 @@ export async function catalogueRoutes(
   app.get("/api/previews", { schema: { response: answers(PreviewList) } }, async () => {
     const previews = await catalogue.listPreviews();
     return {
-      previews: previews.map(({ audioKey, ...preview }) => ({
-        ...preview,
-        audioUrl: signer.url(audioKey),
-      })),
+      previews: await Promise.all(
+        previews.map(async ({ audioKey, ...preview }) => ({
+          ...preview,
+          audioUrl: await links.streamUrl(audioKey),
+        })),
+      ),
     };
   });
 }

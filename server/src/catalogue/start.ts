@@ -3,13 +3,16 @@ import type { AppDeps } from "../deps.js";
 import { CATALOGUE } from "./content/index.js";
 import { createEngineRenderer } from "./engine-renderer.js";
 import { sourceFingerprint } from "./fingerprint.js";
-import { prepareCatalogue } from "./prepare.js";
+import { catalogueReadiness, prepareCatalogue } from "./prepare.js";
 import { terminalProgress } from "./progress.js";
 import { createCatalogueRepository } from "./repository.js";
 
 const ENGINE_FOLDERS = ["../dsp", "../audio", "../music"].map((folder) =>
   fileURLToPath(new URL(folder, import.meta.url)),
 );
+
+/** Fingerprint of the code the catalogue is rendered with. */
+export const catalogueEngineVersion = () => sourceFingerprint(ENGINE_FOLDERS);
 
 /**
  * Readies the catalogue before the server listens. A failed render does not stop the server:
@@ -29,7 +32,7 @@ export async function prepareCatalogueAtStart({
       definition: CATALOGUE,
       renderer: createEngineRenderer(audio),
       progress: terminalProgress(),
-      engineVersion: await sourceFingerprint(ENGINE_FOLDERS),
+      engineVersion: await catalogueEngineVersion(),
     });
     if (rendered > 0)
       console.log(
@@ -39,5 +42,39 @@ export async function prepareCatalogueAtStart({
     console.error(
       `${error instanceof Error ? error.message : error}. The server starts without them; the next start tries again.`,
     );
+  }
+}
+
+export interface WaitOptions {
+  pollMs?: number;
+  /** Time between two reports of the wait. */
+  reportMs?: number;
+  report?: (line: string) => void;
+}
+
+/**
+ * Waits, for a process that serves but does not render, until a worker has recorded every item
+ * of this code's catalogue; an API that opened earlier would offer empty or stale lists.
+ */
+export async function waitForCatalogueAtStart(
+  { db }: Pick<AppDeps, "db">,
+  { pollMs = 1000, reportMs = 10_000, report = console.log }: WaitOptions = {},
+): Promise<void> {
+  const options = {
+    catalogue: createCatalogueRepository(db),
+    definition: CATALOGUE,
+    engineVersion: await catalogueEngineVersion(),
+  };
+  let reportedAt = -Infinity;
+  for (;;) {
+    const { ready, total } = await catalogueReadiness(options);
+    if (ready === total) return;
+    if (Date.now() - reportedAt >= reportMs) {
+      reportedAt = Date.now();
+      report(
+        `Waiting for a worker to prepare the catalogue: ${ready} of ${total} items ready (start one with npm run start:worker)`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, pollMs));
   }
 }

@@ -8,6 +8,7 @@ import {
   type ByteRange,
   type ObjectStore,
 } from "../storage/object-store.js";
+import { contentTypeOf } from "../storage/content-types.js";
 import { parseRange } from "./range.js";
 import type { SignatureCheck } from "./signing.js";
 
@@ -18,17 +19,6 @@ const REFUSALS: Record<Exclude<SignatureCheck, "valid">, string> = {
 };
 
 const GONE = "This file no longer exists.";
-
-const CONTENT_TYPES: Record<string, string> = {
-  mp3: "audio/mpeg",
-  wav: "audio/wav",
-  ogg: "audio/ogg",
-  opus: "audio/ogg",
-  flac: "audio/flac",
-  m4a: "audio/mp4",
-  aac: "audio/aac",
-  webm: "audio/webm",
-};
 
 const MediaParams = Type.Object({ "*": Type.String() });
 
@@ -75,10 +65,7 @@ export async function mediaRoutes(
         reply.code(206).header("Content-Range", `bytes ${range.start}-${range.end}/${info.size}`);
       return (
         reply
-          .header(
-            "Content-Type",
-            CONTENT_TYPES[key.slice(key.lastIndexOf(".") + 1)] ?? "application/octet-stream",
-          )
+          .header("Content-Type", contentTypeOf(key))
           .header("Content-Length", range ? range.end - range.start + 1 : info.size)
           .header("Accept-Ranges", "bytes")
           .header("Last-Modified", info.modified.toUTCString())

@@ -1,7 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
-import { assertKey } from "../storage/object-store.js";
-
-export const DEFAULT_LINK_SECONDS = 7 * 24 * 60 * 60;
+import { assertKey, STREAM_LINK_SECONDS } from "../storage/object-store.js";
 
 export interface MediaSignerOptions {
   secretKey: string;
@@ -24,7 +22,7 @@ export interface MediaSigner {
 
 export function createMediaSigner(options: MediaSignerOptions): MediaSigner {
   const base = options.publicUrl.replace(/\/+$/, "");
-  const linkSeconds = options.linkSeconds ?? DEFAULT_LINK_SECONDS;
+  const linkSeconds = options.linkSeconds ?? STREAM_LINK_SECONDS;
   const nowSeconds = () => Math.floor((options.now?.() ?? new Date()).getTime() / 1000);
   const sign = (key: string, expires: string) =>
     createHmac("sha256", options.secretKey).update(`${key}\n${expires}`).digest("base64url");

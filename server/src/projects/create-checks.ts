@@ -3,7 +3,12 @@ import { estimateSpeechSeconds, parseScript } from "../audio/index.js";
 import type { CatalogueRepository, CatalogueVoice } from "../catalogue/repository.js";
 import { HttpError } from "../http/http-error.js";
 import type { ObjectStore } from "../storage/object-store.js";
-import { looksLikeAudio, UNSUPPORTED_FILE } from "../uploads/audio-files.js";
+import {
+  looksLikeAudio,
+  MAX_UPLOAD_BYTES,
+  TOO_LARGE_FILE,
+  UNSUPPORTED_FILE,
+} from "../uploads/audio-files.js";
 import type { createUploadsRepository } from "../uploads/repository.js";
 
 export interface CreateContext {
@@ -61,6 +66,8 @@ async function uploadFault(key: string, context: CreateContext): Promise<string 
   const stored = upload?.user_id === context.userId && (await context.storage.stat(key));
   if (!stored || stored.size === 0)
     return "Your music file has not been uploaded. Please upload it again.";
+  // A bucket's upload link cannot cap the size as our own PUT target does.
+  if (stored.size > MAX_UPLOAD_BYTES) return TOO_LARGE_FILE;
   const head = await readHead(context.storage, key);
   return looksLikeAudio(head) ? null : UNSUPPORTED_FILE;
 }

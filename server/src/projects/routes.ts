@@ -26,14 +26,14 @@ const NOT_FOUND = "This project does not exist.";
 /** A user's voiceover projects: create, produce, list, stream and delete. */
 export async function projectRoutes(
   app: FastifyInstance,
-  deps: Pick<AppDeps, "db" | "clock" | "storage" | "signer">,
+  deps: Pick<AppDeps, "db" | "clock" | "storage" | "links">,
 ): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const projects = createProjectsRepository(deps.db);
   const catalogue = createCatalogueRepository(deps.db);
   const uploads = createUploadsRepository(deps.db);
   const queue = createDatabaseQueue(deps.db, deps.clock);
-  const { signer } = deps;
+  const { links } = deps;
   app.addHook("onRequest", app.authenticate);
 
   const owned = async (id: string, userId: string) =>
@@ -130,7 +130,7 @@ export async function projectRoutes(
             : "This voiceover is not ready yet.",
         );
       }
-      return { url: signer.url(audioPath) };
+      return { url: await links.streamUrl(audioPath) };
     },
   );
 

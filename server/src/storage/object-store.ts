@@ -30,6 +30,20 @@ export interface ObjectStore {
   deletePrefix(prefix: string): Promise<void>;
 }
 
+/** A stream link lives a week, so that a shared link still plays when its recipient opens it. */
+export const STREAM_LINK_SECONDS = 7 * 24 * 60 * 60;
+export const UPLOAD_LINK_SECONDS = 15 * 60;
+
+/** Addresses under which clients reach stored files directly, without a bearer token. */
+export interface FileLinks {
+  /** A GET address for the object, valid for `STREAM_LINK_SECONDS`; players may ask for ranges. */
+  streamUrl(key: string): Promise<string>;
+  /** A PUT address for one upload of the object, which must be sent with `contentType`. */
+  uploadUrl(key: string, contentType: string): Promise<{ url: string; expiresAt: Date }>;
+  /** Origin of these addresses when it is not this server's own; pages must be let reach it. */
+  origin: string | null;
+}
+
 export class InvalidKeyError extends Error {
   override name = "InvalidKeyError";
 }

@@ -1,9 +1,8 @@
 import { createHmac } from "node:crypto";
 import type { AppDeps } from "../deps.js";
-import { assertKey } from "./object-store.js";
+import { assertKey, UPLOAD_LINK_SECONDS } from "./object-store.js";
 import { presignPut, type SigV4Credentials } from "./sigv4.js";
 
-export const UPLOAD_LINK_SECONDS = 15 * 60;
 /** The local store answers PUTs under this path, as a path-style bucket of that name would. */
 export const LOCAL_BUCKET = "storage";
 

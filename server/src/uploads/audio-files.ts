@@ -19,6 +19,7 @@ const EXTENSIONS: Record<string, string> = {
 const KNOWN_EXTENSIONS = new Set(Object.values(EXTENSIONS));
 
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+export const TOO_LARGE_FILE = `The file is larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`;
 export const UNSUPPORTED_FILE =
   "This file is not audio we can use. Choose an MP3, M4A, WAV, FLAC or OGG file.";
 

@@ -4,7 +4,6 @@ import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { storageKeys } from "../storage/object-store.js";
-import { uploadSignerFor } from "../storage/upload-signing.js";
 import { audioType, UNSUPPORTED_FILE, uploadExtension } from "./audio-files.js";
 import { createUploadsRepository } from "./repository.js";
 
@@ -12,7 +11,6 @@ import { createUploadsRepository } from "./repository.js";
 export async function presignRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const uploads = createUploadsRepository(deps.db);
-  const signer = uploadSignerFor(deps);
 
   api.post(
     "/api/upload/presigned",
@@ -30,7 +28,7 @@ export async function presignRoutes(app: FastifyInstance, deps: AppDeps): Promis
       const key = storageKeys.upload(request.user.id, uploadExtension(fileName, type));
       const now = deps.clock.now();
       await uploads.record({ key, userId: request.user.id, fileName, contentType, now });
-      const { url, expiresAt } = signer.presignPut(key, contentType);
+      const { url, expiresAt } = await deps.links.uploadUrl(key, contentType);
       return { uploadUrl: url, cloud_storage_path: key, expiresAt: expiresAt.toISOString() };
     },
   );

@@ -8,12 +8,11 @@ import { HttpError } from "../http/http-error.js";
 import { isValidKey } from "../storage/object-store.js";
 import { verifyPresigned } from "../storage/sigv4.js";
 import { LOCAL_BUCKET, localUploadCredentials } from "../storage/upload-signing.js";
-import { MAX_UPLOAD_BYTES } from "./audio-files.js";
+import { MAX_UPLOAD_BYTES, TOO_LARGE_FILE } from "./audio-files.js";
 import { createUploadsRepository } from "./repository.js";
 
 const PREFIX = `/${LOCAL_BUCKET}/`;
 const INVALID_LINK = "This upload link is not valid.";
-const TOO_LARGE = `The file is larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`;
 
 /**
  * The local store's end of an upload address: one PUT, checked as S3 would check it (signature,
@@ -57,7 +56,7 @@ export async function storagePutRoutes(app: FastifyInstance, deps: AppDeps): Pro
         throw new HttpError(403, "The file's type does not match its upload link.");
       if (upload.uploaded_at) throw new HttpError(409, "This file has already been uploaded.");
       if (Number(request.headers["content-length"] ?? 0) > MAX_UPLOAD_BYTES)
-        throw new HttpError(413, TOO_LARGE);
+        throw new HttpError(413, TOO_LARGE_FILE);
 
       const counter = byteCounter(MAX_UPLOAD_BYTES);
       // A client that goes away mid-file must end the write, not leave it waiting.
@@ -66,7 +65,7 @@ export async function storagePutRoutes(app: FastifyInstance, deps: AppDeps): Pro
       try {
         await deps.storage.put(key, request.raw.pipe(counter));
       } catch (error) {
-        if (counter.bytes > MAX_UPLOAD_BYTES) throw new HttpError(413, TOO_LARGE);
+        if (counter.bytes > MAX_UPLOAD_BYTES) throw new HttpError(413, TOO_LARGE_FILE);
         throw error;
       }
       if (counter.bytes === 0) {

@@ -124,13 +124,19 @@ export function api(t: TestApp, token: string) {
         isPublic: false,
       });
       const { uploadUrl, cloud_storage_path } = presign.json();
-      const put = await t.app.inject({
-        method: "PUT",
-        url: local(uploadUrl),
-        headers: { "content-type": contentType, host: new URL(uploadUrl).host },
-        payload: Buffer.from(bytes),
-      });
-      if (put.statusCode !== 200) throw new Error(`upload: ${put.statusCode} ${put.body}`);
+      const headers = { "content-type": contentType };
+      // A bucket's link goes to the bucket itself.
+      const status = t.deps.links.origin
+        ? (await fetch(uploadUrl, { method: "PUT", headers, body: Buffer.from(bytes) })).status
+        : (
+            await t.app.inject({
+              method: "PUT",
+              url: local(uploadUrl),
+              headers: { ...headers, host: new URL(uploadUrl).host },
+              payload: Buffer.from(bytes),
+            })
+          ).statusCode;
+      if (status !== 200) throw new Error(`upload: ${status}`);
       return cloud_storage_path as string;
     },
     /** Polls the project as the app does until it is no longer pending. */

@@ -10,7 +10,6 @@ import { loadConfig } from "../../src/config.js";
 import type { Db } from "../../src/db/index.js";
 import type { AppDeps } from "../../src/deps.js";
 import { withSecretKey } from "../../src/secret-key.js";
-import { onS3, startTestBucket } from "./s3-server.js";
 import { createTestDatabase, onPostgres, type TestDatabase } from "./test-database.js";
 
 /** A clock that stands still until a test moves it. */
@@ -36,9 +35,8 @@ export interface TestApp {
 
 /**
  * The real server on a fresh data folder, made as main.ts makes it: SQLite in that folder (or a
- * fresh PostgreSQL database, see test-database.ts), files in its folder (or a bucket, see
- * s3-server.ts), the file outbox, argon2 at a test cost, a
- * clock that stands still. `env` adds settings as the environment would give them; `database`
+ * fresh PostgreSQL database, see test-database.ts), files in its folder (or the bucket that
+ * S3 settings in `env` name), the file outbox, argon2 at a test cost, a clock that stands still. `env` adds settings as the environment would give them; `database`
  * puts several servers on one database.
  */
 export async function createTestApp(
@@ -59,12 +57,10 @@ export async function createTestApp(
     onPostgres && !options.database && !options.env?.DATABASE_URL
       ? await createTestDatabase()
       : null;
-  const bucket = onS3 && !options.env?.S3_BUCKET ? await startTestBucket() : null;
   const config = withSecretKey(
     loadConfig({
       DATA_DIR: dataDir,
       ...(options.database ?? ownDatabase)?.env,
-      ...bucket?.env,
       ...options.env,
     }),
   );
@@ -97,7 +93,6 @@ export async function createTestApp(
       await app.close();
       await composed.close();
       await ownDatabase?.drop();
-      await bucket?.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
