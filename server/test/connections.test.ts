@@ -2,18 +2,19 @@ import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
 
-const PORT = 19052;
 let t: TestApp;
+let port: number;
 beforeAll(async () => {
   t = await createTestApp({ env: { REQUEST_TIMEOUT: "1" } });
-  await t.app.listen({ port: PORT, host: "127.0.0.1" });
+  await t.app.listen({ port: 0, host: "127.0.0.1" });
+  port = (t.app.server.address() as net.AddressInfo).port;
 });
 afterAll(() => t.close());
 
 /** Sends raw bytes (each string after the first a moment later) and reads until the server closes. */
 function exchange(parts: string[], gapMs = 0): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(PORT, "127.0.0.1");
+    const socket = net.connect(port, "127.0.0.1");
     let answer = "";
     let timer: NodeJS.Timeout | undefined;
     socket.on("data", (chunk) => (answer += chunk));

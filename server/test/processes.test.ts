@@ -13,6 +13,7 @@ import { createDeps } from "../src/compose.js";
 import { loadConfig } from "../src/config.js";
 import { withSecretKey } from "../src/secret-key.js";
 import { newAccount } from "./helpers/accounts.js";
+import { freePort } from "./helpers/free-port.js";
 import { createBody } from "./helpers/projects.js";
 
 const SERVER_DIR = path.resolve(import.meta.dirname, "..");
@@ -133,11 +134,12 @@ async function voiceoverThrough(origin: string) {
 
 describe("the server's processes", () => {
   it.each([
-    { setup: "an API process and a worker process", roles: [["api"], ["worker"]], port: 19152 },
-    { setup: "one process doing both, as npm start runs it", roles: [[]], port: 19153 },
+    { setup: "an API process and a worker process", roles: [["api"], ["worker"]] },
+    { setup: "one process doing both, as npm start runs it", roles: [[]] },
   ])(
     "$setup: the catalogue is finished and a voiceover made",
-    async ({ roles, port }) => {
+    async ({ roles }) => {
+      const port = await freePort();
       const env = {
         DATA_DIR: await preparedDataDir(),
         PORT: String(port),

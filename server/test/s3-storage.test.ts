@@ -13,7 +13,7 @@ let ada: ReturnType<typeof api>;
 let runner: JobRunner;
 
 beforeAll(async () => {
-  bucket = await startTestBucket(19151);
+  bucket = await startTestBucket();
   t = await createTestApp({ env: bucket.env });
   await seedCatalogue(t);
   ada = api(t, (await signUp(t.app)).token);

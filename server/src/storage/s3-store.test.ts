@@ -8,7 +8,7 @@ let bucket: TestBucket;
 let files: S3Files;
 
 beforeAll(async () => {
-  bucket = await startTestBucket(19150);
+  bucket = await startTestBucket();
   files = await createS3Files(bucket.settings);
 });
 afterAll(async () => {
@@ -44,7 +44,7 @@ describe("S3 object store", () => {
 
   it.each([
     ["a bucket that does not exist", { bucket: "no-such-bucket" }],
-    ["a service that does not answer", { endpoint: "http://127.0.0.1:19159" }],
+    ["a service that does not answer", { endpoint: "http://127.0.0.1:1" }],
   ])("refuses to start on %s, naming the setting", async (_case, change) => {
     await expect(createS3Files({ ...bucket.settings, ...change })).rejects.toThrow(
       /^S3_BUCKET: the bucket "[a-z-]+" could not be reached at/,
