@@ -10,6 +10,8 @@ import type { Config } from "./config.js";
 import { migrateToLatest, openDatabase, type Db } from "./db/index.js";
 import type { AppDeps } from "./deps.js";
 import type { LogOptions } from "./http/logger.js";
+import { createDatabaseQueue } from "./jobs/database-queue.js";
+import { createPgBossQueue } from "./jobs/pg-boss-queue.js";
 import { createMailer } from "./mail/mailer.js";
 import { createMediaSigner } from "./media/signing.js";
 import { createLocalStore } from "./storage/local-store.js";
@@ -42,6 +44,7 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
     await db.destroy();
     throw error;
   });
+  const boss = config.database.kind === "postgres" ? await createPgBossQueue(db) : null;
   const audio = createAudioEngine(options.audio);
   const bucket = config.storage.kind === "s3" ? createS3Store(config.storage) : null;
   const deps: AppDeps = {
@@ -55,6 +58,7 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
     passwords: createPasswordHasher(options.passwordCost ?? PRODUCTION_PASSWORD_COST),
     storage: bucket ?? createLocalStore(path.join(config.dataDir, "storage")),
     audio,
+    queue: boss ?? createDatabaseQueue(db, clock),
     signer: createMediaSigner({
       secretKey: config.secretKey,
       publicUrl: config.publicUrl,
@@ -67,8 +71,10 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
     deps,
     async close() {
       await audio.close();
+      await boss?.close();
       bucket?.close();
       await db.destroy();
     },
   };
 }
+

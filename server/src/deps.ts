@@ -4,6 +4,7 @@ import type { Clock } from "./clock.js";
 import type { Config } from "./config.js";
 import type { Db } from "./db/index.js";
 import type { LogOptions } from "./http/logger.js";
+import type { JobQueue } from "./jobs/queue.js";
 import type { Mailer } from "./mail/mailer.js";
 import type { MediaSigner } from "./media/signing.js";
 import type { ObjectStore } from "./storage/object-store.js";
@@ -19,6 +20,8 @@ export interface AppDeps {
   storage: ObjectStore;
   /** Speech, mixing, encoding and synthesis on worker threads. */
   audio: AudioEngine;
+  /** Work that outlives the process: the projects' audio. */
+  queue: JobQueue;
   /** Expiring links under which stored files are streamed. */
   signer: MediaSigner;
   /** The exported web app (app/dist); without it only the API and the pages are served. */

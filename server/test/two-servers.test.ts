@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createDatabaseQueue } from "../src/jobs/database-queue.js";
 import { newAccount, resetCode, signUp } from "./helpers/accounts.js";
 import { api, seedCatalogue } from "./helpers/projects.js";
+import { outlast, SHORT_LEASE_MS } from "./helpers/leases.js";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
 import { createTestDatabase, type TestDatabase } from "./helpers/test-database.js";
 
@@ -68,7 +68,7 @@ describe("two servers on one database", () => {
       api(server, token).post(`/api/projects/${project.id}/generate`),
     );
     expect(answers.every((a) => a.statusCode === 202)).toBe(true);
-    const queue = createDatabaseQueue(servers[1].deps.db, servers[1].clock);
+    const queue = servers[1].deps.queue;
     expect(await queue.claim("runner", 30_000)).toMatchObject({ projectId: project.id });
     expect(await queue.claim("runner", 30_000)).toBeNull();
   });
@@ -76,17 +76,17 @@ describe("two servers on one database", () => {
   it("give up a job whose runners died on one server only", async () => {
     const { token } = await signUp(servers[0].app);
     const { id } = await api(servers[0], token).create();
-    const queues = servers.map((s) => createDatabaseQueue(s.deps.db, s.clock));
+    const queues = servers.map((s) => s.deps.queue);
     await queues[0].enqueue(id);
-    await queues[0].claim("died", 1000);
-    for (const server of servers) server.clock.advance(2000);
+    await queues[0].claim("died", SHORT_LEASE_MS);
+    await outlast(servers);
     const swept = await together(6, (_server, n) => queues[n % 2].requeueExpired(1));
     expect(swept.flat().map((job) => job.projectId)).toEqual([id]);
   });
 
   it("hand each queued job to one runner only", async () => {
     const { token } = await signUp(servers[0].app);
-    const queues = servers.map((s) => createDatabaseQueue(s.deps.db, s.clock));
+    const queues = servers.map((s) => s.deps.queue);
     const ids: string[] = [];
     for (let n = 0; n < 12; n++) {
       const { id } = await api(servers[0], token).create();

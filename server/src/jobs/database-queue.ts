@@ -96,6 +96,15 @@ export function createDatabaseQueue(db: Db, clock: Clock): JobQueue {
         .execute();
     },
 
+    async runningProjectIds() {
+      const rows = await db
+        .selectFrom("jobs")
+        .select("project_id")
+        .where("state", "=", "running")
+        .execute();
+      return rows.map((row) => row.project_id);
+    },
+
     async requeueExpired(maxAttempts) {
       const at = now();
       const expired = db

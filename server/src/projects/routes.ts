@@ -16,7 +16,6 @@ import { Type } from "typebox";
 import { createCatalogueRepository } from "../catalogue/repository.js";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
-import { createDatabaseQueue } from "../jobs/database-queue.js";
 import { createUploadsRepository } from "../uploads/repository.js";
 import { checkCreate } from "./create-checks.js";
 import { createProjectsRepository } from "./repository.js";
@@ -29,8 +28,7 @@ export async function projectRoutes(app: FastifyInstance, deps: AppDeps): Promis
   const projects = createProjectsRepository(deps.db);
   const catalogue = createCatalogueRepository(deps.db);
   const uploads = createUploadsRepository(deps.db);
-  const queue = createDatabaseQueue(deps.db, deps.clock);
-  const { signer } = deps;
+  const { signer, queue } = deps;
   app.addHook("onRequest", app.authenticate);
 
   const owned = async (id: string, userId: string) =>
