@@ -77,4 +77,3 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
     },
   };
 }
-
