@@ -7,7 +7,7 @@ import { TRACKS } from "../src/catalogue/content/tracks.js";
 import { startProduction } from "../src/projects/production.js";
 import { signUp } from "./helpers/accounts.js";
 import { api, local, saveDefinedTrack, seedCatalogue } from "./helpers/projects.js";
-import { outlast, SHORT_LEASE_MS } from "./helpers/leases.js";
+import { outlast, SHORT_LEASE_MS } from "./helpers/queue.js";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
@@ -161,6 +161,18 @@ describe("the job queue", () => {
     const again = await queue().claim("test", 1000);
     expect(again).toMatchObject({ projectId: project.id, attempts: 1 });
     await queue().complete(again!.id, "test");
+    await ada.delete(`/api/projects/${project.id}`);
+  });
+
+  it("drops a deleted project's job, waiting or running", async () => {
+    const [waiting, running] = [await ada.create(), await ada.create()];
+    await ada.post(`/api/projects/${running.id}/generate`);
+    const held = await queue().claim("test", 30_000);
+    await ada.post(`/api/projects/${waiting.id}/generate`);
+    for (const { id } of [waiting, running]) await ada.delete(`/api/projects/${id}`);
+    expect(await queue().runningProjectIds()).not.toContain(running.id);
+    expect(await queue().claim("test", 30_000)).toBeNull();
+    expect(await queue().heartbeat(held!.id, "test", 30_000)).toBe(false);
   });
 
   it("takes up again a job whose runner died, at the next start", async () => {

@@ -96,6 +96,11 @@ export function createDatabaseQueue(db: Db, clock: Clock): JobQueue {
         .execute();
     },
 
+    async forget(projectIds) {
+      if (projectIds.length)
+        await db.deleteFrom("jobs").where("project_id", "in", projectIds).execute();
+    },
+
     async runningProjectIds() {
       const rows = await db
         .selectFrom("jobs")

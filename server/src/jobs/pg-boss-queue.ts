@@ -142,6 +142,12 @@ export async function createPgBossQueue(db: Db): Promise<JobQueue & { close(): P
       );
     },
 
+    async forget(projectIds) {
+      for (const table of [job, sql.table(`${SCHEMA}.archive`)])
+        await sql`delete from ${table}
+          where name = ${QUEUE} and singleton_key = any(${projectIds}::text[])`.execute(db);
+    },
+
     async runningProjectIds() {
       const { rows } = await sql<{ project_id: string }>`
         select data->>'projectId' as project_id from ${job}

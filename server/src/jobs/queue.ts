@@ -23,6 +23,8 @@ export interface JobQueue {
   fail(jobId: string, owner: string, error: string, retry: boolean): Promise<void>;
   /** Gives a claimed job back as if it had never been claimed (an orderly shutdown). */
   release(jobId: string, owner: string): Promise<void>;
+  /** Drops the jobs of deleted projects, waiting or running: nothing of them stays queued. */
+  forget(projectIds: string[]): Promise<void>;
   /** The projects whose jobs runners hold now. */
   runningProjectIds(): Promise<string[]>;
   /**

@@ -136,6 +136,7 @@ export async function projectRoutes(app: FastifyInstance, deps: AppDeps): Promis
       const { record, audioPath } = await owned(request.params.id, request.user.id);
       // The row goes first: once it is gone no stream link can be asked for.
       await projects.delete(record.id);
+      await queue.forget([record.id]);
       if (audioPath) await deps.storage.delete(audioPath);
       // An upload another project names stays for it; one no project named yet is not ours.
       const upload = record.customMusicPath;
