@@ -60,13 +60,21 @@ export async function createPgBossQueue(db: Db): Promise<JobQueue & { close(): P
     schedule: false,
     migrate: true,
   });
+  // Its own timers are off; our calls' failures reach their callers.
   boss.on("error", () => {});
   // Servers starting together would race to create pg-boss's schema.
   await db.connection().execute(async (connection) => {
     await sql`select pg_advisory_lock(${LOCKS}, 0)`.execute(connection);
     try {
       await boss.start();
-      await boss.createQueue(QUEUE, { name: QUEUE, policy: "stately", retryLimit: 1_000_000 });
+      // The runner counts attempts. A claim sets its own lease at once; this one covers a
+      // runner that dies before it could.
+      await boss.createQueue(QUEUE, {
+        name: QUEUE,
+        policy: "stately",
+        retryLimit: 1_000_000,
+        expireInSeconds: 60,
+      });
     } finally {
       await sql`select pg_advisory_unlock(${LOCKS}, 0)`.execute(connection);
     }
