@@ -5,6 +5,7 @@ import { sine, windowLevels } from "../src/audio/testing/signals.js";
 import type { JobRunner } from "../src/jobs/runner.js";
 import { TRACKS } from "../src/catalogue/content/tracks.js";
 import { startProduction } from "../src/projects/production.js";
+import { createProjectsRepository } from "../src/projects/repository.js";
 import { signUp } from "./helpers/accounts.js";
 import { api, local, saveDefinedTrack, seedCatalogue } from "./helpers/projects.js";
 import { outlast, SHORT_LEASE_MS } from "./helpers/queue.js";
@@ -174,6 +175,15 @@ describe("the job queue", () => {
     expect(await queue().claim("test", 30_000)).toBeNull();
     expect(await queue().heartbeat(held!.id, "test", 30_000)).toBe(false);
   });
+
+  it("queues at start a project left pending without a job, and completes it", async () => {
+    const project = await ada.create();
+    // A crash between the two writes of a generate call.
+    await createProjectsRepository(t.deps.db).markPending(project.id, t.clock.now());
+    await start();
+    expect((await ada.settled(project.id)).status).toBe("completed");
+    await runner!.close();
+  }, 60_000);
 
   it("takes up again a job whose runner died, at the next start", async () => {
     const project = await ada.create();
