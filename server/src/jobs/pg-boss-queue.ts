@@ -34,7 +34,7 @@ const onPool = (db: Db) => ({
       try {
         return { rows: (await raw(connection, text, values)).rows as never[] };
       } catch (error) {
-        await raw(connection, "rollback");
+        await raw(connection, "rollback").catch(() => {});
         throw error;
       }
     }),
