@@ -10,6 +10,8 @@ import type { Config } from "./config.js";
 import { migrateToLatest, openDatabase, type Db } from "./db/index.js";
 import type { AppDeps } from "./deps.js";
 import type { LogOptions } from "./http/logger.js";
+import { createDatabaseQueue } from "./jobs/database-queue.js";
+import { createPgBossQueue } from "./jobs/pg-boss-queue.js";
 import { createMailer } from "./mail/mailer.js";
 import { createMediaSigner } from "./media/signing.js";
 import { localFileLinks } from "./media/local-links.js";
@@ -56,6 +58,7 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
     await db.destroy();
     throw error;
   });
+  const boss = config.database.kind === "postgres" ? await createPgBossQueue(db) : null;
   const audio = createAudioEngine(options.audio);
   const deps: AppDeps = {
     config,
@@ -69,6 +72,7 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
     storage: files.store,
     links: files.links,
     audio,
+    queue: boss ?? createDatabaseQueue(db, clock),
     signer,
     webRoot: options.webRoot ?? null,
     log: options.log ?? { level: config.logLevel },
@@ -77,6 +81,7 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
     deps,
     async close() {
       await audio.close();
+      await boss?.close();
       files.close();
       await db.destroy();
     },

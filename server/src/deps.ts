@@ -4,6 +4,7 @@ import type { Clock } from "./clock.js";
 import type { Config } from "./config.js";
 import type { Db } from "./db/index.js";
 import type { LogOptions } from "./http/logger.js";
+import type { JobQueue } from "./jobs/queue.js";
 import type { Mailer } from "./mail/mailer.js";
 import type { MediaSigner } from "./media/signing.js";
 import type { FileLinks, ObjectStore } from "./storage/object-store.js";
@@ -19,6 +20,8 @@ export interface AppDeps {
   storage: ObjectStore;
   /** Speech, mixing, encoding and synthesis on worker threads. */
   audio: AudioEngine;
+  /** Work that outlives the process: the projects' audio. */
+  queue: JobQueue;
   /** Where clients stream stored files from and upload them to. */
   links: FileLinks;
   /** Checks the links of this server's own `/media` streams. */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startProduction } from "../src/projects/production.js";
 import { bearer, mailsTo, newAccount, signUp } from "./helpers/accounts.js";
 import { api, RIFF_WAV, seedCatalogue } from "./helpers/projects.js";
+import { queueRows } from "./helpers/queue.js";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
@@ -66,11 +67,11 @@ describe("the profile", () => {
 
 /** Every row of the tables that hold accounts' data, as text. */
 async function allRows(): Promise<string[]> {
-  const tables = ["users", "sessions", "reset_codes", "projects", "uploads", "jobs"] as const;
+  const tables = ["users", "sessions", "reset_codes", "projects", "uploads"] as const;
   const rows = await Promise.all(
     tables.map((table) => t.deps.db.selectFrom(table).selectAll().execute()),
   );
-  return rows.flat().map((row) => JSON.stringify(row));
+  return [...rows.flat().map((row) => JSON.stringify(row)), ...(await queueRows(t))];
 }
 
 /** The stored files of these accounts, as the database names them (uploads and made audio). */

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setRole } from "../src/accounts/users.js";
-import { createDatabaseQueue } from "../src/jobs/database-queue.js";
 import { createProjectsRepository } from "../src/projects/repository.js";
 import { newAccount, signUp } from "./helpers/accounts.js";
 import { api, seedCatalogue } from "./helpers/projects.js";
@@ -20,7 +19,7 @@ beforeAll(async () => {
   t = await createTestApp({ env: { ADMIN_EMAILS: OWNER } });
   await seedCatalogue(t);
   const projects = createProjectsRepository(t.deps.db);
-  const queue = createDatabaseQueue(t.deps.db, t.clock);
+  const queue = t.deps.queue;
   const at = async (daysAgo: number, email: string, tiers: ("short" | "long")[]) => {
     t.clock.advance(-daysAgo * DAY);
     const account = await signUp(t.app, newAccount({ email, name: email.split("@")[0] }));

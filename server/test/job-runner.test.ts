@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createDatabaseQueue } from "../src/jobs/database-queue.js";
 import { startJobRunner, type JobHandler } from "../src/jobs/runner.js";
 import { signUp } from "./helpers/accounts.js";
 import { api, seedCatalogue } from "./helpers/projects.js";
@@ -29,7 +28,7 @@ function handler(run: JobHandler["run"]) {
 
 async function queuedJob() {
   const project = await ada.create();
-  const queue = createDatabaseQueue(t.deps.db, t.clock);
+  const queue = t.deps.queue;
   await queue.enqueue(project.id);
   return queue;
 }
@@ -81,6 +80,22 @@ describe("the job runner", () => {
     await next.close();
     expect(second.runs).toEqual([1]);
     expect(await queue.claim("anyone", 1000)).toBeNull();
+  });
+
+  it("completes, rather than gives back, a job that was writing its results when it closed", async () => {
+    const queue = await queuedJob();
+    let finish!: () => void;
+    const writing = new Promise<void>((resolve) => (finish = resolve));
+    const { h, runs } = handler(async (_job, stillOwned) => {
+      expect(await stillOwned()).toBe(true);
+      await writing;
+    });
+    const runner = startJobRunner({ queue, handler: h, pollMs: 5 });
+    await until(() => runs.length > 0);
+    const closing = runner.close();
+    finish();
+    await closing;
+    expect(await queue.claim("next", 1000)).toBeNull();
   });
 
   it("gives back a job whose claim comes back after it closed", async () => {

@@ -2,18 +2,19 @@ import type { Project } from "@larkvale/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { measureLoudness } from "../src/audio/index.js";
 import { sine, windowLevels } from "../src/audio/testing/signals.js";
-import { createDatabaseQueue } from "../src/jobs/database-queue.js";
 import type { JobRunner } from "../src/jobs/runner.js";
 import { TRACKS } from "../src/catalogue/content/tracks.js";
 import { startProduction } from "../src/projects/production.js";
+import { createProjectsRepository } from "../src/projects/repository.js";
 import { signUp } from "./helpers/accounts.js";
 import { api, local, saveDefinedTrack, seedCatalogue } from "./helpers/projects.js";
+import { outlast, SHORT_LEASE_MS } from "./helpers/queue.js";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
 let ada: ReturnType<typeof api>;
 let runner: JobRunner | undefined;
-const queue = () => createDatabaseQueue(t.deps.db, t.clock);
+const queue = () => t.deps.queue;
 const start = async () => (runner = await startProduction(t.deps, { pollMs: 20 }));
 
 beforeAll(async () => {
@@ -145,24 +146,53 @@ describe("producing a voiceover", () => {
 });
 
 describe("the job queue", () => {
-  it("queues one job for two generate calls, and none while it runs", async () => {
+  it("queues one job for two generate calls, none while it runs, and one once it ended", async () => {
     const project = await ada.create();
-    await ada.post(`/api/projects/${project.id}/generate`);
+    const generate = () => ada.post(`/api/projects/${project.id}/generate`);
+    await generate();
     await ada.post(`/api/projects/${project.id}/regenerate`);
-    expect(await queue().claim("test", 1000)).toMatchObject({ projectId: project.id });
+    const job = await queue().claim("test", 1000);
+    expect(job).toMatchObject({ projectId: project.id });
     expect(await queue().claim("test", 1000)).toBeNull();
-    // Nor while its job runs.
-    await ada.post(`/api/projects/${project.id}/generate`);
+    await generate();
     expect(await queue().claim("test", 1000)).toBeNull();
     expect((await ada.get(`/api/projects/${project.id}`)).json().status).toBe("pending");
+    await queue().complete(job!.id, "test");
+    await generate();
+    const again = await queue().claim("test", 1000);
+    expect(again).toMatchObject({ projectId: project.id, attempts: 1 });
+    await queue().complete(again!.id, "test");
     await ada.delete(`/api/projects/${project.id}`);
   });
+
+  it("drops a deleted project's job, waiting or running", async () => {
+    const [waiting, running] = [await ada.create(), await ada.create()];
+    await ada.post(`/api/projects/${running.id}/generate`);
+    const held = await queue().claim("test", 30_000);
+    await ada.post(`/api/projects/${waiting.id}/generate`);
+    for (const { id } of [waiting, running]) await ada.delete(`/api/projects/${id}`);
+    expect(await queue().runningProjectIds()).not.toContain(running.id);
+    expect(await queue().claim("test", 30_000)).toBeNull();
+    expect(await queue().heartbeat(held!.id, "test", 30_000)).toBe(false);
+  });
+
+  it("queues at start a project left pending without a job, and completes it", async () => {
+    const project = await ada.create();
+    // A crash between the two writes of a generate call.
+    await createProjectsRepository(t.deps.db).markPending(project.id, t.clock.now());
+    await start();
+    expect((await ada.settled(project.id)).status).toBe("completed");
+    await runner!.close();
+  }, 60_000);
 
   it("takes up again a job whose runner died, at the next start", async () => {
     const project = await ada.create();
     await ada.post(`/api/projects/${project.id}/generate`);
-    expect(await queue().claim("crashed-runner", 30_000)).toMatchObject({ attempts: 1 });
-    t.clock.advance(31_000);
+    expect(await queue().claim("crashed-runner", SHORT_LEASE_MS)).toMatchObject({
+      projectId: project.id,
+      attempts: 1,
+    });
+    await outlast([t]);
     await start();
     expect((await ada.settled(project.id)).status).toBe("completed");
     await runner!.close();
@@ -172,8 +202,11 @@ describe("the job queue", () => {
     const project = await ada.create();
     await ada.post(`/api/projects/${project.id}/generate`);
     for (let attempt = 1; attempt <= 3; attempt++) {
-      expect(await queue().claim("crashed-runner", 30_000)).toMatchObject({ attempts: attempt });
-      t.clock.advance(31_000);
+      expect(await queue().claim("crashed-runner", SHORT_LEASE_MS)).toMatchObject({
+        projectId: project.id,
+        attempts: attempt,
+      });
+      await outlast([t]);
       if (attempt < 3) await queue().requeueExpired(3);
     }
     await start();

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createDatabaseQueue } from "../src/jobs/database-queue.js";
+import { startJobRunner } from "../src/jobs/runner.js";
+import { startProduction } from "../src/projects/production.js";
 import { newAccount, resetCode, signUp } from "./helpers/accounts.js";
 import { api, seedCatalogue } from "./helpers/projects.js";
+import { outlast, SHORT_LEASE_MS } from "./helpers/queue.js";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
 import { createTestDatabase, type TestDatabase } from "./helpers/test-database.js";
 
@@ -14,7 +16,8 @@ beforeAll(async () => {
   database = await createTestDatabase();
   const env = { SECRET_KEY: "a key both servers share, long enough" };
   servers = await Promise.all([createTestApp({ database, env }), createTestApp({ database, env })]);
-  await seedCatalogue(servers[0]);
+  // Each server has its own files; either may make a voiceover.
+  for (const server of servers) await seedCatalogue(server);
 });
 afterAll(async () => {
   await Promise.all(servers.map((s) => s.close()));
@@ -68,7 +71,7 @@ describe("two servers on one database", () => {
       api(server, token).post(`/api/projects/${project.id}/generate`),
     );
     expect(answers.every((a) => a.statusCode === 202)).toBe(true);
-    const queue = createDatabaseQueue(servers[1].deps.db, servers[1].clock);
+    const queue = servers[1].deps.queue;
     expect(await queue.claim("runner", 30_000)).toMatchObject({ projectId: project.id });
     expect(await queue.claim("runner", 30_000)).toBeNull();
   });
@@ -76,17 +79,53 @@ describe("two servers on one database", () => {
   it("give up a job whose runners died on one server only", async () => {
     const { token } = await signUp(servers[0].app);
     const { id } = await api(servers[0], token).create();
-    const queues = servers.map((s) => createDatabaseQueue(s.deps.db, s.clock));
+    const queues = servers.map((s) => s.deps.queue);
     await queues[0].enqueue(id);
-    await queues[0].claim("died", 1000);
-    for (const server of servers) server.clock.advance(2000);
+    await queues[0].claim("died", SHORT_LEASE_MS);
+    await outlast(servers);
     const swept = await together(6, (_server, n) => queues[n % 2].requeueExpired(1));
     expect(swept.flat().map((job) => job.projectId)).toEqual([id]);
   });
 
+  it("let the other server's runner complete a job whose runner died", async () => {
+    const { token } = await signUp(servers[0].app);
+    const ada = api(servers[0], token);
+    const { id } = await ada.create();
+    // The first runner takes the job and then falls silent, as a killed process does: no more
+    // renewals, and its late answer comes after the job went elsewhere.
+    let taken!: () => void;
+    let wakeUp!: () => void;
+    const claimed = new Promise<void>((resolve) => (taken = resolve));
+    const frozen = new Promise<void>((resolve) => (wakeUp = resolve));
+    const dead = startJobRunner({
+      queue: { ...servers[0].deps.queue, heartbeat: async () => false },
+      handler: {
+        run: () => (taken(), frozen),
+        isPermanent: () => false,
+        gaveUp: async () => {},
+      },
+      leaseMs: SHORT_LEASE_MS,
+      pollMs: 5,
+      concurrency: 1,
+    });
+    await ada.post(`/api/projects/${id}/generate`);
+    await claimed;
+    await outlast(servers);
+    const survivor = await startProduction(servers[1].deps, {
+      leaseMs: SHORT_LEASE_MS,
+      pollMs: 20,
+    });
+    const done = await api(servers[1], token).settled(id);
+    wakeUp();
+    await Promise.all([dead.close(), survivor.close()]);
+    expect(done.status).toBe("completed");
+    expect((await ada.get(`/api/projects/${id}/audio-url`)).statusCode).toBe(200);
+    expect(await servers[0].deps.queue.claim("anyone", 30_000)).toBeNull();
+  }, 60_000);
+
   it("hand each queued job to one runner only", async () => {
     const { token } = await signUp(servers[0].app);
-    const queues = servers.map((s) => createDatabaseQueue(s.deps.db, s.clock));
+    const queues = servers.map((s) => s.deps.queue);
     const ids: string[] = [];
     for (let n = 0; n < 12; n++) {
       const { id } = await api(servers[0], token).create();

@@ -1,11 +1,12 @@
 import type { AdminDashboard } from "@larkvale/contract";
 import type { Db } from "../db/index.js";
+import type { JobQueue } from "../jobs/queue.js";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const RECENT_SIGNUPS = 10;
 
 /** The owner's figures, counted afresh on each call. */
-export function createDashboard(db: Db) {
+export function createDashboard(db: Db, queue: Pick<JobQueue, "runningProjectIds">) {
   const daysBefore = (now: Date, days: number) =>
     new Date(now.getTime() - days * DAY_MS).toISOString();
 
@@ -26,12 +27,13 @@ export function createDashboard(db: Db) {
 
   // A pending project whose job a runner holds is being made; the rest wait in the queue.
   async function processing(): Promise<number> {
+    const running = await queue.runningProjectIds();
+    if (!running.length) return 0;
     const row = await db
       .selectFrom("projects")
-      .innerJoin("jobs", "jobs.project_id", "projects.id")
       .select((eb) => eb.fn.countAll().as("n"))
-      .where("projects.status", "=", "pending")
-      .where("jobs.state", "=", "running")
+      .where("status", "=", "pending")
+      .where("id", "in", running)
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }

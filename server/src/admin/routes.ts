@@ -7,9 +7,9 @@ import { createDashboard } from "./dashboard.js";
 /** The owner dashboard, for administrators only. */
 export async function adminRoutes(
   app: FastifyInstance,
-  deps: Pick<AppDeps, "db" | "clock">,
+  deps: Pick<AppDeps, "db" | "clock" | "queue">,
 ): Promise<void> {
-  const dashboard = createDashboard(deps.db);
+  const dashboard = createDashboard(deps.db, deps.queue);
 
   app.get(
     "/api/admin/dashboard",

@@ -96,6 +96,20 @@ export function createDatabaseQueue(db: Db, clock: Clock): JobQueue {
         .execute();
     },
 
+    async forget(projectIds) {
+      if (projectIds.length)
+        await db.deleteFrom("jobs").where("project_id", "in", projectIds).execute();
+    },
+
+    async runningProjectIds() {
+      const rows = await db
+        .selectFrom("jobs")
+        .select("project_id")
+        .where("state", "=", "running")
+        .execute();
+      return rows.map((row) => row.project_id);
+    },
+
     async requeueExpired(maxAttempts) {
       const at = now();
       const expired = db

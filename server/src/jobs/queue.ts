@@ -9,7 +9,7 @@ export interface Job {
 /**
  * Work that survives restarts. A claim holds a lease that its runner renews; a lease that runs
  * out (the runner died) puts the job back in the queue. The embedded queue keeps this in the
- * app's database; a PostgreSQL queue can implement the same calls.
+ * app's database; on PostgreSQL pg-boss keeps it.
  */
 export interface JobQueue {
   /** Queues the project unless it already has a job waiting or running; true when one was added. */
@@ -23,6 +23,10 @@ export interface JobQueue {
   fail(jobId: string, owner: string, error: string, retry: boolean): Promise<void>;
   /** Gives a claimed job back as if it had never been claimed (an orderly shutdown). */
   release(jobId: string, owner: string): Promise<void>;
+  /** Drops the jobs of deleted projects, waiting or running: nothing of them stays queued. */
+  forget(projectIds: string[]): Promise<void>;
+  /** The projects whose jobs runners hold now. */
+  runningProjectIds(): Promise<string[]>;
   /**
    * Puts jobs whose lease ran out back in the queue; those that used up `maxAttempts` fail
    * instead and are answered, so their projects can be told.

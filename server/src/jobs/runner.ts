@@ -49,6 +49,9 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
   const onError = options.onError ?? (() => {});
   const owner = randomUUID();
   const running = new Map<string, Promise<void>>();
+  // Jobs whose handler was told it still owns them, and so writes its results: they are
+  // completed, not given back, when the runner closes meanwhile.
+  const committed = new Set<string>();
   let closed = false;
   let filling: Promise<void> | null = null;
   let timer: NodeJS.Timeout | undefined;
@@ -69,17 +72,25 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
     });
     try {
       await Promise.race([
-        handler.run(job, async () => !closed && !timedOut && (await renew(job))),
+        handler.run(job, async () => {
+          const owned = !closed && !timedOut && (await renew(job));
+          if (owned) committed.add(job.id);
+          return owned;
+        }),
         hung,
       ]);
-      if (!closed) await queue.complete(job.id, owner);
+      if (!closed || committed.has(job.id)) await queue.complete(job.id, owner);
     } catch (error) {
-      if (closed) return;
+      if (closed) {
+        if (committed.has(job.id)) await queue.release(job.id, owner);
+        return;
+      }
       const final = handler.isPermanent(error) || job.attempts >= maxAttempts;
       if (!handler.isPermanent(error)) onError(error, job);
       await queue.fail(job.id, owner, message(error), !final);
       if (final) await handler.gaveUp(job, error);
     } finally {
+      committed.delete(job.id);
       clearInterval(beat);
       clearTimeout(timer);
     }
@@ -132,7 +143,9 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
       closed = true;
       clearTimeout(timer);
       await filling;
-      await Promise.all([...running.keys()].map((id) => queue.release(id, owner)));
+      await Promise.all(
+        [...running].map(([id, work]) => (committed.has(id) ? work : queue.release(id, owner))),
+      );
     },
     async idle() {
       while (running.size) await Promise.all(running.values());

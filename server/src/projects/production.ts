@@ -1,7 +1,6 @@
 import { AudioInputError } from "../audio/index.js";
 import { createCatalogueRepository } from "../catalogue/repository.js";
 import type { AppDeps } from "../deps.js";
-import { createDatabaseQueue } from "../jobs/database-queue.js";
 import { startJobRunner, type JobHandler, type JobRunner } from "../jobs/runner.js";
 import { storageKeys } from "../storage/object-store.js";
 import { createMusicSource } from "./music.js";
@@ -63,10 +62,10 @@ function projectAudioHandler(
  * without a job (a crash between its two writes) is queued again first.
  */
 export async function startProduction(
-  deps: Pick<AppDeps, "db" | "storage" | "clock" | "audio">,
+  deps: Pick<AppDeps, "db" | "storage" | "clock" | "audio" | "queue">,
   options: ProductionOptions = {},
 ): Promise<JobRunner> {
-  const queue = createDatabaseQueue(deps.db, deps.clock);
+  const { queue } = deps;
   const projects = createProjectsRepository(deps.db);
   for (const id of await projects.pendingIds()) await queue.enqueue(id);
   return startJobRunner({

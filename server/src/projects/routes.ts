@@ -16,7 +16,6 @@ import { Type } from "typebox";
 import { createCatalogueRepository } from "../catalogue/repository.js";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
-import { createDatabaseQueue } from "../jobs/database-queue.js";
 import { createUploadsRepository } from "../uploads/repository.js";
 import { checkCreate } from "./create-checks.js";
 import { createProjectsRepository } from "./repository.js";
@@ -26,14 +25,13 @@ const NOT_FOUND = "This project does not exist.";
 /** A user's voiceover projects: create, produce, list, stream and delete. */
 export async function projectRoutes(
   app: FastifyInstance,
-  deps: Pick<AppDeps, "db" | "clock" | "storage" | "links">,
+  deps: Pick<AppDeps, "db" | "clock" | "storage" | "links" | "queue">,
 ): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const projects = createProjectsRepository(deps.db);
   const catalogue = createCatalogueRepository(deps.db);
   const uploads = createUploadsRepository(deps.db);
-  const queue = createDatabaseQueue(deps.db, deps.clock);
-  const { links } = deps;
+  const { links, queue } = deps;
   app.addHook("onRequest", app.authenticate);
 
   const owned = async (id: string, userId: string) =>
@@ -141,6 +139,7 @@ export async function projectRoutes(
       const { record, audioPath } = await owned(request.params.id, request.user.id);
       // The row goes first: once it is gone no stream link can be asked for.
       await projects.delete(record.id);
+      await queue.forget([record.id]);
       if (audioPath) await deps.storage.delete(audioPath);
       // An upload another project names stays for it; one no project named yet is not ours.
       const upload = record.customMusicPath;

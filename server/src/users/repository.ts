@@ -47,6 +47,15 @@ export function createUsersRepository(db: Db) {
       return [...new Set(keys.filter(Boolean))];
     },
 
+    async projectIds(userId: string): Promise<string[]> {
+      const rows = await db
+        .selectFrom("projects")
+        .select("id")
+        .where("user_id", "=", userId)
+        .execute();
+      return rows.map((row) => row.id);
+    },
+
     /** The account's sessions, reset code, projects with their jobs, and uploads go with it. */
     async delete(userId: string): Promise<void> {
       await db.deleteFrom("users").where("id", "=", userId).execute();

@@ -11,7 +11,7 @@ import { createUsersRepository } from "./repository.js";
 /** The signed-in account's profile, its one changeable field, and deleting it whole. */
 export async function userRoutes(
   scope: FastifyInstance,
-  deps: Pick<AppDeps, "db" | "storage">,
+  deps: Pick<AppDeps, "db" | "storage" | "queue">,
 ): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const users = createUsersRepository(deps.db);
@@ -46,8 +46,10 @@ export async function userRoutes(
     async (request) => {
       const { id } = request.user;
       const files = await users.audioFiles(id);
+      const projectIds = await users.projectIds(id);
       // The rows go first: once they are gone nothing can ask for the files.
       await users.delete(id);
+      await deps.queue.forget(projectIds);
       for (const key of files) await deps.storage.delete(key);
       await deps.storage.deletePrefix(storageKeys.uploadFolder(id));
       return { message: "Your account and everything in it have been deleted." };

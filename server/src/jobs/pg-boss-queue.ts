@@ -1,0 +1,185 @@
+import { CompiledQuery, sql } from "kysely";
+import PgBoss from "pg-boss";
+import type { Db } from "../db/index.js";
+import type { JobQueue } from "./queue.js";
+
+const QUEUE = "project-audio";
+const SCHEMA = "pgboss";
+// Our advisory locks take two keys, a space apart from pg-boss's one-key lock: this space, then
+// a project's hash (its enqueues) or 0 (installing pg-boss).
+const LOCKS = 15_011;
+
+interface ProjectJobData {
+  projectId: string;
+}
+
+type Runs = Pick<Db, "executeQuery">;
+const raw = (on: Runs, text: string, values: unknown[] = []) =>
+  on.executeQuery(CompiledQuery.raw(text, values));
+
+/** pg-boss's statements inside one of our transactions. */
+const within = (trx: Runs) => ({
+  async executeSql(text: string, values?: unknown[]) {
+    return { rows: (await raw(trx, text, values)).rows as never[] };
+  },
+});
+
+/**
+ * pg-boss's statements on the server's own pool. Some are whole transactions in one text; one
+ * that fails would hand its connection back still inside the aborted transaction.
+ */
+const onPool = (db: Db) => ({
+  executeSql: (text: string, values?: unknown[]) =>
+    db.connection().execute(async (connection) => {
+      try {
+        return { rows: (await raw(connection, text, values)).rows as never[] };
+      } catch (error) {
+        await raw(connection, "rollback").catch(() => {});
+        throw error;
+      }
+    }),
+});
+
+const seconds = (ms: number) => ms / 1000;
+
+/**
+ * The queue on PostgreSQL, in pg-boss's tables: pg-boss creates and migrates them, stores and
+ * hands out the jobs (SKIP LOCKED), keeps one active job per project (the "stately" policy),
+ * expires active jobs past their lease and archives finished ones. pg-boss 10 has no renewable
+ * lease nor an owner per claim, so a claim records its owner on the job and the heartbeat moves
+ * the job's expiry on; every call of a runner holds only while it still owns the job.
+ * Leases run on the database's clock, not the app's.
+ */
+export async function createPgBossQueue(db: Db): Promise<JobQueue & { close(): Promise<void> }> {
+  const boss = new PgBoss({
+    db: onPool(db),
+    schema: SCHEMA,
+    // The runners sweep expired leases themselves; pg-boss's timer would retry jobs past their
+    // last attempt without telling the project.
+    supervise: false,
+    schedule: false,
+    migrate: true,
+  });
+  // Its own timers are off; our calls' failures reach their callers.
+  boss.on("error", () => {});
+  // Servers starting together would race to create pg-boss's schema.
+  await db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${LOCKS}, 0)`.execute(connection);
+    try {
+      await boss.start();
+      // The runner counts attempts. A claim sets its own lease at once; this one covers a
+      // runner that dies before it could.
+      await boss.createQueue(QUEUE, {
+        name: QUEUE,
+        policy: "stately",
+        retryLimit: 1_000_000,
+        expireInSeconds: 60,
+      });
+    } finally {
+      await sql`select pg_advisory_unlock(${LOCKS}, 0)`.execute(connection);
+    }
+  });
+
+  const job = sql.table(`${SCHEMA}.job`);
+  const owned = (jobId: string, owner: string) =>
+    sql`name = ${QUEUE} and id = ${jobId}::uuid and state = 'active' and output->>'owner' = ${owner}`;
+  const update = async (set: ReturnType<typeof sql>, jobId: string, owner: string) => {
+    const result = await sql`update ${job} set ${set} where ${owned(jobId, owner)}`.execute(db);
+    return result.numAffectedRows === 1n;
+  };
+
+  return {
+    enqueue(projectId) {
+      return db.transaction().execute(async (trx) => {
+        await sql`select pg_advisory_xact_lock(${LOCKS}, hashtext(${projectId}))`.execute(trx);
+        const live = await sql`select 1 from ${job}
+          where name = ${QUEUE} and singleton_key = ${projectId} and state < 'completed'`.execute(
+          trx,
+        );
+        if (live.rows.length) return false;
+        const data: ProjectJobData = { projectId };
+        const id = await boss.send(QUEUE, data, { singletonKey: projectId, db: within(trx) });
+        return id !== null;
+      });
+    },
+
+    async claim(owner, leaseMs) {
+      const [fetched] = await boss.fetch<ProjectJobData>(QUEUE, { includeMetadata: true });
+      if (!fetched) return null;
+      await sql`update ${job}
+        set output = ${JSON.stringify({ owner })}::jsonb,
+          expire_in = make_interval(secs => ${seconds(leaseMs)})
+        where name = ${QUEUE} and id = ${fetched.id}::uuid and state = 'active'`.execute(db);
+      return {
+        id: fetched.id,
+        projectId: fetched.data.projectId,
+        attempts: fetched.retryCount + 1,
+      };
+    },
+
+    heartbeat: (jobId, owner, leaseMs) =>
+      update(
+        sql`expire_in = now() - started_on + make_interval(secs => ${seconds(leaseMs)})`,
+        jobId,
+        owner,
+      ),
+
+    async complete(jobId, owner) {
+      await update(sql`state = 'completed', completed_on = now(), output = null`, jobId, owner);
+    },
+
+    async fail(jobId, owner, error, retry) {
+      const output = JSON.stringify({ message: error });
+      await update(
+        retry
+          ? sql`state = 'retry', start_after = now(), output = ${output}::jsonb`
+          : sql`state = 'failed', completed_on = now(), output = ${output}::jsonb`,
+        jobId,
+        owner,
+      );
+    },
+
+    async release(jobId, owner) {
+      // The next fetch counts an attempt for a job that has started before; this one never ran.
+      await update(
+        sql`state = 'retry', output = null,
+          started_on = case when retry_count = 0 then null else started_on end,
+          retry_count = greatest(retry_count - 1, 0)`,
+        jobId,
+        owner,
+      );
+    },
+
+    async forget(projectIds) {
+      for (const table of [job, sql.table(`${SCHEMA}.archive`)])
+        await sql`delete from ${table}
+          where name = ${QUEUE} and singleton_key = any(${projectIds}::text[])`.execute(db);
+    },
+
+    async runningProjectIds() {
+      const { rows } = await sql<{ project_id: string }>`
+        select data->>'projectId' as project_id from ${job}
+        where name = ${QUEUE} and state = 'active'`.execute(db);
+      return rows.map((row) => row.project_id);
+    },
+
+    async requeueExpired(maxAttempts) {
+      // One statement, so of two sweeps at once only one gives each job up.
+      const exhausted = await sql<{ id: string; data: ProjectJobData; retry_count: number }>`
+        update ${job}
+        set state = 'failed', completed_on = now(),
+          output = ${JSON.stringify({ message: "Its runner stopped on every attempt." })}::jsonb
+        where name = ${QUEUE} and state = 'active' and started_on + expire_in < now()
+          and retry_count + 1 >= ${maxAttempts}
+        returning id, data, retry_count`.execute(db);
+      await boss.maintain();
+      return exhausted.rows.map((row) => ({
+        id: row.id,
+        projectId: row.data.projectId,
+        attempts: row.retry_count + 1,
+      }));
+    },
+
+    close: () => boss.stop({ graceful: false, close: false }),
+  };
+}
