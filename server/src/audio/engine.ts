@@ -147,15 +147,37 @@ export interface AudioEngine {
   close(): Promise<void>;
 }
 
+/** Tracks kept once synthesised: a few, since each is tens of MB. */
+const KEPT_TRACKS = 3;
+
+/**
+ * Synthesis is deterministic, so the latest tracks are kept rather than made again for every
+ * voiceover. Callers share the samples: they are sent to threads as copies, never moved.
+ */
+function trackCache(pool: WorkerPool) {
+  const kept = new Map<string, Promise<RenderedTrack>>();
+  return (track: TrackDefinition): Promise<RenderedTrack> => {
+    const key = JSON.stringify(track);
+    const hit = kept.get(key);
+    kept.delete(key);
+    const rendered = hit ?? pool.run({ kind: "track", track });
+    kept.set(key, rendered);
+    rendered.catch(() => kept.get(key) === rendered && kept.delete(key));
+    for (const old of kept.keys()) if (kept.size > KEPT_TRACKS) kept.delete(old);
+    return rendered;
+  };
+}
+
 export function createAudioEngine(options: PoolOptions = {}): AudioEngine {
   const pool = new WorkerPool(options);
+  const renderTrack = trackCache(pool);
   return {
     renderVoiceover: (request) => renderVoiceover(pool, request),
     speakPreview: (text, voice, speed) => speakPreview(pool, text, voice, speed),
     synthesize: (script, voice, speed) => synthesize(pool, script, voice, speed),
     encodeMp3: (pcm) => pool.run({ kind: "encode", pcm }),
     decodeAudio: (bytes, decodeOptions) => decodeAudio(pool, bytes, decodeOptions),
-    renderTrack: (track) => pool.run({ kind: "track", track }),
+    renderTrack,
     get threadCount() {
       return pool.threadCount;
     },
