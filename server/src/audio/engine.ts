@@ -1,6 +1,7 @@
 import { integratedLoudness, truePeak } from "./dsp/loudness.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import { DEFAULT_LEVELS, type MixOptions } from "./mix.js";
+import { encodeInPieces } from "./encode-in-pieces.js";
 import { WorkerPool, type PoolOptions } from "./pool.js";
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
 import { parseScript } from "./script.js";
@@ -88,11 +89,17 @@ async function renderVoiceover(pool: WorkerPool, request: MixRequest): Promise<M
   // The pieces move to the mixing thread as they are: the join happens there, not here.
   const speech = await speakParts(pool, request.script, request.voice, request.speed);
   const speechSeconds = partsSeconds(speech);
-  const mastered = await pool.run(
+  const { pcm, ...levels } = await pool.run(
     { kind: "master", speech, music: request.music, options },
     buffers(speech),
   );
-  return { ...mastered, speechSeconds };
+  const encodeOnPool = (channels: Float32Array[]) =>
+    pool.run(
+      { kind: "encodeFrames", channels },
+      channels.map((c) => c.buffer as ArrayBuffer),
+    );
+  const mp3 = await encodeInPieces(pcm.channels, encodeOnPool, pool.size);
+  return { mp3, ...levels, speechSeconds };
 }
 
 /** A spoken sample of a voice as MP3, at the reference loudness. */

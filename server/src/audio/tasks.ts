@@ -9,11 +9,13 @@ export type Task =
   | { kind: "master"; speech: SpeechParts; music: MixMusic; options: MixOptions }
   | { kind: "preview"; speech: SpeechParts }
   | { kind: "encode"; pcm: Pcm }
+  | { kind: "encodeFrames"; channels: Float32Array[] }
   | { kind: "decode"; bytes: Uint8Array; maxSeconds: number }
   | { kind: "track"; track: TrackDefinition };
 
+/** The finished master, before it is encoded. */
 export interface Mastered {
-  mp3: Uint8Array;
+  pcm: Pcm;
   durationSeconds: number;
   integratedLufs: number;
   truePeakDbtp: number;
@@ -24,6 +26,7 @@ export interface TaskResults {
   master: Mastered;
   preview: Uint8Array;
   encode: Uint8Array;
+  encodeFrames: Uint8Array;
   decode: Pcm;
   track: RenderedTrack;
 }

@@ -1,5 +1,5 @@
 import { parentPort } from "node:worker_threads";
-import { decodeAudioNow, encodeMp3Now } from "./codec.js";
+import { decodeAudioNow, encodeFrames, encodeMp3Now } from "./codec.js";
 import { limitTruePeak } from "./dsp/limiter.js";
 import { integratedLoudness } from "./dsp/loudness.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
@@ -7,15 +7,15 @@ import { renderTrack } from "../music/render.js";
 import { mixStems, normaliseVoice } from "./mix.js";
 import { speakUtterance } from "./speech/index.js";
 import { joinSpeech } from "./speech/join.js";
-import type { Task, TaskResults, WorkerReply } from "./tasks.js";
+import type { Mastered, Task, TaskResults, WorkerReply } from "./tasks.js";
 import { AudioInputError, type Pcm } from "./types.js";
 
 export const TRUE_PEAK_CEILING = -1;
 
-async function master(pcm: Pcm) {
+function master(pcm: Pcm): Mastered {
   const truePeakDbtp = limitTruePeak(pcm, TRUE_PEAK_CEILING);
   return {
-    mp3: await encodeMp3Now(pcm),
+    pcm,
     durationSeconds: pcm.channels[0].length / pcm.sampleRate,
     integratedLufs: integratedLoudness(pcm),
     truePeakDbtp,
@@ -29,14 +29,14 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
     case "master":
       return master(mixStems(joinSpeech(task.speech), task.music, task.options));
     case "preview":
-      return (
-        await master({
-          sampleRate: OUTPUT_RATE,
-          channels: [normaliseVoice(joinSpeech(task.speech))],
-        })
-      ).mp3;
+      return encodeMp3Now(
+        master({ sampleRate: OUTPUT_RATE, channels: [normaliseVoice(joinSpeech(task.speech))] })
+          .pcm,
+      );
     case "encode":
       return encodeMp3Now(task.pcm);
+    case "encodeFrames":
+      return encodeFrames(task.channels);
     case "decode":
       return decodeAudioNow(task.bytes, task.maxSeconds);
     case "track":
