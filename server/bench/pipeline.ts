@@ -8,7 +8,9 @@ import path from "node:path";
 import { encodeMp3Now } from "../src/audio/codec.js";
 import { limitTruePeak } from "../src/audio/dsp/limiter.js";
 import { integratedLoudness, truePeak } from "../src/audio/dsp/loudness.js";
+import { encodeInPieces } from "../src/audio/encode-in-pieces.js";
 import { mixStems } from "../src/audio/mix.js";
+import { WorkerPool } from "../src/audio/pool.js";
 import { TRUE_PEAK_CEILING } from "../src/audio/worker.js";
 import { TRACK, VOICE, type BenchServer } from "./bench-server.js";
 
@@ -39,6 +41,15 @@ async function peakMemory<T>(work: () => Promise<T>): Promise<[T, number]> {
   }
 }
 
+// Threads of the bench's own, as the engine's pool would encode the pieces.
+const encodingPool = new WorkerPool();
+const encodeOnThreads = (channels: Float32Array[]) =>
+  encodeInPieces(
+    channels,
+    (piece) => encodingPool.run({ kind: "encodeFrames", channels: piece }),
+    encodingPool.size,
+  );
+
 /** Each stage again on the same script and track, one after another, as a worker runs them. */
 async function stages(server: BenchServer, script: string) {
   const audio = server.audio;
@@ -58,6 +69,7 @@ async function stages(server: BenchServer, script: string) {
   const [, limiterS] = await seconds(() => limitTruePeak(master, TRUE_PEAK_CEILING));
   const [, loudnessS] = await seconds(() => [integratedLoudness(master), truePeak(master)]);
   const [, encodingS] = await seconds(() => encodeMp3Now(master));
+  const [, piecesS] = await seconds(() => encodeOnThreads(master.channels));
   return {
     speech: speechS,
     music: musicS,
@@ -66,6 +78,7 @@ async function stages(server: BenchServer, script: string) {
     limiter: limiterS,
     loudness: loudnessS,
     encoding: encodingS,
+    encodingInPieces: piecesS,
   };
 }
 
@@ -105,6 +118,8 @@ async function nativePipeline(script: string) {
 
 export async function benchPipeline(server: BenchServer) {
   const user = await server.user();
+  // Its threads start with their first work.
+  await encodeOnThreads([new Float32Array(60 * 44_100), new Float32Array(60 * 44_100)]);
   // The first generation after a start starts the engine's threads and makes the track.
   await user.generate({ ...VOICEOVERS.short, beatStartOffset: OFFSET_SECONDS });
   const results = [];
@@ -129,5 +144,6 @@ export async function benchPipeline(server: BenchServer) {
       },
     });
   }
+  await encodingPool.close();
   return results;
 }
