@@ -5,7 +5,7 @@ import { encodeInPieces } from "./encode-in-pieces.js";
 import { WorkerPool, type PoolOptions } from "./pool.js";
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
 import { parseScript } from "./script.js";
-import { joinSpeech, partsSeconds, type SpeechParts } from "./speech/join.js";
+import { joinSpeech, partsLength, partsSeconds, type SpeechParts } from "./speech/join.js";
 import {
   checkSpeed,
   MAX_DECODE_SECONDS,
@@ -86,12 +86,26 @@ async function renderVoiceover(pool: WorkerPool, request: MixRequest): Promise<M
   const options = mixOptions(request);
   if (!request.music?.pcm?.channels?.[0]?.length)
     throw new AudioInputError("The music has no samples.");
-  // The pieces move to the mixing thread as they are: the join happens there, not here.
   const speech = await speakParts(pool, request.script, request.voice, request.speed);
-  const speechSeconds = partsSeconds(speech);
+  const [speechSeconds, voiceLength] = [partsSeconds(speech), partsLength(speech)];
+  // The voice and each channel of the music are made ready at once, on three threads; the
+  // pieces of speech move to the voice's thread as they are and are joined there.
+  const [voice, ...bed] = await Promise.all([
+    pool.run({ kind: "voice", speech }, buffers(speech)),
+    ...[0, 1].map((channel) =>
+      pool.run({
+        kind: "bed",
+        music: request.music,
+        voiceLength,
+        beatStartOffset: options.beatStartOffset,
+        channel,
+      }),
+    ),
+  ]);
+  const moved = [voice, ...bed.flatMap((c) => [c.bed, c.carve, c.band, c.carveBand])];
   const { pcm, ...levels } = await pool.run(
-    { kind: "master", speech, music: request.music, options },
-    buffers(speech),
+    { kind: "master", voice, bed, options },
+    moved.map((c) => c.buffer as ArrayBuffer),
   );
   const encodeOnPool = (channels: Float32Array[]) =>
     pool.run(

@@ -4,7 +4,7 @@ import { limitTruePeak } from "./dsp/limiter.js";
 import { integratedLoudness } from "./dsp/loudness.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import { renderTrack } from "../music/render.js";
-import { mixStems, normaliseVoice } from "./mix.js";
+import { finishMix, musicStage, normaliseVoice } from "./mix.js";
 import { speakUtterance } from "./speech/index.js";
 import { joinSpeech } from "./speech/join.js";
 import type { Mastered, Task, TaskResults, WorkerReply } from "./tasks.js";
@@ -26,8 +26,12 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
   switch (task.kind) {
     case "speak":
       return speakUtterance(task.text, task.voice, task.speed);
+    case "voice":
+      return normaliseVoice(joinSpeech(task.speech));
+    case "bed":
+      return musicStage(task.music, task.voiceLength, task.beatStartOffset)[task.channel];
     case "master":
-      return master(mixStems(joinSpeech(task.speech), task.music, task.options));
+      return master(finishMix(task.voice, task.bed, task.options));
     case "preview":
       return encodeMp3Now(
         master({ sampleRate: OUTPUT_RATE, channels: [normaliseVoice(joinSpeech(task.speech))] })
