@@ -39,6 +39,7 @@ try {
     })),
   );
   await recordResults("throughput", { machine: machine(), rows: throughput });
+  if (throughput.some((t) => t.eventLoopStallMs >= STALL_LIMIT_MS)) process.exitCode = 1;
 
   const latency = await benchLatency(server);
   console.log(
