@@ -173,11 +173,15 @@ export function musicStage(
 
 /**
  * The levelled voice (from `normaliseVoice`) over the music's half, limited: the master as
- * 44.1 kHz stereo. The music is ducked and carved for the voice; the whole is calibrated so
+ * 44.1 kHz stereo, and the true peak it reached. The music is ducked and carved for the voice; the whole is calibrated so
  * that the default levels land on the target loudness whatever the share of music-only time
  * (intro, pauses, tail); other levels are heard relative to that.
  */
-export function finishMix(voice: Float32Array, bed: BedChannel[], options: MixOptions): Pcm {
+export function finishMix(
+  voice: Float32Array,
+  bed: BedChannel[],
+  options: MixOptions,
+): { master: Pcm; truePeakDbtp: number } {
   const length = bed[0].bed.length;
   const voiceStart = Math.round(Math.max(0, options.beatStartOffset) * OUTPUT_RATE);
   const speech = new Float32Array(length);
@@ -186,12 +190,11 @@ export function finishMix(voice: Float32Array, bed: BedChannel[], options: MixOp
   const under = musicUnderVoice(bed, speech, voiceVolume / musicVolume);
   const master = options.masterVolume * calibration(sum(under, musicVolume, speech, voiceVolume));
   const mixed = sum(under, options.musicVolume * master, speech, options.voiceVolume * master);
-  limitTruePeak(mixed, MIX_CEILING_DBTP);
-  return mixed;
+  return { master: mixed, truePeakDbtp: limitTruePeak(mixed, MIX_CEILING_DBTP) };
 }
 
 /** Voice over looped music, limited: both halves of the mix on this thread. */
 export function mixStems(voice: Float32Array, music: MixMusic, options: MixOptions): Pcm {
   const bed = musicStage(music, voice.length, options.beatStartOffset);
-  return finishMix(normaliseVoice(voice), bed, options);
+  return finishMix(normaliseVoice(voice), bed, options).master;
 }

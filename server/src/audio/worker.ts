@@ -12,8 +12,12 @@ import { AudioInputError, type Pcm } from "./types.js";
 
 export const TRUE_PEAK_CEILING = -1;
 
-function master(pcm: Pcm): Mastered {
-  const truePeakDbtp = limitTruePeak(pcm, TRUE_PEAK_CEILING);
+/** The master's figures; one already held under the ceiling, as every mix is, is left as it is. */
+function master(pcm: Pcm, reached?: number): Mastered {
+  const truePeakDbtp =
+    reached !== undefined && reached <= TRUE_PEAK_CEILING
+      ? reached
+      : limitTruePeak(pcm, TRUE_PEAK_CEILING);
   return {
     pcm,
     durationSeconds: pcm.channels[0].length / pcm.sampleRate,
@@ -30,8 +34,10 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
       return normaliseVoice(joinSpeech(task.speech));
     case "bed":
       return musicStage(task.music, task.voiceLength, task.beatStartOffset)[task.channel];
-    case "master":
-      return master(finishMix(task.voice, task.bed, task.options));
+    case "master": {
+      const { master: pcm, truePeakDbtp } = finishMix(task.voice, task.bed, task.options);
+      return master(pcm, truePeakDbtp);
+    }
     case "preview":
       return encodeMp3Now(
         master({ sampleRate: OUTPUT_RATE, channels: [normaliseVoice(joinSpeech(task.speech))] })
