@@ -88,6 +88,8 @@ async function renderVoiceover(pool: WorkerPool, request: MixRequest): Promise<M
     throw new AudioInputError("The music has no samples.");
   const speech = await speakParts(pool, request.script, request.voice, request.speed);
   const [speechSeconds, voiceLength] = [partsSeconds(speech), partsLength(speech)];
+  // Both music threads read the one copy.
+  const music = { ...request.music, pcm: shared(request.music.pcm) };
   // The voice and each channel of the music are made ready at once, on three threads; the
   // pieces of speech move to the voice's thread as they are and are joined there.
   const [voice, ...bed] = await Promise.all([
@@ -95,7 +97,7 @@ async function renderVoiceover(pool: WorkerPool, request: MixRequest): Promise<M
     ...[0, 1].map((channel) =>
       pool.run({
         kind: "bed",
-        music: request.music,
+        music,
         voiceLength,
         beatStartOffset: options.beatStartOffset,
         channel,
@@ -168,12 +170,26 @@ export interface AudioEngine {
   close(): Promise<void>;
 }
 
+/**
+ * The same samples in shared memory, which threads read without a copy of their own; the
+ * threads never write to a stem they are given.
+ */
+function shared(pcm: Pcm): Pcm {
+  const channels = pcm.channels.map((c) => {
+    if (c.buffer instanceof SharedArrayBuffer) return c;
+    const out = new Float32Array(new SharedArrayBuffer(c.byteLength));
+    out.set(c);
+    return out;
+  });
+  return { sampleRate: pcm.sampleRate, channels };
+}
+
 /** Tracks kept once synthesised: a few, since each is tens of MB. */
 const KEPT_TRACKS = 3;
 
 /**
  * Synthesis is deterministic, so the latest tracks are kept rather than made again for every
- * voiceover. Callers share the samples: they are sent to threads as copies, never moved.
+ * voiceover. Callers share the samples, in shared memory, so they are never moved.
  */
 function trackCache(pool: WorkerPool) {
   const kept = new Map<string, Promise<RenderedTrack>>();
@@ -181,7 +197,8 @@ function trackCache(pool: WorkerPool) {
     const key = JSON.stringify(track);
     const hit = kept.get(key);
     kept.delete(key);
-    const rendered = hit ?? pool.run({ kind: "track", track });
+    const rendered =
+      hit ?? pool.run({ kind: "track", track }).then((r) => ({ ...r, pcm: shared(r.pcm) }));
     kept.set(key, rendered);
     rendered.catch(() => kept.get(key) === rendered && kept.delete(key));
     for (const old of kept.keys()) if (kept.size > KEPT_TRACKS) kept.delete(old);

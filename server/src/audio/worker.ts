@@ -1,3 +1,4 @@
+import { setPriority } from "node:os";
 import { parentPort } from "node:worker_threads";
 import { decodeAudioNow, encodeFrames, encodeMp3Now } from "./codec.js";
 import { limitTruePeak } from "./dsp/limiter.js";
@@ -11,6 +12,11 @@ import type { Mastered, Task, TaskResults, WorkerReply } from "./tasks.js";
 import { AudioInputError, type Pcm } from "./types.js";
 
 export const TRUE_PEAK_CEILING = -1;
+
+// On Linux a nice value belongs to the thread that sets it: audio threads give way to the one
+// that answers requests whenever the cores are all busy.
+const AUDIO_THREAD_NICE = 10;
+if (process.platform === "linux") setPriority(AUDIO_THREAD_NICE);
 
 /** The master's figures; one already held under the ceiling, as every mix is, is left as it is. */
 function master(pcm: Pcm, reached?: number): Mastered {
@@ -55,9 +61,12 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
 }
 
 function buffersOf(result: unknown): ArrayBuffer[] {
-  // Only arrays that own their whole buffer are moved; views would drag their parent along.
+  // Only arrays that own their whole buffer are moved; views would drag their parent along,
+  // and shared memory is never moved.
   if (ArrayBuffer.isView(result))
-    return result.byteLength === result.buffer.byteLength ? [result.buffer as ArrayBuffer] : [];
+    return result.buffer instanceof ArrayBuffer && result.byteLength === result.buffer.byteLength
+      ? [result.buffer]
+      : [];
   if (result && typeof result === "object") return Object.values(result).flatMap(buffersOf);
   return [];
 }
