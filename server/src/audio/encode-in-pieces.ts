@@ -8,7 +8,11 @@ const WARM_UP_FRAMES = 8;
 /** Pieces shorter than this are not worth a thread's turn. */
 const MIN_PIECE_SECONDS = 10;
 
-/** Encodes 44.1 kHz stereo channels to the encoder's frames (on a thread of the pool). */
+/**
+ * Encodes 44.1 kHz stereo channels to the encoder's frames (on a thread of the pool). Pieces
+ * are views of the channels given, which should be in shared memory: posting a view of an
+ * ordinary buffer copies all of it.
+ */
 export type FrameEncoder = (channels: Float32Array[]) => Promise<Uint8Array>;
 
 /**
@@ -23,7 +27,7 @@ export async function encodeInPieces(
 ): Promise<Uint8Array> {
   const n = channels[0].length;
   const count = Math.max(1, Math.min(pieces, Math.floor(n / (MIN_PIECE_SECONDS * OUTPUT_RATE))));
-  const whole = async () => withInfoTag(await encode(channels.map((c) => c.slice())), n);
+  const whole = async () => withInfoTag(await encode(channels), n);
   if (count === 1) return whole();
   const perPiece = Math.ceil(n / FRAME / count);
   const encoded = await Promise.all(
@@ -33,7 +37,7 @@ export async function encodeInPieces(
       // Each piece runs past the next one's start, so the splice has frames to choose from.
       const stop = (ownFrom + perPiece + SPLICE_SEARCH_FRAMES + WARM_UP_FRAMES) * FRAME;
       const end = k === count - 1 ? n : Math.min(n, stop);
-      const stream = await encode(channels.map((c) => c.slice(firstFrame * FRAME, end)));
+      const stream = await encode(channels.map((c) => c.subarray(firstFrame * FRAME, end)));
       return { stream, firstFrame, ownFrom };
     }),
   );

@@ -2,6 +2,7 @@ import { integratedLoudness, truePeak } from "./dsp/loudness.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import { DEFAULT_LEVELS, type MixOptions } from "./mix.js";
 import { encodeInPieces } from "./encode-in-pieces.js";
+import { shared } from "./shared-memory.js";
 import { WorkerPool, type PoolOptions } from "./pool.js";
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
 import { parseScript } from "./script.js";
@@ -109,11 +110,8 @@ async function renderVoiceover(pool: WorkerPool, request: MixRequest): Promise<M
     { kind: "master", voice, bed, options },
     moved.map((c) => c.buffer as ArrayBuffer),
   );
-  const encodeOnPool = (channels: Float32Array[]) =>
-    pool.run(
-      { kind: "encodeFrames", channels },
-      channels.map((c) => c.buffer as ArrayBuffer),
-    );
+  // The master is in shared memory: each thread reads its piece where it lies.
+  const encodeOnPool = (channels: Float32Array[]) => pool.run({ kind: "encodeFrames", channels });
   const mp3 = await encodeInPieces(pcm.channels, encodeOnPool, pool.size);
   return { mp3, ...levels, speechSeconds };
 }
@@ -168,20 +166,6 @@ export interface AudioEngine {
   readonly threadCount: number;
   /** Stops the threads; later calls fail. */
   close(): Promise<void>;
-}
-
-/**
- * The same samples in shared memory, which threads read without a copy of their own; the
- * threads never write to a stem they are given.
- */
-function shared(pcm: Pcm): Pcm {
-  const channels = pcm.channels.map((c) => {
-    if (c.buffer instanceof SharedArrayBuffer) return c;
-    const out = new Float32Array(new SharedArrayBuffer(c.byteLength));
-    out.set(c);
-    return out;
-  });
-  return { sampleRate: pcm.sampleRate, channels };
 }
 
 /** Tracks kept once synthesised: a few, since each is tens of MB. */

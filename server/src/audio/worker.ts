@@ -6,6 +6,7 @@ import { integratedLoudness } from "./dsp/loudness.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import { renderTrack } from "../music/render.js";
 import { finishMix, musicStage, normaliseVoice } from "./mix.js";
+import { shared } from "./shared-memory.js";
 import { speakUtterance } from "./speech/index.js";
 import { joinSpeech } from "./speech/join.js";
 import type { Mastered, Task, TaskResults, WorkerReply } from "./tasks.js";
@@ -42,7 +43,8 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
       return musicStage(task.music, task.voiceLength, task.beatStartOffset)[task.channel];
     case "master": {
       const { master: pcm, truePeakDbtp } = finishMix(task.voice, task.bed, task.options);
-      return master(pcm, truePeakDbtp);
+      // Shared, so that the pieces of its encode reach their threads without a copy.
+      return master(shared(pcm), truePeakDbtp);
     }
     case "preview":
       return encodeMp3Now(
