@@ -10,14 +10,8 @@ const CHUNK_FRAMES = 1152 * 64;
 const ENCODER_GAIN = 0.95;
 let encoder: Promise<WasmMediaEncoder<"audio/mpeg">> | undefined;
 
-/**
- * MP3 at 128 kb/s, 44.1 kHz stereo (mono input is doubled; other rates are resampled), at the
- * level it was given and with an Info tag, so players can trim the codec's delay and padding.
- */
-export async function encodeMp3Now(pcm: Pcm): Promise<Uint8Array> {
-  if (!pcm.channels[0]?.length) throw new AudioInputError("There is no audio to encode.");
-  const at44 = resample(pcm, OUTPUT_RATE);
-  const [left, right = left] = at44.channels;
+/** The encoder's frames for 44.1 kHz stereo, without a tag: a whole stream or a piece of one. */
+export async function encodeFrames([left, right]: Float32Array[]): Promise<Uint8Array> {
   const mp3 = await (encoder ??= createMp3Encoder());
   mp3.configure({ channels: 2, sampleRate: OUTPUT_RATE, bitrate: 128 });
   const parts: Uint8Array[] = [];
@@ -34,7 +28,23 @@ export async function encodeMp3Now(pcm: Pcm): Promise<Uint8Array> {
     out.set(p, offset);
     offset += p.length;
   }
-  return withInfoTag(out, left.length);
+  return out;
+}
+
+/** 44.1 kHz stereo channels of any Pcm: mono is doubled, other rates are resampled. */
+export function stereoAt44(pcm: Pcm): Float32Array[] {
+  if (!pcm.channels[0]?.length) throw new AudioInputError("There is no audio to encode.");
+  const [left, right = left] = resample(pcm, OUTPUT_RATE).channels;
+  return [left, right];
+}
+
+/**
+ * MP3 at 128 kb/s, 44.1 kHz stereo (mono input is doubled; other rates are resampled), at the
+ * level it was given and with an Info tag, so players can trim the codec's delay and padding.
+ */
+export async function encodeMp3Now(pcm: Pcm): Promise<Uint8Array> {
+  const channels = stereoAt44(pcm);
+  return withInfoTag(await encodeFrames(channels), channels[0].length);
 }
 
 export const UNDECODABLE =

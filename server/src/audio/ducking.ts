@@ -83,16 +83,31 @@ export function duckEnvelope(speech: Float32Array): Float32Array {
   return out;
 }
 
+/** One channel of the music bed with the bands the carve works from; none depends on the voice. */
+export interface BedChannel {
+  bed: Float32Array;
+  /** The band that is carved out under the voice. */
+  carve: Float32Array;
+  /** The consonant band of the bed, and of its carve band. */
+  band: Float32Array;
+  carveBand: Float32Array;
+}
+
+export function bedChannel(bed: Float32Array): BedChannel {
+  const carve = zeroPhaseBand(bed, OUTPUT_RATE, ...CARVE_BAND);
+  return {
+    bed,
+    carve,
+    band: zeroPhaseBand(bed, OUTPUT_RATE, ...CONSONANT_BAND),
+    carveBand: zeroPhaseBand(carve, OUTPUT_RATE, ...CONSONANT_BAND),
+  };
+}
+
 /**
  * The share of the carve band taken out of the music while the voice speaks: the least that
  * lets the voice lead by the target in the consonant band at the default levels.
  */
-function carveShare(
-  bed: Pcm,
-  carve: Float32Array[],
-  speech: Float32Array,
-  voiceToMusic: number,
-): number {
+function carveShare(channels: BedChannel[], speech: Float32Array, voiceToMusic: number): number {
   const spoken = speechFrames(speech);
   const during = (i: number) => spoken[(i / frameSize) | 0] === 1;
   const voice = zeroPhaseBand(speech, OUTPUT_RATE, ...CONSONANT_BAND);
@@ -101,16 +116,14 @@ function carveShare(
   let bb = 0;
   let bm = 0;
   let mm = 0;
-  bed.channels.forEach((channel, c) => {
-    const b = zeroPhaseBand(channel, OUTPUT_RATE, ...CONSONANT_BAND);
-    const m = zeroPhaseBand(carve[c], OUTPUT_RATE, ...CONSONANT_BAND);
+  for (const { band: b, carveBand: m } of channels) {
     for (let i = 0; i < b.length; i++) {
       if (!during(i)) continue;
       bb += b[i] * b[i];
       bm += b[i] * m[i];
       mm += m[i] * m[i];
     }
-  });
+  }
   // Both channels carry the voice; the music's energy is summed over them too.
   const allowed = (2 * voiceEnergy * voiceToMusic ** 2) / dbToGain(2 * TARGET_LEAD_DB);
   const least = 1 - dbToGain(-MIN_CARVE_DB);
@@ -124,17 +137,19 @@ function carveShare(
  * the voice speaks, and the whole lifted by the rise wherever nobody speaks. `voiceToMusic` is
  * the voice's gain over the music's at the default levels, which the carve is set for.
  */
-export function musicUnderVoice(bed: Pcm, speech: Float32Array, voiceToMusic: number): Pcm {
+export function musicUnderVoice(
+  channels: BedChannel[],
+  speech: Float32Array,
+  voiceToMusic: number,
+): Pcm {
   const duck = duckEnvelope(speech);
-  const carve = bed.channels.map((c) => zeroPhaseBand(c, OUTPUT_RATE, ...CARVE_BAND));
-  const share = carveShare(bed, carve, speech, voiceToMusic);
+  const share = carveShare(channels, speech, voiceToMusic);
   const rise = duck.map((d) => 10 ** ((DUCK_RISE_DB / 20) * (1 - d)));
-  const channels = bed.channels.map((channel, c) => {
-    const out = new Float32Array(channel.length);
-    const band = carve[c];
-    for (let i = 0; i < out.length; i++)
-      out[i] = rise[i] * (channel[i] - share * duck[i] * band[i]);
-    return out;
+  const out = channels.map(({ bed, carve }) => {
+    const under = new Float32Array(bed.length);
+    for (let i = 0; i < under.length; i++)
+      under[i] = rise[i] * (bed[i] - share * duck[i] * carve[i]);
+    return under;
   });
-  return { sampleRate: bed.sampleRate, channels };
+  return { sampleRate: OUTPUT_RATE, channels: out };
 }

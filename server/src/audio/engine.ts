@@ -1,10 +1,12 @@
 import { integratedLoudness, truePeak } from "./dsp/loudness.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import { DEFAULT_LEVELS, type MixOptions } from "./mix.js";
+import { encodeInPieces } from "./encode-in-pieces.js";
+import { shared } from "./shared-memory.js";
 import { WorkerPool, type PoolOptions } from "./pool.js";
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
 import { parseScript } from "./script.js";
-import { joinSpeech, partsSeconds, type SpeechParts } from "./speech/join.js";
+import { joinSpeech, partsLength, partsSeconds, type SpeechParts } from "./speech/join.js";
 import {
   checkSpeed,
   MAX_DECODE_SECONDS,
@@ -85,14 +87,33 @@ async function renderVoiceover(pool: WorkerPool, request: MixRequest): Promise<M
   const options = mixOptions(request);
   if (!request.music?.pcm?.channels?.[0]?.length)
     throw new AudioInputError("The music has no samples.");
-  // The pieces move to the mixing thread as they are: the join happens there, not here.
   const speech = await speakParts(pool, request.script, request.voice, request.speed);
-  const speechSeconds = partsSeconds(speech);
-  const mastered = await pool.run(
-    { kind: "master", speech, music: request.music, options },
-    buffers(speech),
+  const [speechSeconds, voiceLength] = [partsSeconds(speech), partsLength(speech)];
+  // Both music threads read the one copy.
+  const music = { ...request.music, pcm: shared(request.music.pcm) };
+  // The voice and each channel of the music are made ready at once, on three threads; the
+  // pieces of speech move to the voice's thread as they are and are joined there.
+  const [voice, ...bed] = await Promise.all([
+    pool.run({ kind: "voice", speech }, buffers(speech)),
+    ...[0, 1].map((channel) =>
+      pool.run({
+        kind: "bed",
+        music,
+        voiceLength,
+        beatStartOffset: options.beatStartOffset,
+        channel,
+      }),
+    ),
+  ]);
+  const moved = [voice, ...bed.flatMap((c) => [c.bed, c.carve, c.band, c.carveBand])];
+  const { pcm, ...levels } = await pool.run(
+    { kind: "master", voice, bed, options },
+    moved.map((c) => c.buffer as ArrayBuffer),
   );
-  return { ...mastered, speechSeconds };
+  // The master is in shared memory: each thread reads its piece where it lies.
+  const encodeOnPool = (channels: Float32Array[]) => pool.run({ kind: "encodeFrames", channels });
+  const mp3 = await encodeInPieces(pcm.channels, encodeOnPool, pool.size);
+  return { mp3, ...levels, speechSeconds };
 }
 
 /** A spoken sample of a voice as MP3, at the reference loudness. */
@@ -147,15 +168,38 @@ export interface AudioEngine {
   close(): Promise<void>;
 }
 
+/** Tracks kept once synthesised: a few, since each is tens of MB. */
+const KEPT_TRACKS = 3;
+
+/**
+ * Synthesis is deterministic, so the latest tracks are kept rather than made again for every
+ * voiceover. Callers share the samples, in shared memory, so they are never moved.
+ */
+function trackCache(pool: WorkerPool) {
+  const kept = new Map<string, Promise<RenderedTrack>>();
+  return (track: TrackDefinition): Promise<RenderedTrack> => {
+    const key = JSON.stringify(track);
+    const hit = kept.get(key);
+    kept.delete(key);
+    const rendered =
+      hit ?? pool.run({ kind: "track", track }).then((r) => ({ ...r, pcm: shared(r.pcm) }));
+    kept.set(key, rendered);
+    rendered.catch(() => kept.get(key) === rendered && kept.delete(key));
+    for (const old of kept.keys()) if (kept.size > KEPT_TRACKS) kept.delete(old);
+    return rendered;
+  };
+}
+
 export function createAudioEngine(options: PoolOptions = {}): AudioEngine {
   const pool = new WorkerPool(options);
+  const renderTrack = trackCache(pool);
   return {
     renderVoiceover: (request) => renderVoiceover(pool, request),
     speakPreview: (text, voice, speed) => speakPreview(pool, text, voice, speed),
     synthesize: (script, voice, speed) => synthesize(pool, script, voice, speed),
     encodeMp3: (pcm) => pool.run({ kind: "encode", pcm }),
     decodeAudio: (bytes, decodeOptions) => decodeAudio(pool, bytes, decodeOptions),
-    renderTrack: (track) => pool.run({ kind: "track", track }),
+    renderTrack,
     get threadCount() {
       return pool.threadCount;
     },

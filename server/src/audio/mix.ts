@@ -4,7 +4,7 @@ import { limitTruePeak } from "./dsp/limiter.js";
 import { integratedLoudness } from "./dsp/loudness.js";
 import { OUTPUT_RATE, resample } from "./dsp/resample.js";
 import { estimateBarSeconds } from "./dsp/tempo.js";
-import { musicUnderVoice } from "./ducking.js";
+import { bedChannel, musicUnderVoice, type BedChannel } from "./ducking.js";
 import { AudioInputError, type MixMusic, type Pcm } from "./types.js";
 import { voiceChain } from "./voice-chain.js";
 
@@ -158,25 +158,43 @@ function calibration(defaults: Pcm): number {
   return dbToGain(limitedGainDb(defaults, TARGET_LUFS, limit, MAX_CALIBRATION_DB) ?? 0);
 }
 
-/**
- * Voice over looped music, limited: the master as 44.1 kHz stereo. The music is ducked and
- * carved for the voice; the whole is calibrated so that the default levels land on the target
- * loudness whatever the share of music-only time (intro, pauses, tail); other levels are heard
- * relative to that.
- */
-export function mixStems(voice: Float32Array, music: MixMusic, options: MixOptions): Pcm {
-  const offset = Math.max(0, options.beatStartOffset);
+/** The music's half of a mix: it needs nothing of the voice but its length in samples. */
+export function musicStage(
+  music: MixMusic,
+  voiceLength: number,
+  beatStartOffset: number,
+): BedChannel[] {
+  const offset = Math.max(0, beatStartOffset);
   const stereo = normaliseLoudness(toStereo(music.pcm));
   const bar = barLength(music.barSeconds > 0 ? music.barSeconds : estimateBarSeconds(stereo));
-  const length = Math.round(musicalEnd(offset + voice.length / OUTPUT_RATE, bar) * OUTPUT_RATE);
-  const voiceStart = Math.round(offset * OUTPUT_RATE);
+  const length = Math.round(musicalEnd(offset + voiceLength / OUTPUT_RATE, bar) * OUTPUT_RATE);
+  return musicBed(stereo, music.loopable ?? false, bar, length).channels.map(bedChannel);
+}
+
+/**
+ * The levelled voice (from `normaliseVoice`) over the music's half, limited: the master as
+ * 44.1 kHz stereo, and the true peak it reached. The music is ducked and carved for the voice; the whole is calibrated so
+ * that the default levels land on the target loudness whatever the share of music-only time
+ * (intro, pauses, tail); other levels are heard relative to that.
+ */
+export function finishMix(
+  voice: Float32Array,
+  bed: BedChannel[],
+  options: MixOptions,
+): { master: Pcm; truePeakDbtp: number } {
+  const length = bed[0].bed.length;
+  const voiceStart = Math.round(Math.max(0, options.beatStartOffset) * OUTPUT_RATE);
   const speech = new Float32Array(length);
-  speech.set(normaliseVoice(voice).subarray(0, length - voiceStart), voiceStart);
-  const bed = musicBed(stereo, music.loopable ?? false, bar, length);
+  speech.set(voice.subarray(0, length - voiceStart), voiceStart);
   const { voiceVolume, musicVolume } = DEFAULT_LEVELS;
   const under = musicUnderVoice(bed, speech, voiceVolume / musicVolume);
   const master = options.masterVolume * calibration(sum(under, musicVolume, speech, voiceVolume));
   const mixed = sum(under, options.musicVolume * master, speech, options.voiceVolume * master);
-  limitTruePeak(mixed, MIX_CEILING_DBTP);
-  return mixed;
+  return { master: mixed, truePeakDbtp: limitTruePeak(mixed, MIX_CEILING_DBTP) };
+}
+
+/** Voice over looped music, limited: both halves of the mix on this thread. */
+export function mixStems(voice: Float32Array, music: MixMusic, options: MixOptions): Pcm {
+  const bed = musicStage(music, voice.length, options.beatStartOffset);
+  return finishMix(normaliseVoice(voice), bed, options).master;
 }

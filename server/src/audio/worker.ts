@@ -1,21 +1,32 @@
+import { setPriority } from "node:os";
 import { parentPort } from "node:worker_threads";
-import { decodeAudioNow, encodeMp3Now } from "./codec.js";
+import { decodeAudioNow, encodeFrames, encodeMp3Now } from "./codec.js";
 import { limitTruePeak } from "./dsp/limiter.js";
 import { integratedLoudness } from "./dsp/loudness.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import { renderTrack } from "../music/render.js";
-import { mixStems, normaliseVoice } from "./mix.js";
+import { finishMix, musicStage, normaliseVoice } from "./mix.js";
+import { shared } from "./shared-memory.js";
 import { speakUtterance } from "./speech/index.js";
 import { joinSpeech } from "./speech/join.js";
-import type { Task, TaskResults, WorkerReply } from "./tasks.js";
+import type { Mastered, Task, TaskResults, WorkerReply } from "./tasks.js";
 import { AudioInputError, type Pcm } from "./types.js";
 
 export const TRUE_PEAK_CEILING = -1;
 
-async function master(pcm: Pcm) {
-  const truePeakDbtp = limitTruePeak(pcm, TRUE_PEAK_CEILING);
+// On Linux a nice value belongs to the thread that sets it: audio threads give way to the one
+// that answers requests whenever the cores are all busy.
+const AUDIO_THREAD_NICE = 10;
+if (process.platform === "linux") setPriority(AUDIO_THREAD_NICE);
+
+/** The master's figures; one already held under the ceiling, as every mix is, is left as it is. */
+function master(pcm: Pcm, reached?: number): Mastered {
+  const truePeakDbtp =
+    reached !== undefined && reached <= TRUE_PEAK_CEILING
+      ? reached
+      : limitTruePeak(pcm, TRUE_PEAK_CEILING);
   return {
-    mp3: await encodeMp3Now(pcm),
+    pcm,
     durationSeconds: pcm.channels[0].length / pcm.sampleRate,
     integratedLufs: integratedLoudness(pcm),
     truePeakDbtp,
@@ -26,17 +37,24 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
   switch (task.kind) {
     case "speak":
       return speakUtterance(task.text, task.voice, task.speed);
-    case "master":
-      return master(mixStems(joinSpeech(task.speech), task.music, task.options));
+    case "voice":
+      return normaliseVoice(joinSpeech(task.speech));
+    case "bed":
+      return musicStage(task.music, task.voiceLength, task.beatStartOffset)[task.channel];
+    case "master": {
+      const { master: pcm, truePeakDbtp } = finishMix(task.voice, task.bed, task.options);
+      // Shared, so that the pieces of its encode reach their threads without a copy.
+      return master(shared(pcm), truePeakDbtp);
+    }
     case "preview":
-      return (
-        await master({
-          sampleRate: OUTPUT_RATE,
-          channels: [normaliseVoice(joinSpeech(task.speech))],
-        })
-      ).mp3;
+      return encodeMp3Now(
+        master({ sampleRate: OUTPUT_RATE, channels: [normaliseVoice(joinSpeech(task.speech))] })
+          .pcm,
+      );
     case "encode":
       return encodeMp3Now(task.pcm);
+    case "encodeFrames":
+      return encodeFrames(task.channels);
     case "decode":
       return decodeAudioNow(task.bytes, task.maxSeconds);
     case "track":
@@ -45,9 +63,12 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
 }
 
 function buffersOf(result: unknown): ArrayBuffer[] {
-  // Only arrays that own their whole buffer are moved; views would drag their parent along.
+  // Only arrays that own their whole buffer are moved; views would drag their parent along,
+  // and shared memory is never moved.
   if (ArrayBuffer.isView(result))
-    return result.byteLength === result.buffer.byteLength ? [result.buffer as ArrayBuffer] : [];
+    return result.buffer instanceof ArrayBuffer && result.byteLength === result.buffer.byteLength
+      ? [result.buffer]
+      : [];
   if (result && typeof result === "object") return Object.values(result).flatMap(buffersOf);
   return [];
 }

@@ -10,7 +10,10 @@ import type { TestApp } from "./test-app.js";
 export const VOICE_ID = "ava";
 export const TRACK_ID = "groove";
 
-const rowOf = (t: TestApp) => ({
+/** What seeding needs of a server: its dependencies and clock. */
+type Seedable = Pick<TestApp, "deps" | "clock">;
+
+const rowOf = (t: Seedable) => ({
   position: 0,
   definition_hash: "test",
   listed: 1,
@@ -18,7 +21,7 @@ const rowOf = (t: TestApp) => ({
 });
 
 /** Records a voice as the catalogue would; making a voiceover needs no stored preview. */
-export async function saveVoice(t: TestApp, voice: VoiceDefinition): Promise<void> {
+export async function saveVoice(t: Seedable, voice: VoiceDefinition): Promise<void> {
   await createCatalogueRepository(t.deps.db).saveVoice({
     ...rowOf(t),
     id: voice.id,
@@ -32,7 +35,7 @@ export async function saveVoice(t: TestApp, voice: VoiceDefinition): Promise<voi
 }
 
 /** Records one of the synthesised tracks, which production renders again from its definition. */
-export async function saveDefinedTrack(t: TestApp, track: TrackDefinition): Promise<void> {
+export async function saveDefinedTrack(t: Seedable, track: TrackDefinition): Promise<void> {
   await createCatalogueRepository(t.deps.db).saveTrack({
     ...rowOf(t),
     id: track.id,
@@ -102,7 +105,7 @@ export function createBody(overrides: Partial<CreateProjectBody> = {}): CreatePr
 /** The path and query of a URL, for inject. */
 export const local = (url: string) => new URL(url).pathname + new URL(url).search;
 
-export function api(t: TestApp, token: string) {
+export function api(t: Pick<TestApp, "app" | "deps">, token: string) {
   const headers = bearer(token);
   return {
     get: (url: string) => t.app.inject({ method: "GET", url, headers }),

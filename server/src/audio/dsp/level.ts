@@ -5,10 +5,15 @@ import { integratedLoudness } from "./loudness.js";
 const TOLERANCE_DB = 0.03;
 const MAX_TRIALS = 4;
 
-const scaled = (pcm: Pcm, gainDb: number): Pcm => {
+function scaled(pcm: Pcm, gainDb: number): Pcm {
   const gain = 10 ** (gainDb / 20);
-  return { sampleRate: pcm.sampleRate, channels: pcm.channels.map((c) => c.map((x) => x * gain)) };
-};
+  const channels = pcm.channels.map((c) => {
+    const out = new Float32Array(c.length);
+    for (let i = 0; i < c.length; i++) out[i] = c[i] * gain;
+    return out;
+  });
+  return { sampleRate: pcm.sampleRate, channels };
+}
 
 /**
  * The gain in dB that brings `pcm` to `targetLufs` once `limit` has run over it, within

@@ -97,13 +97,21 @@ export function integratedLoudness(pcm: Pcm): number {
 }
 
 const OVERSAMPLE_HALF_WIDTH = 8;
-const oversampleBanks = new Map<number, Float64Array[]>();
+const TAPS = 2 * OVERSAMPLE_HALF_WIDTH;
+const oversampleBanks = new Map<number, { taps: Float64Array; gainBound: number }>();
 
-/** Rows that interpolate the points between samples (phases 1..factor-1). */
-function interpolators(factor: number): Float64Array[] {
+/**
+ * The rows that interpolate the points between samples (phases 1..factor-1), laid out tap
+ * by tap for three points; a factor of 2 leaves two rows at zero, which never raise a peak.
+ */
+function interpolators(factor: number) {
   let bank = oversampleBanks.get(factor);
   if (!bank) {
-    bank = polyphaseBank(factor, 0.48, OVERSAMPLE_HALF_WIDTH).slice(1, factor);
+    const rows = polyphaseBank(factor, 0.48, OVERSAMPLE_HALF_WIDTH).slice(1, factor);
+    const taps = new Float64Array(3 * TAPS);
+    rows.forEach((row, r) => row.forEach((h, j) => (taps[3 * j + r] = h)));
+    const gainBound = Math.max(...rows.map((row) => row.reduce((a, h) => a + Math.abs(h), 0)));
+    bank = { taps, gainBound };
     oversampleBanks.set(factor, bank);
   }
   return bank;
@@ -121,10 +129,8 @@ const BLOCK = 64;
 export function truePeakEnvelope(pcm: Pcm, floor = 0): Float32Array {
   const length = pcm.channels[0]?.length ?? 0;
   const env = new Float32Array(length);
-  const rows = interpolators(oversamplingFactor(pcm.sampleRate));
-  const gainBound = Math.max(...rows.map((row) => row.reduce((a, h) => a + Math.abs(h), 0)));
+  const { taps, gainBound } = interpolators(oversamplingFactor(pcm.sampleRate));
   const half = OVERSAMPLE_HALF_WIDTH;
-  const taps = 2 * half;
   for (const x of pcm.channels) {
     for (let block = 0; block < length; block += BLOCK) {
       const stop = Math.min(length, block + BLOCK);
@@ -135,13 +141,18 @@ export function truePeakEnvelope(pcm: Pcm, floor = 0): Float32Array {
       for (let i = block; i < stop; i++) {
         let peak = Math.abs(x[i]);
         const first = i - half + 1;
-        if (filter && first >= 0 && first + taps <= length) {
-          for (const row of rows) {
-            let acc = 0;
-            for (let j = 0; j < taps; j++) acc += row[j] * x[first + j];
-            if (acc > peak) peak = acc;
-            else if (-acc > peak) peak = -acc;
+        if (filter && first >= 0 && first + TAPS <= length) {
+          // The three points share each sample read; each sum keeps its order.
+          let a = 0;
+          let b = 0;
+          let c = 0;
+          for (let j = 0; j < TAPS; j++) {
+            const v = x[first + j];
+            a += taps[3 * j] * v;
+            b += taps[3 * j + 1] * v;
+            c += taps[3 * j + 2] * v;
           }
+          peak = Math.max(peak, Math.abs(a), Math.abs(b), Math.abs(c));
         }
         if (peak > env[i]) env[i] = peak;
       }

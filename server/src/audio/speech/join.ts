@@ -7,12 +7,15 @@ export interface SpeechParts {
   tail: number;
 }
 
-export const partsSeconds = ({ pieces, gaps, tail }: SpeechParts) =>
-  pieces.reduce((n, p, i) => n + p.length + gaps[i], tail) / OUTPUT_RATE;
+/** Samples of the joined speech. */
+export const partsLength = ({ pieces, gaps, tail }: SpeechParts) =>
+  pieces.reduce((n, p, i) => n + p.length + gaps[i], tail);
+
+export const partsSeconds = (parts: SpeechParts) => partsLength(parts) / OUTPUT_RATE;
 
 /** The utterances laid end to end with their pauses, as one 44.1 kHz mono track. */
 export function joinSpeech({ pieces, gaps, tail }: SpeechParts): Float32Array {
-  const out = new Float32Array(pieces.reduce((n, p, i) => n + p.length + gaps[i], tail));
+  const out = new Float32Array(partsLength({ pieces, gaps, tail }));
   let at = 0;
   pieces.forEach((piece, i) => {
     at += gaps[i];

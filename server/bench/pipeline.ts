@@ -1,0 +1,149 @@
+// A short and a long voiceover from generate to completed on the real server, the time of
+// each stage on one thread, and the lean native pipeline on the same script when its tools
+// are on the machine.
+import { execFileSync } from "node:child_process";
+import { mkdtemp, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { encodeMp3Now } from "../src/audio/codec.js";
+import { limitTruePeak } from "../src/audio/dsp/limiter.js";
+import { integratedLoudness, truePeak } from "../src/audio/dsp/loudness.js";
+import { encodeInPieces } from "../src/audio/encode-in-pieces.js";
+import { mixStems } from "../src/audio/mix.js";
+import { WorkerPool } from "../src/audio/pool.js";
+import { TRUE_PEAK_CEILING } from "../src/audio/worker.js";
+import { TRACK, VOICE, type BenchServer } from "./bench-server.js";
+
+const PARAGRAPH =
+  "Every morning brings a quiet chance to begin again. We wake, we breathe, and we choose the kind of day we want to have. " +
+  "Some days are easy and some are hard, but each one teaches us something new about who we are and who we hope to become. ";
+
+export const VOICEOVERS = {
+  short: { script: Array(3).fill(PARAGRAPH).join("\n\n"), durationTier: "short" as const },
+  long: { script: Array(14).fill(PARAGRAPH).join("\n\n"), durationTier: "long" as const },
+};
+const OFFSET_SECONDS = 2;
+
+async function seconds<T>(work: () => Promise<T> | T): Promise<[T, number]> {
+  const start = performance.now();
+  const value = await work();
+  return [value, (performance.now() - start) / 1000];
+}
+
+/** Highest resident memory of the process (worker threads included) while `work` runs. */
+async function peakMemory<T>(work: () => Promise<T>): Promise<[T, number]> {
+  let peak = process.memoryUsage.rss();
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 10);
+  try {
+    return [await work(), peak / 2 ** 20];
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+// Threads of the bench's own, as the engine's pool would encode the pieces.
+const encodingPool = new WorkerPool();
+const encodeOnThreads = (channels: Float32Array[]) =>
+  encodeInPieces(
+    channels,
+    (piece) => encodingPool.run({ kind: "encodeFrames", channels: piece }),
+    encodingPool.size,
+  );
+
+/** Each stage again on the same script and track, one after another, as a worker runs them. */
+async function stages(server: BenchServer, script: string) {
+  const audio = server.audio;
+  const [speech, speechS] = await seconds(() => audio.synthesize(script, VOICE.settings));
+  const track = await audio.renderTrack(TRACK);
+  const [, musicS] = await seconds(() => audio.renderTrack(TRACK));
+  const uploaded = await audio.encodeMp3(track.pcm);
+  const [, decodingS] = await seconds(() => audio.decodeAudio(uploaded));
+  const music = { pcm: track.pcm, barSeconds: track.barSeconds, loopable: true };
+  const options = {
+    beatStartOffset: OFFSET_SECONDS,
+    voiceVolume: 1,
+    musicVolume: 0.3,
+    masterVolume: 1,
+  };
+  const [master, mixingS] = await seconds(() => mixStems(speech.channels[0], music, options));
+  const [, limiterS] = await seconds(() => limitTruePeak(master, TRUE_PEAK_CEILING));
+  const [, loudnessS] = await seconds(() => [integratedLoudness(master), truePeak(master)]);
+  const [, encodingS] = await seconds(() => encodeMp3Now(master));
+  const [, piecesS] = await seconds(() => encodeOnThreads(master.channels));
+  return {
+    speech: speechS,
+    music: musicS,
+    decoding: decodingS,
+    mixing: mixingS,
+    limiter: limiterS,
+    loudness: loudnessS,
+    encoding: encodingS,
+    encodingInPieces: piecesS,
+  };
+}
+
+const has = (tool: string) => {
+  try {
+    execFileSync("which", [tool], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** Debian's Flite, then ffmpeg with a gain, a limiter and LAME at 128 kb/s: no music, no analysis. */
+async function nativePipeline(script: string) {
+  if (!has("flite") || !has("ffmpeg")) return null;
+  const dir = await mkdtemp(path.join(tmpdir(), "larkvale-bench-native-"));
+  try {
+    const [text, wav, mp3] = ["script.txt", "speech.wav", "out.mp3"].map((f) => path.join(dir, f));
+    await writeFile(text, script);
+    const [, speechS] = await seconds(() =>
+      execFileSync("flite", ["-voice", "slt", "-f", text, "-o", wav]),
+    );
+    const [, ffmpegS] = await seconds(() =>
+      execFileSync("ffmpeg", [
+        ...["-v", "error", "-y", "-i", wav],
+        ...["-af", "volume=6dB,alimiter=limit=0.89:level=false"],
+        ...["-ar", "44100", "-ac", "2", "-c:a", "libmp3lame", "-b:a", "128k", mp3],
+      ]),
+    );
+    // Flite writes 16 kHz 16-bit mono after a 44-byte header.
+    const audioSeconds = ((await stat(wav)).size - 44) / (2 * 16_000);
+    return { speech: speechS, ffmpeg: ffmpegS, total: speechS + ffmpegS, audioSeconds };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+export async function benchPipeline(server: BenchServer) {
+  const user = await server.user();
+  // Its threads start with their first work.
+  await encodeOnThreads([new Float32Array(60 * 44_100), new Float32Array(60 * 44_100)]);
+  // The first generation after a start starts the engine's threads and makes the track.
+  await user.generate({ ...VOICEOVERS.short, beatStartOffset: OFFSET_SECONDS });
+  const results = [];
+  for (const [name, voiceover] of Object.entries(VOICEOVERS)) {
+    const [{ project, seconds: total }, peakMb] = await peakMemory(() =>
+      user.generate({ ...voiceover, beatStartOffset: OFFSET_SECONDS }),
+    );
+    const durationSeconds = project.durationSeconds ?? 0;
+    const native = await nativePipeline(voiceover.script);
+    results.push({
+      voiceover: name,
+      durationSeconds,
+      generateToCompletedSeconds: total,
+      realTimeFactor: durationSeconds / total,
+      peakMemoryMb: peakMb,
+      stageSeconds: await stages(server, voiceover.script),
+      native: native && {
+        ...native,
+        realTimeFactor: native.audioSeconds / native.total,
+        // Above 1: ours makes a second of sound faster than the lean pipeline.
+        speedRatio: durationSeconds / total / (native.audioSeconds / native.total),
+      },
+    });
+  }
+  await encodingPool.close();
+  return results;
+}
