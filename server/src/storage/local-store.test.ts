@@ -5,6 +5,7 @@ import { Readable } from "node:stream";
 import { text } from "node:stream/consumers";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createLocalStore } from "./local-store.js";
+import { itBehavesAsAnObjectStore } from "./testing/store-behaviour.js";
 import {
   InvalidKeyError,
   ObjectNotFoundError,
@@ -22,31 +23,7 @@ beforeEach(async () => {
 afterEach(() => rm(root, { recursive: true, force: true }));
 
 describe("local object store", () => {
-  it("stores, reads whole and in ranges, replaces and deletes", async () => {
-    await store.put("audio/p1.mp3", Buffer.from("0123456789"));
-    expect(await text(await store.read("audio/p1.mp3"))).toBe("0123456789");
-    expect(await text(await store.read("audio/p1.mp3", { start: 2, end: 4 }))).toBe("234");
-    expect((await store.stat("audio/p1.mp3"))?.size).toBe(10);
-
-    await store.put("audio/p1.mp3", Readable.from([Buffer.from("new")]));
-    expect(await text(await store.read("audio/p1.mp3"))).toBe("new");
-
-    await store.delete("audio/p1.mp3");
-    await store.delete("audio/p1.mp3");
-    expect(await store.exists("audio/p1.mp3")).toBe(false);
-    expect(await store.stat("audio/p1.mp3")).toBeNull();
-    await expect(store.read("audio/p1.mp3")).rejects.toBeInstanceOf(ObjectNotFoundError);
-  });
-
-  it("deletes one folder and nothing beside it", async () => {
-    await store.put("uploads/u1/a.mp3", Buffer.from("a"));
-    await store.put("uploads/u1/b.wav", Buffer.from("b"));
-    await store.put("uploads/u10/c.mp3", Buffer.from("c"));
-    await store.deletePrefix(storageKeys.uploadFolder("u1"));
-    expect(await store.exists("uploads/u1/a.mp3")).toBe(false);
-    expect(await store.exists("uploads/u1/b.wav")).toBe(false);
-    expect(await store.exists("uploads/u10/c.mp3")).toBe(true);
-  });
+  itBehavesAsAnObjectStore(() => store);
 
   it("keeps the old file and no temporary file when a write fails halfway", async () => {
     await store.put("audio/p2.mp3", Buffer.from("old"));

@@ -1,8 +1,8 @@
-import { text } from "node:stream/consumers";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBucket, type TestBucket } from "../../test/helpers/s3.js";
-import { InvalidKeyError, ObjectNotFoundError, storageKeys } from "./object-store.js";
+import { storageKeys } from "./object-store.js";
 import { createS3Files, type S3Files } from "./s3-store.js";
+import { itBehavesAsAnObjectStore } from "./testing/store-behaviour.js";
 
 let bucket: TestBucket;
 let files: S3Files;
@@ -17,30 +17,7 @@ afterAll(async () => {
 });
 
 describe("S3 object store", () => {
-  it("stores, reads whole and in ranges, replaces and deletes", async () => {
-    const { store } = files;
-    await store.put("audio/p1.mp3", Buffer.from("0123456789"));
-    expect(await text(await store.read("audio/p1.mp3"))).toBe("0123456789");
-    expect(await text(await store.read("audio/p1.mp3", { start: 2, end: 4 }))).toBe("234");
-    expect((await store.stat("audio/p1.mp3"))?.size).toBe(10);
-    await store.put("audio/p1.mp3", await store.read("audio/p1.mp3", { start: 7, end: 9 }));
-    expect(await text(await store.read("audio/p1.mp3"))).toBe("789");
-    await store.delete("audio/p1.mp3");
-    await store.delete("audio/p1.mp3");
-    expect(await store.stat("audio/p1.mp3")).toBeNull();
-    await expect(store.read("audio/p1.mp3")).rejects.toBeInstanceOf(ObjectNotFoundError);
-    await expect(store.put("../p1.mp3", Buffer.from("x"))).rejects.toBeInstanceOf(InvalidKeyError);
-  });
-
-  it("deletes one folder and nothing beside it", async () => {
-    const { store } = files;
-    for (const key of ["uploads/u1/a.mp3", "uploads/u1/b.wav", "uploads/u10/c.mp3"])
-      await store.put(key, Buffer.from("x"));
-    await store.deletePrefix(storageKeys.uploadFolder("u1"));
-    expect(await store.exists("uploads/u1/a.mp3")).toBe(false);
-    expect(await store.exists("uploads/u1/b.wav")).toBe(false);
-    expect(await store.exists("uploads/u10/c.mp3")).toBe(true);
-  });
+  itBehavesAsAnObjectStore(() => files.store);
 
   it.each([
     ["a bucket that does not exist", { bucket: "no-such-bucket" }],
