@@ -1,4 +1,4 @@
-import { zeroPhaseBand } from "./dsp/biquads.js";
+import { zeroPhaseBand } from "../dsp/biquads.js";
 import { dbToGain } from "../dsp/decibels.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import type { Pcm } from "./types.js";

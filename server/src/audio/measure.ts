@@ -1,4 +1,4 @@
-import { zeroPhaseBand } from "./dsp/biquads.js";
+import { zeroPhaseBand } from "../dsp/biquads.js";
 import { CONSONANT_BAND, speechFrames } from "./ducking.js";
 import type { Pcm } from "./types.js";
 

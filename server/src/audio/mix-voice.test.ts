@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { zeroPhaseBand } from "./dsp/biquads.js";
+import { zeroPhaseBand } from "../dsp/biquads.js";
 import { DEFAULT_LEVELS, mixStems } from "./mix.js";
 import { noise, sine } from "./testing/signals.js";
 import type { MixMusic } from "./types.js";

@@ -1,4 +1,4 @@
-import { biquad, filterInPlace } from "./dsp/biquads.js";
+import { biquad, filterInPlace } from "../dsp/biquads.js";
 import { dbToGain } from "../dsp/decibels.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 

@@ -1,20 +1,13 @@
 import { gainToDb } from "../../dsp/decibels.js";
+import type { BiquadCoefficients } from "../../dsp/biquads.js";
 import type { Pcm } from "../types.js";
 import { polyphaseBank } from "./sinc.js";
-
-export interface Biquad {
-  b0: number;
-  b1: number;
-  b2: number;
-  a1: number;
-  a2: number;
-}
 
 /**
  * The two K-weighting stages (high shelf, then high pass), derived for any sample rate by
  * the bilinear transform of the analogue prototypes behind the 48 kHz reference table.
  */
-export function kWeighting(sampleRate: number): [Biquad, Biquad] {
+export function kWeighting(sampleRate: number): [BiquadCoefficients, BiquadCoefficients] {
   const shelfF0 = 1681.974450955533;
   const shelfGain = 3.999843853973347;
   const shelfQ = 0.7071752369554196;
@@ -22,7 +15,7 @@ export function kWeighting(sampleRate: number): [Biquad, Biquad] {
   const vh = 10 ** (shelfGain / 20);
   const vb = vh ** 0.4996667741545416;
   let a0 = 1 + k / shelfQ + k * k;
-  const shelf: Biquad = {
+  const shelf: BiquadCoefficients = {
     b0: (vh + (vb * k) / shelfQ + k * k) / a0,
     b1: (2 * (k * k - vh)) / a0,
     b2: (vh - (vb * k) / shelfQ + k * k) / a0,
@@ -33,7 +26,7 @@ export function kWeighting(sampleRate: number): [Biquad, Biquad] {
   const hpQ = 0.5003270373238773;
   k = Math.tan((Math.PI * hpF0) / sampleRate);
   a0 = 1 + k / hpQ + k * k;
-  const highPass: Biquad = {
+  const highPass: BiquadCoefficients = {
     b0: 1,
     b1: -2,
     b2: 1,

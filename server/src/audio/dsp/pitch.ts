@@ -1,4 +1,4 @@
-import { biquad, filterInPlace } from "./biquads.js";
+import { biquad, filterInPlace } from "../../dsp/biquads.js";
 
 /** Pitch is tracked at this rate: plenty for a voice's fundamental, and 16 times less work. */
 const ANALYSIS_RATE = 11_025;

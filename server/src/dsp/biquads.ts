@@ -1,4 +1,11 @@
-import type { Biquad } from "./loudness.js";
+/** One second-order section, normalised so that a0 is 1. */
+export interface BiquadCoefficients {
+  b0: number;
+  b1: number;
+  b2: number;
+  a1: number;
+  a2: number;
+}
 
 type Shape = "lowPass" | "highPass" | "peaking" | "highShelf";
 
@@ -9,7 +16,7 @@ export function biquad(
   sampleRate: number,
   q = Math.SQRT1_2,
   gainDb = 0,
-): Biquad {
+): BiquadCoefficients {
   const w = (2 * Math.PI * frequency) / sampleRate;
   const cos = Math.cos(w);
   const alpha = Math.sin(w) / (2 * q);
@@ -43,7 +50,11 @@ export function biquad(
 }
 
 /** Runs `x` through the sections in turn, in place, in one sweep (transposed direct form II). */
-export function filterInPlace(x: Float32Array, sections: Biquad[], reverse = false): Float32Array {
+export function filterInPlace(
+  x: Float32Array,
+  sections: BiquadCoefficients[],
+  reverse = false,
+): Float32Array {
   const n = x.length;
   const m = sections.length;
   const coefficients = Float64Array.from(
