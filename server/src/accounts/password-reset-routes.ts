@@ -12,7 +12,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { noStore } from "../http/no-store.js";
-import { createLimiter, MINUTE } from "../http/limits.js";
+import { createLimitCounter, createLimiter, MINUTE } from "../http/limits.js";
 import { createPasswordReset } from "./password-reset.js";
 
 const REQUESTS_PER_ADDRESS = { max: 5, timeWindow: 15 * MINUTE };
@@ -30,7 +30,8 @@ export async function passwordResetRoutes(
 ): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const passwordReset = createPasswordReset(deps);
-  const perAddress = createLimiter(app, REQUESTS_PER_ADDRESS, (request) =>
+  const counter = createLimitCounter(deps.db, deps.clock);
+  const perAddress = createLimiter(counter, "code requests", REQUESTS_PER_ADDRESS, (request) =>
     normalizeEmail((request.body as ForgotPasswordBody).email),
   );
   app.addHook("onClose", async () => {
