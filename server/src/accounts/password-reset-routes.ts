@@ -15,8 +15,10 @@ import { noStore } from "../http/no-store.js";
 import { createLimitCounter, createLimiter, MINUTE } from "../http/limits.js";
 import { createPasswordReset } from "./password-reset.js";
 
-const REQUESTS_PER_ADDRESS = { max: 5, timeWindow: 15 * MINUTE };
-const REQUESTS_PER_CLIENT = { max: 30, timeWindow: 15 * MINUTE };
+// When the database cannot count a code request it cannot store the code either, so no mail
+// goes out; letting the request through keeps its answer the same for known and unknown addresses.
+const REQUESTS_PER_ADDRESS = { max: 5, timeWindow: 15 * MINUTE, skipOnError: true };
+const REQUESTS_PER_CLIENT = { max: 30, timeWindow: 15 * MINUTE, skipOnError: true };
 const RESETS_PER_CLIENT = { max: 30, timeWindow: 15 * MINUTE };
 
 // The same answer whether or not an account has the address, so it cannot be used to find accounts.

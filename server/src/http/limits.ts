@@ -1,7 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { FastifyRequest } from "fastify";
 import { sql } from "kysely";
-import type { Clock } from "../clock.js";
 import type { Db } from "../db/index.js";
 import { tooManyRequests } from "./http-error.js";
 
@@ -10,6 +9,8 @@ export const MINUTE = 60_000;
 export interface Limit {
   max: number;
   timeWindow: number;
+  /** Lets requests through when the count cannot be stored, for routes that store nothing then. */
+  skipOnError?: boolean;
 }
 
 /** A key's window as counted: `count` includes the request just counted. */
@@ -24,7 +25,7 @@ export type LimitCounter = ReturnType<typeof createLimitCounter>;
  * Counts requests per key in windows that start with a key's first request, in the database, so
  * every API process on it shares the counts and a restart keeps them.
  */
-export function createLimitCounter(db: Db, clock: Clock) {
+export function createLimitCounter(db: Db, clock: { now(): Date }) {
   // Keys are chosen by clients (addresses), so windows that ended must not pile up. A sweep is
   // due a minute after start, not at once, so the first request runs the same statements as all.
   let nextSweep = clock.now().getTime() + MINUTE;
@@ -86,7 +87,9 @@ export function createLimiter(
   return {
     /** Counts this request and refuses it beyond the limit. */
     take: async (request: FastifyRequest) => {
-      const window = await counter.increment(`${name}:${key(request)}`, limit.timeWindow);
+      const counted = counter.increment(`${name}:${key(request)}`, limit.timeWindow);
+      const window = await (limit.skipOnError ? counted.catch(() => null) : counted);
+      if (!window) return;
       if (window.count > limit.max)
         throw tooManyRequests(secondsLeft(window.endsAt, counter.now()));
     },
