@@ -8,6 +8,7 @@ import type { AppDeps } from "./deps.js";
 import { checkHostHeader, connectionOptions } from "./http/connections.js";
 import { frameworkErrors, installErrorHandling, notFound } from "./http/error-handler.js";
 import { tooManyRequests } from "./http/http-error.js";
+import { createLimitCounter, rateLimitStore } from "./http/limits.js";
 import { loggerOptions } from "./http/logger.js";
 import { requireResponseSchemas } from "./http/response-schemas.js";
 import { schemaValidator } from "./http/schema-validator.js";
@@ -59,6 +60,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   await app.register(rateLimit, {
     global: false,
+    store: rateLimitStore(createLimitCounter(deps.db, deps.clock)),
     errorResponseBuilder: (_request, context) => tooManyRequests(Math.ceil(context.ttl / 1000)),
   });
 

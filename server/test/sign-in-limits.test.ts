@@ -62,4 +62,16 @@ describe("sign-in guessing", () => {
     expect((await login(account.email, account.password)).statusCode).toBe(429);
     expect((await login(account.email, account.password, "10.9.9.9")).statusCode).toBe(200);
   });
+
+  it("forgets windows that ended, so keys chosen by clients do not pile up", async () => {
+    const counted = async () =>
+      (await t.deps.db.selectFrom("limit_counts").select("key").execute()).map((r) => r.key);
+    await login("first@example.com", "wrong", "10.7.0.1");
+    expect(await counted()).toHaveLength(2);
+    t.clock.advance(16 * 60_000);
+    await login("second@example.com", "wrong", "10.7.0.2");
+    const kept = await counted();
+    expect(kept).toHaveLength(2);
+    expect(kept.filter((key) => /first@|10\.7\.0\.1/.test(key))).toEqual([]);
+  });
 });

@@ -28,12 +28,55 @@ afterAll(async () => {
 const together = <T>(count: number, send: (server: TestApp, n: number) => Promise<T>) =>
   Promise.all(Array.from({ length: count }, (_, n) => send(servers[n % 2], n)));
 
-const post = (server: TestApp, url: string, payload: object) =>
-  server.app.inject({ method: "POST", url, payload });
+const post = (server: TestApp, url: string, payload: object, remoteAddress?: string) =>
+  server.app.inject({ method: "POST", url, payload, remoteAddress });
 const reset = (server: TestApp, email: string, code: string) =>
   post(server, "/api/auth/reset-password", { email, code, newPassword: "a new password" });
 const wrongCode = (code: string, n: number) =>
   String((Number(code) + n + 1) % 1_000_000).padStart(6, "0");
+
+// Each case from its own client and address, so the cases do not use up one another's limits.
+const limits = [
+  {
+    limit: "sign-in failures of one account",
+    max: 10,
+    send: (server: TestApp, n: number) =>
+      post(server, "/api/auth/login", { email: "many@example.com", password: "x" }, `10.1.0.${n}`),
+  },
+  {
+    limit: "code requests for one address",
+    max: 5,
+    send: (server: TestApp, n: number) =>
+      post(server, "/api/auth/forgot-password", { email: "codes@example.com" }, `10.2.0.${n}`),
+  },
+  {
+    limit: "code requests from one client",
+    max: 30,
+    send: (server: TestApp, n: number) =>
+      post(server, "/api/auth/forgot-password", { email: `client-${n}@example.com` }, "10.3.0.1"),
+  },
+  {
+    limit: "code guesses for one account",
+    max: 10,
+    send: (server: TestApp, n: number) =>
+      post(
+        server,
+        "/api/auth/reset-password",
+        { email: "guessed@example.com", code: "123456", newPassword: "a new password" },
+        `10.4.0.${n}`,
+      ),
+  },
+];
+
+describe("limits shared by two servers", () => {
+  it.each(limits)("hold the $limit reached through one server on the other", async (c) => {
+    const [first, second] = servers;
+    for (let n = 0; n < c.max; n++) expect((await c.send(first, n)).statusCode).not.toBe(429);
+    const refused = await c.send(second, c.max);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/^Too many attempts\. Please try again in /);
+  });
+});
 
 describe("two servers on one database", () => {
   it("sign one address up once", async () => {
@@ -52,7 +95,8 @@ describe("two servers on one database", () => {
     const [first, second] = servers;
     await post(first, "/api/auth/forgot-password", { email: account.email });
     const code = await resetCode(first.dataDir, account.email);
-    const guesses = await together(8, (server, n) =>
+    // Past a code's five tries, yet short of the account's daily cap the next two tries share.
+    const guesses = await together(6, (server, n) =>
       reset(server, account.email, wrongCode(code, n)),
     );
     expect(guesses.every((a) => a.statusCode === 400)).toBe(true);

@@ -1,5 +1,5 @@
-import type { Clock } from "../clock.js";
 import { tooManyRequests } from "../http/http-error.js";
+import { secondsLeft, type LimitCounter } from "../http/limits.js";
 
 export interface AttemptLimit {
   max: number;
@@ -8,12 +8,7 @@ export interface AttemptLimit {
 
 /** A counted attempt; given back when it turns out not to have been a guess. */
 export interface Attempt {
-  giveBack(): void;
-}
-
-interface Window {
-  count: number;
-  endsAt: number;
+  giveBack(): Promise<void>;
 }
 
 export type AttemptLimiter = ReturnType<typeof createAttemptLimiter>;
@@ -21,56 +16,44 @@ export type AttemptLimiter = ReturnType<typeof createAttemptLimiter>;
 /**
  * Counts attempts per key in fixed windows. An attempt counts when it starts, not when it has
  * failed, so a burst sent all at once is refused beyond the limit instead of being checked whole.
- * In memory: every process keeps its own counts, and a restart clears them.
+ * The counts live in the database, shared by every process on it.
  */
-export function createAttemptLimiter(limit: AttemptLimit, clock: Clock) {
-  const windows = new Map<string, Window>();
-  let nextSweep = 0;
-
-  // Keys are chosen by clients (addresses), so windows that ended must not pile up.
-  const sweep = (now: number) => {
-    if (now < nextSweep) return;
-    nextSweep = now + limit.windowMs;
-    for (const [key, window] of windows) if (window.endsAt <= now) windows.delete(key);
-  };
-
+export function createAttemptLimiter(counter: LimitCounter, name: string, limit: AttemptLimit) {
   return {
     /** Counts one attempt for the key, or refuses with 429 when its window is used up. */
-    take(key: string): Attempt {
-      const now = clock.now().getTime();
-      sweep(now);
-      let window = windows.get(key);
-      if (!window || window.endsAt <= now) {
-        window = { count: 0, endsAt: now + limit.windowMs };
-        windows.set(key, window);
-      }
-      if (window.count >= limit.max) throw tooManyRequests(Math.ceil((window.endsAt - now) / 1000));
-      window.count += 1;
-      const counted = window;
+    async take(key: string): Promise<Attempt> {
+      const counted = `${name}:${key}`;
+      const window = await counter.increment(counted, limit.windowMs);
       let givenBack = false;
-      return {
-        giveBack() {
+      const attempt = {
+        async giveBack() {
           if (givenBack) return;
           givenBack = true;
-          counted.count -= 1;
+          await counter.decrement(counted, window.endsAt);
         },
       };
+      if (window.count > limit.max) {
+        // A refused attempt was never tried, so it must not use up the budget.
+        await attempt.giveBack();
+        throw tooManyRequests(secondsLeft(window.endsAt, counter.now()));
+      }
+      return attempt;
     },
   };
 }
 
 /** Takes an attempt from each limiter in order; if one refuses, those already taken are given back. */
-export function takeAttempts(takes: Array<() => Attempt>): Attempt {
+export async function takeAttempts(takes: Array<() => Promise<Attempt>>): Promise<Attempt> {
   const taken: Attempt[] = [];
   try {
-    for (const take of takes) taken.push(take());
+    for (const take of takes) taken.push(await take());
   } catch (error) {
-    for (const attempt of taken) attempt.giveBack();
+    for (const attempt of taken) await attempt.giveBack();
     throw error;
   }
   return {
-    giveBack: () => {
-      for (const attempt of taken) attempt.giveBack();
+    giveBack: async () => {
+      for (const attempt of taken) await attempt.giveBack();
     },
   };
 }

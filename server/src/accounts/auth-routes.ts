@@ -13,7 +13,7 @@ import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
-import { MINUTE } from "../http/limits.js";
+import { createLimitCounter, MINUTE } from "../http/limits.js";
 import { noStore } from "../http/no-store.js";
 import { bearerToken } from "./authenticate.js";
 import { nameProblem } from "./name-rules.js";
@@ -40,18 +40,18 @@ export async function authRoutes(
 ): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db, clock, passwords, config } = deps;
-  const signInLimits = createSignInLimits(clock);
+  const signInLimits = createSignInLimits(createLimitCounter(db, clock));
 
   app.post(
     "/api/auth/login",
     { onRequest: noStore, schema: { body: LoginBody, response: answers(Session) } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      const attempt = signInLimits.take(request.ip, email);
+      const attempt = await signInLimits.take(request.ip, email);
       const user = await findUserByEmail(db, email);
       const valid = await passwords.verify(user?.password_hash ?? null, request.body.password);
       if (!user || !valid) throw new HttpError(401, "Invalid email or password");
-      attempt.giveBack();
+      await attempt.giveBack();
       const token = await createSession(db, user.id, clock.now());
       return { token, user: toAuthUser(user, config.adminEmails) };
     },

@@ -12,11 +12,13 @@ import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { noStore } from "../http/no-store.js";
-import { createLimiter, MINUTE } from "../http/limits.js";
+import { createLimitCounter, createLimiter, MINUTE } from "../http/limits.js";
 import { createPasswordReset } from "./password-reset.js";
 
-const REQUESTS_PER_ADDRESS = { max: 5, timeWindow: 15 * MINUTE };
-const REQUESTS_PER_CLIENT = { max: 30, timeWindow: 15 * MINUTE };
+// When the database cannot count a code request it cannot store the code either, so no mail
+// goes out; letting the request through keeps its answer the same for known and unknown addresses.
+const REQUESTS_PER_ADDRESS = { max: 5, timeWindow: 15 * MINUTE, skipOnError: true };
+const REQUESTS_PER_CLIENT = { max: 30, timeWindow: 15 * MINUTE, skipOnError: true };
 const RESETS_PER_CLIENT = { max: 30, timeWindow: 15 * MINUTE };
 
 // The same answer whether or not an account has the address, so it cannot be used to find accounts.
@@ -30,7 +32,8 @@ export async function passwordResetRoutes(
 ): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const passwordReset = createPasswordReset(deps);
-  const perAddress = createLimiter(app, REQUESTS_PER_ADDRESS, (request) =>
+  const counter = createLimitCounter(deps.db, deps.clock);
+  const perAddress = createLimiter(counter, "code requests", REQUESTS_PER_ADDRESS, (request) =>
     normalizeEmail((request.body as ForgotPasswordBody).email),
   );
   app.addHook("onClose", async () => {

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
+import { createLimitCounter } from "../http/limits.js";
 import { passwordProblem } from "./password-policy.js";
 import { consumeResetCode, issueResetCode } from "./reset-codes.js";
 import { createResetGuessLimit } from "./reset-limits.js";
@@ -19,7 +20,7 @@ type ResetDeps = Pick<AppDeps, "db" | "clock" | "passwords" | "config" | "mailer
  */
 export function createPasswordReset(deps: ResetDeps) {
   const { db, clock, passwords, config, mailer } = deps;
-  const guesses = createResetGuessLimit(clock);
+  const guesses = createResetGuessLimit(createLimitCounter(db, clock));
   // Mail goes out after the answer, so a known address answers as fast as an unknown one.
   const sending = new Set<Promise<void>>();
 
@@ -48,11 +49,11 @@ export function createPasswordReset(deps: ResetDeps) {
       const problem = passwordProblem(newPassword, email);
       if (problem) throw new HttpError(400, problem);
       const now = clock.now();
-      const attempt = guesses.take(email);
+      const attempt = await guesses.take(email);
       const userId = await consumeResetCode(db, config.secretKey, email, code, now);
       const user = userId ? await findUserById(db, userId) : undefined;
       if (!user) throw new HttpError(400, INVALID_CODE);
-      attempt.giveBack();
+      await attempt.giveBack();
       const passwordHash = await passwords.hash(newPassword);
       const token = await db.transaction().execute(async (trx) => {
         await trx

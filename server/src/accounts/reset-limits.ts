@@ -1,4 +1,4 @@
-import type { Clock } from "../clock.js";
+import type { LimitCounter } from "../http/limits.js";
 import { createAttemptLimiter } from "./attempt-limits.js";
 
 const HOUR = 3_600_000;
@@ -15,6 +15,6 @@ const HOUR = 3_600_000;
 const GUESSES_PER_ACCOUNT = { max: 10, windowMs: 24 * HOUR };
 
 /** Counts a reset attempt for the address, known or not, before its code is checked. */
-export function createResetGuessLimit(clock: Clock) {
-  return createAttemptLimiter(GUESSES_PER_ACCOUNT, clock);
+export function createResetGuessLimit(counter: LimitCounter) {
+  return createAttemptLimiter(counter, "reset guesses", GUESSES_PER_ACCOUNT);
 }

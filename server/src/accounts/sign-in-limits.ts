@@ -1,4 +1,4 @@
-import type { Clock } from "../clock.js";
+import type { LimitCounter } from "../http/limits.js";
 import { createAttemptLimiter, takeAttempts, type Attempt } from "./attempt-limits.js";
 
 const MINUTE = 60_000;
@@ -9,12 +9,12 @@ const MINUTE = 60_000;
 const FAILURES_PER_CLIENT = { max: 20, windowMs: 15 * MINUTE };
 const FAILURES_PER_ACCOUNT = { max: 10, windowMs: 15 * MINUTE };
 
-export function createSignInLimits(clock: Clock) {
-  const perClient = createAttemptLimiter(FAILURES_PER_CLIENT, clock);
-  const perAccount = createAttemptLimiter(FAILURES_PER_ACCOUNT, clock);
+export function createSignInLimits(counter: LimitCounter) {
+  const perClient = createAttemptLimiter(counter, "sign-in client", FAILURES_PER_CLIENT);
+  const perAccount = createAttemptLimiter(counter, "sign-in account", FAILURES_PER_ACCOUNT);
   return {
     /** Counts a sign-in before its password is checked; give it back when it succeeds. */
-    take: (clientIp: string, email: string): Attempt =>
+    take: (clientIp: string, email: string): Promise<Attempt> =>
       takeAttempts([() => perClient.take(clientIp), () => perAccount.take(email)]),
   };
 }

@@ -78,6 +78,14 @@ export interface JobsTable {
   updated_at: string;
 }
 
+/** One window of a limit: how many requests its key has used until `ends_at`. */
+export interface LimitCountsTable {
+  /** The limit's name and what it counts (an address, a client). */
+  key: string;
+  count: number;
+  ends_at: string;
+}
+
 /** Every table of the database; add yours here beside its migration. */
 export interface Database {
   users: UsersTable;
@@ -86,4 +94,5 @@ export interface Database {
   uploads: UploadsTable;
   projects: ProjectsTable;
   jobs: JobsTable;
+  limit_counts: LimitCountsTable;
 }
