@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from "react-native";
 import { Badge, GlassCard } from "@/components";
+import { InitialAvatar } from "@/screens/InitialAvatar";
 import type { FeaturedVoice } from "@/services/catalogue";
-import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
+import { Colors, Fonts, Spacing } from "@/theme";
 import { PlayToggleButton } from "../catalogue/PlayToggleButton";
 import { PreviewFailedNote } from "../catalogue/PreviewFailedNote";
 
@@ -25,9 +26,7 @@ export function FeaturedCard({ featured, playing, fetching, failed, onToggle }: 
     <GlassCard style={styles.card}>
       <Badge text="Today's Pick" variant="gold" />
       <View style={styles.row}>
-        <View style={styles.avatar}>
-          <Text style={styles.initial}>{voice.name?.charAt(0) || "?"}</Text>
-        </View>
+        <InitialAvatar letter={voice.name?.charAt(0) || "?"} size={48} fontSize={20} />
         <View style={styles.text}>
           <Text style={styles.name} numberOfLines={1}>
             {voice.name || "Unknown"}
@@ -55,17 +54,6 @@ export function FeaturedCard({ featured, playing, fetching, failed, onToggle }: 
 const styles = StyleSheet.create({
   card: { gap: Spacing.md },
   row: { flexDirection: "row", alignItems: "center", gap: Spacing.md },
-  avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: BorderRadius.full,
-    borderWidth: 2,
-    borderColor: Colors.gold,
-    backgroundColor: Colors.burgundyLight,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  initial: { fontFamily: Fonts.serif, fontSize: 20, color: Colors.gold },
   text: { flex: 1, gap: 2 },
   name: { fontFamily: Fonts.serif, fontSize: 18, color: Colors.textPrimary },
   description: { fontFamily: Fonts.sans, fontSize: 13, color: Colors.textSecondary },

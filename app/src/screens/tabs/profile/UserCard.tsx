@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text } from "react-native";
 import { GlassCard } from "@/components";
-import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
+import { InitialAvatar } from "@/screens/InitialAvatar";
+import { Colors, Fonts, Spacing } from "@/theme";
 
 interface Props {
   /** The avatar's letter. */
@@ -17,9 +18,13 @@ interface Props {
 export function UserCard({ initial, name, email, memberSince }: Props) {
   return (
     <GlassCard style={styles.card}>
-      <View style={styles.avatar} testID="profile-avatar">
-        <Text style={styles.initial}>{initial}</Text>
-      </View>
+      <InitialAvatar
+        letter={initial}
+        size={64}
+        fontSize={28}
+        style={styles.avatar}
+        testID="profile-avatar"
+      />
       <Text style={styles.name}>{name}</Text>
       {email ? <Text style={styles.email}>{email}</Text> : null}
       {memberSince ? <Text style={styles.since}>{memberSince}</Text> : null}
@@ -29,18 +34,7 @@ export function UserCard({ initial, name, email, memberSince }: Props) {
 
 const styles = StyleSheet.create({
   card: { alignItems: "center", gap: Spacing.xs },
-  avatar: {
-    width: 64,
-    height: 64,
-    borderRadius: BorderRadius.full,
-    borderWidth: 2,
-    borderColor: Colors.gold,
-    backgroundColor: Colors.burgundyLight,
-    alignItems: "center",
-    justifyContent: "center",
-    marginBottom: Spacing.sm,
-  },
-  initial: { fontFamily: Fonts.serif, fontSize: 28, color: Colors.gold },
+  avatar: { marginBottom: Spacing.sm },
   name: { fontFamily: Fonts.sansBold, fontSize: 18, color: Colors.textPrimary },
   email: { fontFamily: Fonts.sans, fontSize: 14, color: Colors.textSecondary },
   since: { fontFamily: Fonts.sans, fontSize: 12, color: Colors.textSecondary },

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 import { Badge, GlassCard } from "@/components";
+import { InitialAvatar } from "@/screens/InitialAvatar";
 import type { Voice } from "@/services/catalogue";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
 import { PlayToggleButton } from "../catalogue/PlayToggleButton";
@@ -26,9 +27,7 @@ export function VoiceCard({ voice, current, playing, fetching, failed, onToggle 
   return (
     <GlassCard style={styles.card}>
       <View style={styles.row}>
-        <View style={styles.avatar}>
-          <Text style={styles.initial}>{voice.name?.charAt(0) || "?"}</Text>
-        </View>
+        <InitialAvatar letter={voice.name?.charAt(0) || "?"} size={44} fontSize={18} />
         <View style={styles.text}>
           <View style={styles.nameRow}>
             <Text style={styles.name} numberOfLines={1}>
@@ -60,17 +59,6 @@ export function VoiceCard({ voice, current, playing, fetching, failed, onToggle 
 const styles = StyleSheet.create({
   card: { marginBottom: Spacing.md },
   row: { flexDirection: "row", alignItems: "center", gap: Spacing.md },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: BorderRadius.full,
-    borderWidth: 2,
-    borderColor: Colors.gold,
-    backgroundColor: Colors.burgundyLight,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  initial: { fontFamily: Fonts.serif, fontSize: 18, color: Colors.gold },
   text: { flex: 1, gap: Spacing.xs },
   nameRow: { flexDirection: "row", alignItems: "center", gap: Spacing.sm, flexWrap: "wrap" },
   name: { fontFamily: Fonts.serif, fontSize: 17, color: Colors.textPrimary, flexShrink: 1 },
