@@ -1,5 +1,6 @@
-import { zeroPhaseBand } from "../dsp/biquads.js";
+import { biquadKernels } from "../dsp/biquads.js";
 import { dbToGain } from "../dsp/decibels.js";
+import { over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import type { Pcm } from "./types.js";
 
@@ -27,26 +28,33 @@ const MAX_CARVE_DB = 24;
 
 const frameSize = Math.round(FRAME_SECONDS * OUTPUT_RATE);
 
+const frameEnergies: Kernel<Float32Array, Float64Array> = (speech, start, end) => {
+  const energy = new Float64Array(Math.ceil((end - start) / frameSize));
+  for (let i = start; i < end; i++) energy[((i - start) / frameSize) | 0] += speech[i] * speech[i];
+  return energy;
+};
+
 /** 1 for each frame in which the voice is heard. */
-export function speechFrames(speech: Float32Array): Uint8Array {
-  const frames = new Uint8Array(Math.ceil(speech.length / frameSize));
-  const energy = new Float64Array(frames.length);
-  for (let i = 0; i < speech.length; i++) energy[(i / frameSize) | 0] += speech[i] * speech[i];
+export function* speechFramesPlan(speech: Float32Array): Plan<Uint8Array> {
+  const parts = yield* over(frameEnergies, speech, speech.length, frameSize);
+  const energy = Float64Array.from(parts.flatMap((p) => [...p]));
+  const frames = new Uint8Array(energy.length);
   const floor = energy.reduce((a, e) => Math.max(a, e), 0) * 10 ** (SPEECH_FLOOR_DB / 10);
   energy.forEach((e, f) => (frames[f] = e > floor && e > 0 ? 1 : 0));
   return frames;
 }
 
+export const speechFrames = (speech: Float32Array) => runNow(speechFramesPlan(speech));
+
 const cosineStep = (t: number, start: number, length: number) =>
   t <= start ? 1 : t >= start + length ? 0 : 0.5 * (1 + Math.cos((Math.PI * (t - start)) / length));
 
 /**
- * How far the music is held down for the voice, 0 to 1 for each sample of `speech` (placed
- * where it sounds in the mix). It falls ahead of each word, holds through short silences and
- * rises smoothly only where nobody speaks for more than about a second.
+ * How far the music is held down for the voice, 0 to 1 for each frame of speech in which it
+ * is heard (`spoken`). It falls ahead of each word, holds through short silences and rises
+ * smoothly only where nobody speaks for more than about a second.
  */
-export function duckEnvelope(speech: Float32Array): Float32Array {
-  const spoken = speechFrames(speech);
+function duckFrames(spoken: Uint8Array): Float32Array {
   const n = spoken.length;
   const bridged = spoken.slice();
   let last = -1;
@@ -67,20 +75,12 @@ export function duckEnvelope(speech: Float32Array): Float32Array {
     if (bridged[f]) seen = f;
     until[f] = (seen - f) * FRAME_SECONDS;
   }
-  const framed = Float32Array.from({ length: n }, (_, f) =>
+  return Float32Array.from({ length: n }, (_, f) =>
     Math.max(
       cosineStep(since[f], HOLD_SECONDS, RISE_SECONDS),
       cosineStep(until[f], LEAD_SECONDS, FALL_SECONDS),
     ),
   );
-  const out = new Float32Array(speech.length);
-  for (let i = 0; i < out.length; i++) {
-    const at = i / frameSize;
-    const f = Math.min(n - 1, Math.floor(at));
-    const next = Math.min(n - 1, f + 1);
-    out[i] = framed[f] + (framed[next] - framed[f]) * (at - f);
-  }
-  return out;
 }
 
 /** One channel of the music bed with the bands the carve works from; none depends on the voice. */
@@ -93,37 +93,77 @@ export interface BedChannel {
   carveBand: Float32Array;
 }
 
-export function bedChannel(bed: Float32Array): BedChannel {
-  const carve = zeroPhaseBand(bed, OUTPUT_RATE, ...CARVE_BAND);
-  return {
+/** The carve's bands of each channel of the bed, made on all threads at once. */
+export function* bedChannelsPlan(beds: Float32Array[]): Plan<BedChannel[]> {
+  const n = beds[0].length;
+  const channels = beds.map((bed) => ({
     bed,
-    carve,
-    band: zeroPhaseBand(bed, OUTPUT_RATE, ...CONSONANT_BAND),
-    carveBand: zeroPhaseBand(carve, OUTPUT_RATE, ...CONSONANT_BAND),
-  };
+    carve: sharedSamples(n),
+    band: sharedSamples(n),
+    carveBand: sharedSamples(n),
+  }));
+  const bands = (pick: (c: BedChannel) => [Float32Array, Float32Array, [number, number]]) =>
+    channels.map(pick).map(([src, dst, [low, high]]) => ({ src, dst, low, high }));
+  yield* over(
+    biquadKernels.bandRange,
+    {
+      sampleRate: OUTPUT_RATE,
+      bands: [
+        ...bands((c) => [c.bed, c.carve, CARVE_BAND]),
+        ...bands((c) => [c.bed, c.band, CONSONANT_BAND]),
+      ],
+    },
+    n,
+  );
+  yield* over(
+    biquadKernels.bandRange,
+    { sampleRate: OUTPUT_RATE, bands: bands((c) => [c.carve, c.carveBand, CONSONANT_BAND]) },
+    n,
+  );
+  return channels;
 }
 
-/**
- * The share of the carve band taken out of the music while the voice speaks: the least that
- * lets the voice lead by the target in the consonant band at the default levels.
- */
-function carveShare(channels: BedChannel[], speech: Float32Array, voiceToMusic: number): number {
-  const spoken = speechFrames(speech);
+interface CarveSums {
+  voice: Float32Array;
+  spoken: Uint8Array;
+  channels: BedChannel[];
+}
+
+/** Energies while the voice speaks: of its consonant band, and the terms of the music's after a carve. */
+const carveSums: Kernel<CarveSums, number[]> = ({ voice, spoken, channels }, start, end) => {
   const during = (i: number) => spoken[(i / frameSize) | 0] === 1;
-  const voice = zeroPhaseBand(speech, OUTPUT_RATE, ...CONSONANT_BAND);
   let voiceEnergy = 0;
-  for (let i = 0; i < voice.length; i++) if (during(i)) voiceEnergy += voice[i] * voice[i];
+  for (let i = start; i < end; i++) if (during(i)) voiceEnergy += voice[i] * voice[i];
   let bb = 0;
   let bm = 0;
   let mm = 0;
   for (const { band: b, carveBand: m } of channels) {
-    for (let i = 0; i < b.length; i++) {
+    for (let i = start; i < end; i++) {
       if (!during(i)) continue;
       bb += b[i] * b[i];
       bm += b[i] * m[i];
       mm += m[i] * m[i];
     }
   }
+  return [voiceEnergy, bb, bm, mm];
+};
+
+/**
+ * The share of the carve band taken out of the music while the voice speaks: the least that
+ * lets the voice lead by the target in the consonant band at the default levels.
+ */
+function* carveSharePlan(
+  channels: BedChannel[],
+  speech: Float32Array,
+  spoken: Uint8Array,
+  voiceToMusic: number,
+): Plan<number> {
+  const n = speech.length;
+  const voice = sharedSamples(n);
+  const band = { src: speech, dst: voice, low: CONSONANT_BAND[0], high: CONSONANT_BAND[1] };
+  yield* over(biquadKernels.bandRange, { sampleRate: OUTPUT_RATE, bands: [band] }, n);
+  const parts = yield* over(carveSums, { voice, spoken, channels }, n, frameSize);
+  const [voiceEnergy, bb, bm, mm] = [0, 1, 2, 3].map((k) => parts.reduce((a, p) => a + p[k], 0));
   // Both channels carry the voice; the music's energy is summed over them too.
   const allowed = (2 * voiceEnergy * voiceToMusic ** 2) / dbToGain(2 * TARGET_LEAD_DB);
   const least = 1 - dbToGain(-MIN_CARVE_DB);
@@ -132,24 +172,45 @@ function carveShare(channels: BedChannel[], speech: Float32Array, voiceToMusic: 
   return most;
 }
 
+interface Under {
+  channels: BedChannel[];
+  duck: Float32Array;
+  share: number;
+  out: Float32Array[];
+}
+
+/** The bed under the voice for samples [start, end), the frames' duck interpolated sample by sample. */
+const underRange: Kernel<Under, void> = ({ channels, duck, share, out }, start, end) => {
+  const last = duck.length - 1;
+  const riseDb = DUCK_RISE_DB / 20;
+  for (let i = start; i < end; i++) {
+    const at = i / frameSize;
+    const f = Math.min(last, Math.floor(at));
+    const next = Math.min(last, f + 1);
+    const d = Math.fround(duck[f] + (duck[next] - duck[f]) * (at - f));
+    const rise = Math.fround(10 ** (riseDb * (1 - d)));
+    channels.forEach(({ bed, carve }, c) => {
+      out[c][i] = rise * (bed[i] - share * d * carve[i]);
+    });
+  }
+};
+
 /**
  * The music bed as it sits under the voice at a fader of 1: its consonant band carved while
  * the voice speaks, and the whole lifted by the rise wherever nobody speaks. `voiceToMusic` is
  * the voice's gain over the music's at the default levels, which the carve is set for.
  */
-export function musicUnderVoice(
+export function* musicUnderVoicePlan(
   channels: BedChannel[],
   speech: Float32Array,
   voiceToMusic: number,
-): Pcm {
-  const duck = duckEnvelope(speech);
-  const share = carveShare(channels, speech, voiceToMusic);
-  const rise = duck.map((d) => 10 ** ((DUCK_RISE_DB / 20) * (1 - d)));
-  const out = channels.map(({ bed, carve }) => {
-    const under = new Float32Array(bed.length);
-    for (let i = 0; i < under.length; i++)
-      under[i] = rise[i] * (bed[i] - share * duck[i] * carve[i]);
-    return under;
-  });
+): Plan<Pcm> {
+  const n = speech.length;
+  const spoken = yield* speechFramesPlan(speech);
+  const share = yield* carveSharePlan(channels, speech, spoken, voiceToMusic);
+  const out = channels.map(() => sharedSamples(n));
+  yield* over(underRange, { channels, duck: duckFrames(spoken), share, out }, n);
   return { sampleRate: OUTPUT_RATE, channels: out };
 }
+
+export const duckingKernels = { frameEnergies, carveSums, underRange };

@@ -1,12 +1,20 @@
-import { integratedLoudness, truePeak } from "./dsp/loudness.js";
+import type { Plan } from "../dsp/plan.js";
+import { integratedLoudness, loudnessPlan, truePeak } from "./dsp/loudness.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
-import { DEFAULT_LEVELS, type MixOptions } from "./mix.js";
+import { runOnPool } from "./kernels.js";
+import {
+  DEFAULT_LEVELS,
+  finishMixPlan,
+  musicStagePlan,
+  normaliseVoicePlan,
+  type MixOptions,
+} from "./mix.js";
 import { encodeInPieces } from "./encode-in-pieces.js";
 import { shared } from "./shared-memory.js";
 import { WorkerPool, type PoolOptions } from "./pool.js";
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
 import { parseScript } from "./script.js";
-import { joinSpeech, partsLength, partsSeconds, type SpeechParts } from "./speech/join.js";
+import { joinSpeech, partsSeconds, type SpeechParts } from "./speech/join.js";
 import {
   checkSpeed,
   MAX_DECODE_SECONDS,
@@ -88,32 +96,28 @@ async function renderVoiceover(pool: WorkerPool, request: MixRequest): Promise<M
   if (!request.music?.pcm?.channels?.[0]?.length)
     throw new AudioInputError("The music has no samples.");
   const speech = await speakParts(pool, request.script, request.voice, request.speed);
-  const [speechSeconds, voiceLength] = [partsSeconds(speech), partsLength(speech)];
-  // Both music threads read the one copy.
+  // The pieces of speech move to a thread as they are and are joined there, in shared memory.
+  const voice = await pool.run({ kind: "join", speech }, buffers(speech));
   const music = { ...request.music, pcm: shared(request.music.pcm) };
-  // The voice and each channel of the music are made ready at once, on three threads; the
-  // pieces of speech move to the voice's thread as they are and are joined there.
-  const [voice, ...bed] = await Promise.all([
-    pool.run({ kind: "voice", speech }, buffers(speech)),
-    ...[0, 1].map((channel) =>
-      pool.run({
-        kind: "bed",
-        music,
-        voiceLength,
-        beatStartOffset: options.beatStartOffset,
-        channel,
-      }),
-    ),
+  // Each stage splits its samples over every thread; the voice and the music go at once.
+  const onPool = <T>(plan: Plan<T>) => runOnPool(pool, plan);
+  const [levelled, bed] = await Promise.all([
+    onPool(normaliseVoicePlan(voice)),
+    onPool(musicStagePlan(music, voice.length, options.beatStartOffset)),
   ]);
-  const moved = [voice, ...bed.flatMap((c) => [c.bed, c.carve, c.band, c.carveBand])];
-  const { pcm, ...levels } = await pool.run(
-    { kind: "master", voice, bed, options },
-    moved.map((c) => c.buffer as ArrayBuffer),
-  );
-  // The master is in shared memory: each thread reads its piece where it lies.
+  const { master, truePeakDbtp } = await onPool(finishMixPlan(levelled, bed, options));
   const encodeOnPool = (channels: Float32Array[]) => pool.run({ kind: "encodeFrames", channels });
-  const mp3 = await encodeInPieces(pcm.channels, encodeOnPool, pool.size);
-  return { mp3, ...levels, speechSeconds };
+  const [mp3, integratedLufs] = await Promise.all([
+    encodeInPieces(master.channels, encodeOnPool, pool.size),
+    onPool(loudnessPlan(master)),
+  ]);
+  return {
+    mp3,
+    durationSeconds: master.channels[0].length / OUTPUT_RATE,
+    speechSeconds: partsSeconds(speech),
+    integratedLufs,
+    truePeakDbtp,
+  };
 }
 
 /** A spoken sample of a voice as MP3, at the reference loudness. */

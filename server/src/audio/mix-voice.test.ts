@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { zeroPhaseBand } from "../dsp/biquads.js";
-import { DEFAULT_LEVELS, mixStems } from "./mix.js";
+import { runNow } from "../dsp/plan.js";
+import { DEFAULT_LEVELS, mixPlan, mixStems } from "./mix.js";
 import { noise, sine } from "./testing/signals.js";
 import type { MixMusic } from "./types.js";
 
@@ -83,5 +84,20 @@ describe("the music under the voice", () => {
     const raw = music().pcm.channels[0];
     const rawBalance = rms(band(raw, 1000, 4000), 0.2, 1.8) - rms(band(raw, 60, 160), 0.2, 1.8);
     expect(balance(inMix(2.5), inMix(3.5))).toBeCloseTo(rawBalance, 0);
+  });
+});
+
+describe("a mix split over threads", () => {
+  it("makes the same samples as the mix made in one piece", () => {
+    // Loud levels, so the limiter works across the ranges' edges too.
+    const loud = { ...levels, musicVolume: 1, masterVolume: 1 };
+    const whole = mixStems(voiceAlone, music(), loud);
+    const split = runNow(mixPlan(voiceAlone, music(), loud), 3);
+    let largest = 0;
+    whole.channels.forEach((c, k) => {
+      for (let i = 0; i < c.length; i++)
+        largest = Math.max(largest, Math.abs(c[i] - split.channels[k][i]));
+    });
+    expect(largest).toBeLessThan(1e-6);
   });
 });

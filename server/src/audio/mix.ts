@@ -1,13 +1,13 @@
 import { dbToGain } from "../dsp/decibels.js";
-import { limitedGainDb } from "./dsp/level.js";
-import { limitTruePeak } from "./dsp/limiter.js";
-import { integratedLoudness } from "./dsp/loudness.js";
-import { OUTPUT_RATE, resample } from "./dsp/resample.js";
+import { once, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
+import { limitedGainDbPlan } from "./dsp/level.js";
+import { limiterKernels, limitPlan } from "./dsp/limiter.js";
+import { loudnessPlan } from "./dsp/loudness.js";
+import { OUTPUT_RATE, resamplePlan } from "./dsp/resample.js";
 import { estimateBarSeconds } from "./dsp/tempo.js";
-import { bedChannel, musicUnderVoice, type BedChannel } from "./ducking.js";
+import { bedChannelsPlan, musicUnderVoicePlan, type BedChannel } from "./ducking.js";
 import { AudioInputError, type MixMusic, type Pcm } from "./types.js";
-import { voiceChain } from "./voice-chain.js";
-
+import { voiceChainPlan } from "./voice-chain.js";
 /** Both stems are brought to this loudness, so that the levels mean the same for any voice or track. */
 export const STEM_REFERENCE_LUFS = -16;
 /** Quiet uploads are lifted, but never by more than this. */
@@ -34,88 +34,120 @@ export interface MixOptions {
   masterVolume: number;
 }
 
-/** Scales a stem in place to the reference loudness; silent stems stay as they are. */
-export function normaliseLoudness(pcm: Pcm, target = STEM_REFERENCE_LUFS): Pcm {
-  const loudness = integratedLoudness(pcm);
-  if (!Number.isFinite(loudness)) return pcm;
-  const gain = dbToGain(Math.min(MAX_NORMALISE_GAIN_DB, target - loudness));
-  for (const c of pcm.channels) for (let i = 0; i < c.length; i++) c[i] *= gain;
-  return pcm;
-}
-
 /**
  * Mono speech through the voice chain, levelled as it will sound doubled into both channels
  * of the master (3 dB louder), its peaks held under the mix's ceiling.
  */
-export function normaliseVoice(voice: Float32Array): Float32Array {
+export function* normaliseVoicePlan(voice: Float32Array): Plan<Float32Array> {
   const dualMono = 10 * Math.log10(2);
-  const pcm = { sampleRate: OUTPUT_RATE, channels: [voiceChain(voice)] };
-  const limit = (p: Pcm) => limitTruePeak(p, MIX_CEILING_DBTP);
-  const gainDb = limitedGainDb(pcm, STEM_REFERENCE_LUFS - dualMono, limit, MAX_NORMALISE_GAIN_DB);
+  const pcm = { sampleRate: OUTPUT_RATE, channels: [yield* voiceChainPlan(voice)] };
+  const limit = (p: Pcm) => limitPlan(p, MIX_CEILING_DBTP);
+  const gainDb = yield* limitedGainDbPlan(
+    pcm,
+    STEM_REFERENCE_LUFS - dualMono,
+    limit,
+    MAX_NORMALISE_GAIN_DB,
+  );
   if (gainDb === undefined) return pcm.channels[0];
-  const gain = dbToGain(gainDb);
-  const [speech] = pcm.channels;
-  for (let i = 0; i < speech.length; i++) speech[i] *= gain;
-  limit(pcm);
-  return speech;
+  yield* over(limiterKernels.scaleBy, { pcm, gain: dbToGain(gainDb) }, voice.length);
+  yield* limit(pcm);
+  return pcm.channels[0];
 }
 
-/** A fresh 44.1 kHz stereo copy: mono is doubled, channels past the second are dropped. */
-export function toStereo(pcm: Pcm): Pcm {
+export const normaliseVoice = (voice: Float32Array) => runNow(normaliseVoicePlan(voice));
+
+/** Left and right at 44.1 kHz: mono is doubled, channels past the second are dropped. */
+function* stereoPlan(pcm: Pcm): Plan<Pcm> {
   if (!pcm.channels[0]?.length) throw new AudioInputError("The music has no samples.");
   const [left, right = left] = pcm.channels;
-  return resampleCopy({ sampleRate: pcm.sampleRate, channels: [left, right] });
+  return yield* resamplePlan({ sampleRate: pcm.sampleRate, channels: [left, right] });
 }
 
-function resampleCopy(pcm: Pcm): Pcm {
-  const out = resample(pcm, OUTPUT_RATE);
-  return out === pcm
-    ? { sampleRate: OUTPUT_RATE, channels: pcm.channels.map((c) => c.slice()) }
-    : out;
-}
-
-function trimEdges(pcm: Pcm): Pcm {
+/** Where the music is louder than silence at each end: [start, end) of its samples. */
+const loudEdges: Kernel<{ pcm: Pcm; floor: number }, [number, number]> = ({ pcm, floor }) => {
   const [l, r] = pcm.channels;
-  const loud = (i: number) => Math.abs(l[i]) > EDGE_SILENCE || Math.abs(r[i]) > EDGE_SILENCE;
+  const loud = (i: number) => Math.abs(l[i]) > floor || Math.abs(r[i]) > floor;
   let start = 0;
   let end = l.length;
   while (start < end && !loud(start)) start++;
   while (end > start && !loud(end - 1)) end--;
-  if (end - start < OUTPUT_RATE) return pcm;
-  return { sampleRate: pcm.sampleRate, channels: pcm.channels.map((c) => c.subarray(start, end)) };
+  return [start, end];
+};
+
+/** The bar read from the beat of the music as it will be heard, scaled by `gain`. */
+const barOfBeat: Kernel<{ pcm: Pcm; gain: number }, number | undefined> = ({ pcm, gain }) => {
+  const heard = Math.round(60 * pcm.sampleRate);
+  const channels = pcm.channels.map((c) => c.subarray(0, heard).map((x) => x * gain));
+  return estimateBarSeconds({ sampleRate: pcm.sampleRate, channels });
+};
+
+interface Looping {
+  source: Float32Array[];
+  out: Float32Array[];
+  /** Samples from one copy's start to the next's; they overlap by `fade`. */
+  period: number;
+  fade: number;
+  gain: number;
+  /** The bed fades in over its first samples and out from `fadeOutStart` to its end. */
+  fadeIn: number;
+  fadeOutStart: number;
+}
+
+/**
+ * Samples [start, end) of the music repeated: each copy's head is blended into the previous
+ * copy's tail with an equal-power crossfade (`fade` 0 tiles it as it is).
+ */
+const loopRange: Kernel<Looping, void> = (looping, start, end) => {
+  const { source, out, period, fade, gain, fadeIn, fadeOutStart } = looping;
+  const length = out[0].length;
+  source.forEach((src, c) => {
+    const o = out[c];
+    for (let i = start; i < end; i++) {
+      const copy = Math.floor(i / period);
+      const at = i - copy * period;
+      let v = Math.fround(src[at] * gain);
+      if (copy > 0 && at < fade) {
+        const t = (at + 0.5) / fade;
+        const tail = Math.fround(src[at + period] * gain);
+        v = Math.fround(tail * Math.cos((t * Math.PI) / 2) + v * Math.sin((t * Math.PI) / 2));
+      }
+      if (i < fadeIn) v = Math.fround(v * (i / fadeIn));
+      if (i >= fadeOutStart)
+        v *= Math.cos(((i - fadeOutStart) / (length - fadeOutStart)) * (Math.PI / 2)) ** 2;
+      o[i] = v;
+    }
+  });
+};
+
+interface LoopOptions {
+  gain: number;
+  fadeIn: number;
+  fadeOutStart: number;
 }
 
 /**
  * Music repeated to `length` samples. A loopable track is tiled as it is; anything else
  * is trimmed of silent edges and joined to itself with an equal-power crossfade.
  */
-export function loopMusic(music: Pcm, length: number, loopable: boolean): Pcm {
-  const source = loopable ? music : trimEdges(music);
-  const n = source.channels[0].length;
+function* loopPlan(music: Pcm, length: number, loopable: boolean, options: LoopOptions): Plan<Pcm> {
+  let source = music.channels;
+  if (!loopable) {
+    const floor = EDGE_SILENCE / options.gain;
+    const [start, end] = yield* once(loudEdges, { pcm: music, floor }, source[0].length);
+    if (end - start >= OUTPUT_RATE) source = source.map((c) => c.subarray(start, end));
+  }
+  const n = source[0].length;
   const fade = loopable
     ? 0
     : Math.min(Math.round(SEAM_CROSSFADE_SECONDS * OUTPUT_RATE), Math.floor(n / 4));
-  const period = n - fade;
-  const channels = source.channels.map((src) => {
-    const out = new Float32Array(length);
-    for (let start = 0; start < length; start += period) {
-      const count = Math.min(n, length - start);
-      if (start === 0 || fade === 0) {
-        out.set(src.subarray(0, count), start);
-        continue;
-      }
-      // The previous copy's last `fade` samples are already in place: blend this copy's head in.
-      for (let i = 0; i < Math.min(fade, count); i++) {
-        const t = (i + 0.5) / fade;
-        out[start + i] =
-          out[start + i] * Math.cos((t * Math.PI) / 2) + src[i] * Math.sin((t * Math.PI) / 2);
-      }
-      if (count > fade) out.set(src.subarray(fade, count), start + fade);
-    }
-    return out;
-  });
-  return { sampleRate: OUTPUT_RATE, channels };
+  const out = source.map(() => sharedSamples(length));
+  yield* over(loopRange, { source, out, period: n - fade, fade, ...options }, length);
+  return { sampleRate: OUTPUT_RATE, channels: out };
 }
+
+/** `loopPlan` at unit gain with no fades, on this thread. */
+export const loopMusic = (music: Pcm, length: number, loopable: boolean) =>
+  runNow(loopPlan(music, length, loopable, { gain: 1, fadeIn: 0, fadeOutStart: length }));
 
 const barLength = (seconds: number | undefined) =>
   seconds !== undefined && Number.isFinite(seconds) && seconds > 0.25
@@ -128,73 +160,102 @@ export function musicalEnd(lastWord: number, barSeconds: number): number {
   return Math.ceil((lastWord + Math.max(MIN_TAIL_SECONDS, bar)) / bar - 1e-9) * bar;
 }
 
-/** The looped bed at unit gain, faded in at the start and out over its last bar. */
-function musicBed(music: Pcm, loopable: boolean, bar: number, length: number): Pcm {
-  const bed = loopMusic(music, length, loopable);
-  const fadeIn = Math.round(FADE_IN_SECONDS * OUTPUT_RATE);
-  const fadeOutStart = length - Math.round(bar * OUTPUT_RATE);
-  for (const c of bed.channels) {
-    for (let i = 0; i < Math.min(fadeIn, length); i++) c[i] *= i / fadeIn;
-    for (let i = Math.max(0, fadeOutStart); i < length; i++) {
-      c[i] *= Math.cos(((i - fadeOutStart) / (length - fadeOutStart)) * (Math.PI / 2)) ** 2;
-    }
-  }
-  return bed;
-}
-
-/** Music and voice (mono, placed where it sounds) summed with their gains. */
-function sum(music: Pcm, musicGain: number, speech: Float32Array, voiceGain: number): Pcm {
-  const channels = music.channels.map((c) => {
-    const out = new Float32Array(c.length);
-    for (let i = 0; i < c.length; i++) out[i] = c[i] * musicGain + speech[i] * voiceGain;
-    return out;
-  });
-  return { sampleRate: OUTPUT_RATE, channels };
-}
-
-/** The gain that brings the default-level mix to the target once it is limited. */
-function calibration(defaults: Pcm): number {
-  const limit = (pcm: Pcm) => limitTruePeak(pcm, MIX_CEILING_DBTP);
-  return dbToGain(limitedGainDb(defaults, TARGET_LUFS, limit, MAX_CALIBRATION_DB) ?? 0);
-}
-
-/** The music's half of a mix: it needs nothing of the voice but its length in samples. */
-export function musicStage(
+/**
+ * The music's half of a mix, which needs nothing of the voice but its length in samples:
+ * brought to the reference loudness (quiet uploads lifted by at most 24 dB), looped to a bar
+ * that ends after the last word, faded in at the start and out over its last bar, with the
+ * bands the carve works from.
+ */
+export function* musicStagePlan(
   music: MixMusic,
   voiceLength: number,
   beatStartOffset: number,
-): BedChannel[] {
+): Plan<BedChannel[]> {
   const offset = Math.max(0, beatStartOffset);
-  const stereo = normaliseLoudness(toStereo(music.pcm));
-  const bar = barLength(music.barSeconds > 0 ? music.barSeconds : estimateBarSeconds(stereo));
+  const stereo = yield* stereoPlan(music.pcm);
+  const loudness = yield* loudnessPlan(stereo);
+  const gain = Number.isFinite(loudness)
+    ? dbToGain(Math.min(MAX_NORMALISE_GAIN_DB, STEM_REFERENCE_LUFS - loudness))
+    : 1;
+  const bar = barLength(
+    music.barSeconds > 0
+      ? music.barSeconds
+      : yield* once(barOfBeat, { pcm: stereo, gain }, stereo.channels[0].length),
+  );
   const length = Math.round(musicalEnd(offset + voiceLength / OUTPUT_RATE, bar) * OUTPUT_RATE);
-  return musicBed(stereo, music.loopable ?? false, bar, length).channels.map(bedChannel);
+  const fades = {
+    gain,
+    fadeIn: Math.round(FADE_IN_SECONDS * OUTPUT_RATE),
+    fadeOutStart: Math.max(0, length - Math.round(bar * OUTPUT_RATE)),
+  };
+  const bed = yield* loopPlan(stereo, length, music.loopable ?? false, fades);
+  return yield* bedChannelsPlan(bed.channels);
 }
 
+interface Sum {
+  music: Pcm;
+  musicGain: number;
+  speech: Float32Array;
+  voiceGain: number;
+  out: Float32Array[];
+}
+
+/** Music and voice (mono, placed where it sounds) summed with their gains. */
+const sumRange: Kernel<Sum, void> = ({ music, musicGain, speech, voiceGain, out }, start, end) => {
+  music.channels.forEach((c, k) => {
+    const o = out[k];
+    for (let i = start; i < end; i++) o[i] = c[i] * musicGain + speech[i] * voiceGain;
+  });
+};
+
+/** The voice where it sounds in the mix: silence before its entry, cut at the music's end. */
+const placeRange: Kernel<{ voice: Float32Array; at: number; out: Float32Array }, void> = (
+  { voice, at, out },
+  start,
+  end,
+) => {
+  for (let i = Math.max(start, at); i < Math.min(end, at + voice.length); i++)
+    out[i] = voice[i - at];
+};
+
 /**
- * The levelled voice (from `normaliseVoice`) over the music's half, limited: the master as
- * 44.1 kHz stereo, and the true peak it reached. The music is ducked and carved for the voice; the whole is calibrated so
- * that the default levels land on the target loudness whatever the share of music-only time
- * (intro, pauses, tail); other levels are heard relative to that.
+ * The levelled voice (from `normaliseVoicePlan`) over the music's half, limited: the master as
+ * 44.1 kHz stereo, and the true peak it reached. The music is ducked and carved for the voice;
+ * the whole is calibrated so that the default levels land on the target loudness whatever the
+ * share of music-only time (intro, pauses, tail); other levels are heard relative to that.
  */
-export function finishMix(
+export function* finishMixPlan(
   voice: Float32Array,
   bed: BedChannel[],
   options: MixOptions,
-): { master: Pcm; truePeakDbtp: number } {
+): Plan<{ master: Pcm; truePeakDbtp: number }> {
   const length = bed[0].bed.length;
-  const voiceStart = Math.round(Math.max(0, options.beatStartOffset) * OUTPUT_RATE);
-  const speech = new Float32Array(length);
-  speech.set(voice.subarray(0, length - voiceStart), voiceStart);
+  const speech = sharedSamples(length);
+  const at = Math.round(Math.max(0, options.beatStartOffset) * OUTPUT_RATE);
+  yield* over(placeRange, { voice, at, out: speech }, length);
   const { voiceVolume, musicVolume } = DEFAULT_LEVELS;
-  const under = musicUnderVoice(bed, speech, voiceVolume / musicVolume);
-  const master = options.masterVolume * calibration(sum(under, musicVolume, speech, voiceVolume));
-  const mixed = sum(under, options.musicVolume * master, speech, options.voiceVolume * master);
-  return { master: mixed, truePeakDbtp: limitTruePeak(mixed, MIX_CEILING_DBTP) };
+  const under = yield* musicUnderVoicePlan(bed, speech, voiceVolume / musicVolume);
+  const mixed: Pcm = { sampleRate: OUTPUT_RATE, channels: bed.map(() => sharedSamples(length)) };
+  const sum = (musicGain: number, voiceGain: number) =>
+    over(sumRange, { music: under, musicGain, speech, voiceGain, out: mixed.channels }, length);
+  yield* sum(musicVolume, voiceVolume);
+  // The gain that brings the default-level mix to the target once it is limited.
+  const limit = (pcm: Pcm) => limitPlan(pcm, MIX_CEILING_DBTP);
+  const calibration = yield* limitedGainDbPlan(mixed, TARGET_LUFS, limit, MAX_CALIBRATION_DB);
+  const master = options.masterVolume * dbToGain(calibration ?? 0);
+  yield* sum(options.musicVolume * master, options.voiceVolume * master);
+  return { master: mixed, truePeakDbtp: yield* limit(mixed) };
 }
 
-/** Voice over looped music, limited: both halves of the mix on this thread. */
-export function mixStems(voice: Float32Array, music: MixMusic, options: MixOptions): Pcm {
-  const bed = musicStage(music, voice.length, options.beatStartOffset);
-  return finishMix(normaliseVoice(voice), bed, options).master;
+/** Voice over looped music, limited: the whole mix as one plan. */
+export function* mixPlan(voice: Float32Array, music: MixMusic, options: MixOptions): Plan<Pcm> {
+  const bed = yield* musicStagePlan(music, voice.length, options.beatStartOffset);
+  const levelled = yield* normaliseVoicePlan(voice);
+  return (yield* finishMixPlan(levelled, bed, options)).master;
 }
+
+/** Voice over looped music, limited, on this thread. */
+export const mixStems = (voice: Float32Array, music: MixMusic, options: MixOptions) =>
+  runNow(mixPlan(voice, music, options));
+
+export const mixKernels = { loudEdges, barOfBeat, loopRange, sumRange, placeRange };

@@ -1,5 +1,6 @@
-import { biquad, filterInPlace } from "../dsp/biquads.js";
+import { biquad, biquadKernels } from "../dsp/biquads.js";
 import { dbToGain } from "../dsp/decibels.js";
+import { over, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 
 /**
@@ -23,17 +24,21 @@ const DETECTOR_SECONDS = 0.01;
 /** Frames this far under the loudest are pauses, left out of the typical level. */
 const PAUSE_DB = -40;
 
-/** Level in dB of each detector frame (10 ms mean square). */
-function frameLevels(x: Float32Array, size: number): Float64Array {
-  const levels = new Float64Array(Math.ceil(x.length / size));
+const FRAME = Math.round(DETECTOR_SECONDS * OUTPUT_RATE);
+/** The compressor's memory of a level fades by e every release time: after this it is gone. */
+const SETTLE_SAMPLES = Math.round(20 * RELEASE_SECONDS * OUTPUT_RATE);
+
+/** Level in dB of each detector frame (10 ms mean square) in [start, end). */
+const frameLevels: Kernel<Float32Array, Float64Array> = (x, start, end) => {
+  const levels = new Float64Array(Math.ceil((end - start) / FRAME));
   for (let f = 0; f < levels.length; f++) {
     let sum = 0;
-    const end = Math.min(x.length, (f + 1) * size);
-    for (let i = f * size; i < end; i++) sum += x[i] * x[i];
-    levels[f] = 10 * Math.log10(sum / size + 1e-20);
+    const stop = Math.min(end, start + (f + 1) * FRAME);
+    for (let i = start + f * FRAME; i < stop; i++) sum += x[i] * x[i];
+    levels[f] = 10 * Math.log10(sum / FRAME + 1e-20);
   }
   return levels;
-}
+};
 
 /** Gain reduction in dB for a level over the threshold, with a soft knee. */
 function reduction(over: number): number {
@@ -43,35 +48,48 @@ function reduction(over: number): number {
   return (slope * (over + KNEE_DB / 2) ** 2) / (2 * KNEE_DB);
 }
 
-/**
- * Gentle compression against the speech's own level, so quiet syllables sit closer to the
- * loud ones once the whole is levelled. Works in place.
- */
-function compress(x: Float32Array): void {
-  const size = Math.round(DETECTOR_SECONDS * OUTPUT_RATE);
-  const levels = frameLevels(x, size);
-  const loudest = levels.reduce((a, l) => Math.max(a, l), -Infinity);
-  const spoken = [...levels].filter((l) => l > loudest + PAUSE_DB).sort((a, b) => a - b);
-  if (!spoken.length) return;
-  const threshold = spoken[spoken.length >> 1] - THRESHOLD_BELOW_TYPICAL_DB;
+interface Compression {
+  src: Float32Array;
+  dst: Float32Array;
+  levels: Float64Array;
+  threshold: number;
+}
+
+/** Samples [start, end) compressed, the detector having run over the stretch before them. */
+const compressRange: Kernel<Compression, void> = ({ src, dst, levels, threshold }, start, end) => {
   const attack = 1 - Math.exp(-1 / (ATTACK_SECONDS * OUTPUT_RATE));
   const release = 1 - Math.exp(-1 / (RELEASE_SECONDS * OUTPUT_RATE));
   let cut = 0;
-  for (let i = 0; i < x.length; i++) {
+  for (let i = Math.max(0, start - SETTLE_SAMPLES); i < end; i++) {
     // The frame levels are interpolated so the detector moves sample by sample.
-    const at = i / size - 0.5;
+    const at = i / FRAME - 0.5;
     const f = Math.max(0, Math.min(levels.length - 1, Math.floor(at)));
     const next = Math.min(levels.length - 1, f + 1);
     const t = Math.max(0, Math.min(1, at - f));
     const wanted = reduction(levels[f] * (1 - t) + levels[next] * t - threshold);
     cut += (wanted - cut) * (wanted > cut ? attack : release);
-    x[i] *= dbToGain(-cut);
+    if (i >= start) dst[i] = src[i] * dbToGain(-cut);
   }
+};
+
+/**
+ * A narration as a broadcast engineer would send it to the mix: equalised, then gently
+ * compressed against the speech's own level, so quiet syllables sit closer to the loud ones
+ * once the whole is levelled.
+ */
+export function* voiceChainPlan(speech: Float32Array): Plan<Float32Array> {
+  const n = speech.length;
+  const equalised = sharedSamples(n);
+  yield* over(biquadKernels.filterRange, { src: speech, dst: equalised, sections: EQ }, n);
+  const parts = yield* over(frameLevels, equalised, n, FRAME);
+  const levels = Float64Array.from(parts.flatMap((p) => [...p]));
+  const loudest = levels.reduce((a, l) => Math.max(a, l), -Infinity);
+  const spoken = [...levels].filter((l) => l > loudest + PAUSE_DB).sort((a, b) => a - b);
+  if (!spoken.length) return equalised;
+  const threshold = spoken[spoken.length >> 1] - THRESHOLD_BELOW_TYPICAL_DB;
+  const compressed = sharedSamples(n);
+  yield* over(compressRange, { src: equalised, dst: compressed, levels, threshold }, n, FRAME);
+  return compressed;
 }
 
-/** A narration as a broadcast engineer would send it to the mix: equalised and compressed. */
-export function voiceChain(speech: Float32Array): Float32Array {
-  const out = filterInPlace(speech.slice(), EQ);
-  compress(out);
-  return out;
-}
+export const voiceChainKernels = { frameLevels, compressRange };

@@ -2,15 +2,16 @@ import { setPriority } from "node:os";
 import { parentPort } from "node:worker_threads";
 import { decodeAudioNow, encodeFrames, encodeMp3Now } from "./codec.js";
 import { limitTruePeak } from "./dsp/limiter.js";
-import { integratedLoudness } from "./dsp/loudness.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import { renderTrack } from "../music/render.js";
-import { finishMix, musicStage, normaliseVoice } from "./mix.js";
+import { sharedSamples, type Kernel } from "../dsp/plan.js";
+import { KERNELS } from "./kernels.js";
+import { normaliseVoice } from "./mix.js";
 import { shared } from "./shared-memory.js";
 import { speakUtterance } from "./speech/index.js";
-import { joinSpeech } from "./speech/join.js";
-import type { Mastered, Task, TaskResults, WorkerReply } from "./tasks.js";
-import { AudioInputError, type Pcm } from "./types.js";
+import { joinSpeech, partsLength } from "./speech/join.js";
+import type { Task, TaskResults, WorkerReply } from "./tasks.js";
+import { AudioInputError } from "./types.js";
 
 export const TRUE_PEAK_CEILING = -1;
 
@@ -19,44 +20,27 @@ export const TRUE_PEAK_CEILING = -1;
 const AUDIO_THREAD_NICE = 10;
 if (process.platform === "linux") setPriority(AUDIO_THREAD_NICE);
 
-/** The master's figures; one already held under the ceiling, as every mix is, is left as it is. */
-function master(pcm: Pcm, reached?: number): Mastered {
-  const truePeakDbtp =
-    reached !== undefined && reached <= TRUE_PEAK_CEILING
-      ? reached
-      : limitTruePeak(pcm, TRUE_PEAK_CEILING);
-  return {
-    pcm,
-    durationSeconds: pcm.channels[0].length / pcm.sampleRate,
-    integratedLufs: integratedLoudness(pcm),
-    truePeakDbtp,
-  };
-}
-
 async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
   switch (task.kind) {
     case "speak":
       return speakUtterance(task.text, task.voice, task.speed);
-    case "voice":
-      return normaliseVoice(joinSpeech(task.speech));
-    case "bed":
-      return musicStage(task.music, task.voiceLength, task.beatStartOffset)[task.channel];
-    case "master": {
-      const { master: pcm, truePeakDbtp } = finishMix(task.voice, task.bed, task.options);
-      // Shared, so that the pieces of its encode reach their threads without a copy.
-      return master(shared(pcm), truePeakDbtp);
+    case "join":
+      // Shared, so that every thread of the mix reads it where it lies.
+      return joinSpeech(task.speech, sharedSamples(partsLength(task.speech)));
+    case "kernel":
+      return (KERNELS[task.kernel] as Kernel<unknown, unknown>)(task.args, task.start, task.end);
+    case "preview": {
+      const pcm = { sampleRate: OUTPUT_RATE, channels: [normaliseVoice(joinSpeech(task.speech))] };
+      limitTruePeak(pcm, TRUE_PEAK_CEILING);
+      return encodeMp3Now(pcm);
     }
-    case "preview":
-      return encodeMp3Now(
-        master({ sampleRate: OUTPUT_RATE, channels: [normaliseVoice(joinSpeech(task.speech))] })
-          .pcm,
-      );
     case "encode":
       return encodeMp3Now(task.pcm);
     case "encodeFrames":
       return encodeFrames(task.channels);
     case "decode":
-      return decodeAudioNow(task.bytes, task.maxSeconds);
+      // Shared, so that a mix over it hands it to its threads without a copy.
+      return shared(await decodeAudioNow(task.bytes, task.maxSeconds));
     case "track":
       return renderTrack(task.track);
   }

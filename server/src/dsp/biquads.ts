@@ -1,3 +1,5 @@
+import type { Kernel } from "./plan.js";
+
 /** One second-order section, normalised so that a0 is 1. */
 export interface BiquadCoefficients {
   b0: number;
@@ -49,21 +51,33 @@ export function biquad(
   return { b0: b[0] / d[0], b1: b[1] / d[0], b2: b[2] / d[0], a1: d[1] / d[0], a2: d[2] / d[0] };
 }
 
-/** Runs `x` through the sections in turn, in place, in one sweep (transposed direct form II). */
-export function filterInPlace(
-  x: Float32Array,
-  sections: BiquadCoefficients[],
-  reverse = false,
-): Float32Array {
-  const n = x.length;
-  const m = sections.length;
-  const coefficients = Float64Array.from(
-    sections.flatMap(({ b0, b1, b2, a1, a2 }) => [b0, b1, b2, a1, a2]),
-  );
+const packed = (sections: BiquadCoefficients[]) =>
+  Float64Array.from(sections.flatMap(({ b0, b1, b2, a1, a2 }) => [b0, b1, b2, a1, a2]));
+
+/** One pass of samples through a cascade, from rest; indices are the signal's, arrays may be windows of it. */
+interface Sweep {
+  src: Float32Array;
+  dst: Float32Array;
+  /** Where `src` and `dst` begin in the signal. */
+  srcAt: number;
+  dstAt: number;
+  from: number;
+  to: number;
+  reverse: boolean;
+  /** Only these samples are written; the others settle the filters' state. */
+  keepFrom: number;
+  keepTo: number;
+}
+
+function sweep(
+  coefficients: Float64Array,
+  { src, dst, srcAt, dstAt, from, to, reverse, keepFrom, keepTo }: Sweep,
+): void {
+  const m = coefficients.length / 5;
   const state = new Float64Array(2 * m);
-  for (let k = 0; k < n; k++) {
-    const i = reverse ? n - 1 - k : k;
-    let v = x[i];
+  for (let k = 0; k < to - from; k++) {
+    const i = reverse ? to - 1 - k : from + k;
+    let v = src[i - srcAt];
     for (let s = 0; s < m; s++) {
       const c = 5 * s;
       const y = coefficients[c] * v + state[2 * s];
@@ -71,10 +85,65 @@ export function filterInPlace(
       state[2 * s + 1] = coefficients[c + 2] * v - coefficients[c + 4] * y;
       v = y;
     }
-    x[i] = v;
+    if (i >= keepFrom && i < keepTo) dst[i - dstAt] = v;
   }
+}
+
+const whole = (x: Float32Array, dst: Float32Array, reverse: boolean): Sweep => ({
+  src: x,
+  dst,
+  srcAt: 0,
+  dstAt: 0,
+  from: 0,
+  to: x.length,
+  reverse,
+  keepFrom: 0,
+  keepTo: x.length,
+});
+
+/** Runs `x` through the sections in turn, in place, in one sweep (transposed direct form II). */
+export function filterInPlace(
+  x: Float32Array,
+  sections: BiquadCoefficients[],
+  reverse = false,
+): Float32Array {
+  sweep(packed(sections), whole(x, x, reverse));
   return x;
 }
+
+/**
+ * Samples after which a cascade started from rest matches one that ran all along, to far
+ * below any sample's precision: its slowest pole has decayed by 1e-30.
+ */
+export function settleLength(sections: BiquadCoefficients[]): number {
+  const slowest = Math.max(
+    ...sections.map(({ a1, a2 }) => {
+      const disc = a1 * a1 - 4 * a2;
+      if (disc < 0) return Math.sqrt(a2);
+      return Math.max(Math.abs(-a1 + Math.sqrt(disc)), Math.abs(-a1 - Math.sqrt(disc))) / 2;
+    }),
+  );
+  return slowest <= 0 ? 1 : Math.ceil(Math.log(1e-30) / Math.log(slowest));
+}
+
+/** Samples [start, end) of `src` through the sections into `dst`, the cascade settled first. */
+const filterRange: Kernel<
+  { src: Float32Array; dst: Float32Array; sections: BiquadCoefficients[] },
+  void
+> = ({ src, dst, sections }, start, end) => {
+  const from = Math.max(0, start - settleLength(sections));
+  sweep(packed(sections), {
+    src,
+    dst,
+    srcAt: 0,
+    dstAt: 0,
+    from,
+    to: end,
+    reverse: false,
+    keepFrom: start,
+    keepTo: end,
+  });
+};
 
 /** The two sections of a fourth-order Butterworth filter. */
 const BUTTERWORTH_4_Q = [0.5411961, 1.306563];
@@ -89,9 +158,47 @@ export function zeroPhaseBand(
   low: number,
   high: number,
 ): Float32Array {
-  const sections = BUTTERWORTH_4_Q.flatMap((q) => [
+  const coefficients = packed(bandSections(sampleRate, low, high));
+  const out = x.slice();
+  sweep(coefficients, whole(out, out, false));
+  sweep(coefficients, whole(out, out, true));
+  return out;
+}
+
+const bandSections = (sampleRate: number, low: number, high: number) =>
+  BUTTERWORTH_4_Q.flatMap((q) => [
     biquad("highPass", low, sampleRate, q),
     biquad("lowPass", high, sampleRate, q),
   ]);
-  return filterInPlace(filterInPlace(x.slice(), sections), sections, true);
+
+interface Band {
+  src: Float32Array;
+  dst: Float32Array;
+  low: number;
+  high: number;
 }
+
+/**
+ * `zeroPhaseBand` of each band's source, for samples [start, end): the forward pass settles
+ * before the range and runs on past it, so the backward pass has settled when it reaches it.
+ */
+const bandRange: Kernel<{ sampleRate: number; bands: Band[] }, void> = (
+  { sampleRate, bands },
+  start,
+  end,
+) => {
+  for (const { src, dst, low, high } of bands) {
+    const sections = bandSections(sampleRate, low, high);
+    const coefficients = packed(sections);
+    const settle = settleLength(sections);
+    const from = Math.max(0, start - settle);
+    const to = Math.min(src.length, end + settle);
+    const forward = new Float32Array(to - from);
+    const pass = { from, to, keepFrom: from, keepTo: to, reverse: false };
+    sweep(coefficients, { ...pass, src, dst: forward, srcAt: 0, dstAt: from });
+    const back = { from: start, to, keepFrom: start, keepTo: end, reverse: true };
+    sweep(coefficients, { ...back, src: forward, dst, srcAt: from, dstAt: 0 });
+  }
+};
+
+export const biquadKernels = { filterRange, bandRange };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { sine } from "../testing/signals.js";
-import { limitTruePeak } from "./limiter.js";
+import { runNow } from "../../dsp/plan.js";
+import { noise, sine } from "../testing/signals.js";
+import { limitPlan, limitTruePeak } from "./limiter.js";
 import { truePeak } from "./loudness.js";
 
 describe("true-peak limiter", () => {
@@ -39,4 +40,28 @@ describe("true-peak limiter", () => {
     limitTruePeak({ sampleRate: 44_100, channels: [x] });
     expect(x).toEqual(before);
   });
+
+  it.each([2, 3, 7])(
+    "limits the same samples when its work is split in %i ranges as in one",
+    (pieces) => {
+      // Bursts every 2.9 s, so some fall just before a range's end and their release runs on
+      // into the next range.
+      const rate = 44_100;
+      const x = noise(rate, 24, 0.1, 11);
+      for (let burst = 1; burst < 24; burst += 2.9)
+        for (let i = Math.round(burst * rate); i < Math.round((burst + 0.3) * rate); i++)
+          x[i] *= 12;
+      const whole = { sampleRate: rate, channels: [x.slice(), x.map((v) => -0.7 * v)] };
+      const split = { sampleRate: rate, channels: whole.channels.map((c) => c.slice()) };
+      runNow(limitPlan(whole, -1));
+      runNow(limitPlan(split, -1), pieces);
+      let largest = 0;
+      whole.channels.forEach((c, k) => {
+        for (let i = 0; i < c.length; i++)
+          largest = Math.max(largest, Math.abs(c[i] - split.channels[k][i]));
+      });
+      expect(largest).toBeLessThan(1e-6);
+      expect(truePeak(split)).toBeLessThanOrEqual(-1);
+    },
+  );
 });

@@ -1,66 +1,131 @@
 import type { Pcm } from "../types.js";
 import { dbToGain } from "../../dsp/decibels.js";
-import { truePeak, truePeakEnvelope } from "./loudness.js";
+import { BLOCK, envelopeInto, truePeakPlan } from "./loudness.js";
+import { over, runNow, sharedSamples, type Kernel, type Plan } from "../../dsp/plan.js";
 
 const LOOKAHEAD_SECONDS = 0.005;
 const RELEASE_SECONDS = 0.15;
 /** The detector aims a little under the ceiling: gain changes between samples are not seen. */
 const DETECTOR_MARGIN_DB = 0.15;
 
-/** Sliding minimum of values[n .. n+width-1] (monotone deque). */
-function forwardMinimum(values: Float32Array, width: number): Float32Array {
-  const out = new Float32Array(values.length);
-  const deque = new Int32Array(values.length);
+interface Shape {
+  /** The true-peak envelope. */
+  env: Float32Array;
+  /** How far the gain is down at each sample, 0 to 1. */
+  drops: Float32Array;
+  ceiling: number;
+  lookahead: number;
+  /** What is left of a drop in gain one sample later. */
+  keep: number;
+}
+
+/**
+ * The drop in gain each sample wants (1 - ceiling / peak over the ceiling), held as long as
+ * the look-ahead before it, and recovering by `keep` a sample after it: u = max(wanted, u · keep).
+ * A range starts from no drop; `carry` mends that once the drop at its start is known.
+ * Answers the range's last drop, and whether any sample wanted one.
+ */
+const holdDrops: Kernel<Shape, { start: number; last: number; any: boolean }> = (
+  { env, drops, ceiling, lookahead, keep },
+  start,
+  end,
+) => {
+  const n = env.length;
+  const reach = Math.min(n, end + lookahead - 1);
+  const wanted = new Float32Array(reach - start);
+  let any = false;
+  for (let i = start; i < reach; i++) {
+    const peak = Math.max(env[i], i > 0 ? env[i - 1] : 0);
+    if (peak > ceiling) {
+      wanted[i - start] = 1 - ceiling / peak;
+      any = true;
+    }
+  }
+  // Sliding maximum of wanted[i .. i + lookahead - 1] (monotone deque).
+  const deque = new Int32Array(wanted.length);
   let head = 0;
   let tail = 0;
-  for (let i = values.length - 1; i >= 0; i--) {
-    while (tail > head && values[deque[tail - 1]] >= values[i]) tail--;
-    deque[tail++] = i;
-    while (deque[head] >= i + width) head++;
-    out[i] = values[deque[head]];
+  let u = 0;
+  const held = new Float32Array(end - start);
+  for (let k = wanted.length - 1; k >= 0; k--) {
+    while (tail > head && wanted[deque[tail - 1]] <= wanted[k]) tail--;
+    deque[tail++] = k;
+    while (deque[head] >= k + lookahead) head++;
+    if (k < held.length) held[k] = wanted[deque[head]];
   }
-  return out;
-}
+  for (let i = start; i < end; i++) {
+    u = Math.max(held[i - start], u * keep);
+    drops[i] = u;
+  }
+  return { start, last: u, any };
+};
+
+/** A range's drops, now that the drop carried in from before it is known. */
+const carryDrops: Kernel<Shape & { carried: Map<number, number> }, void> = (
+  { drops, keep, carried },
+  start,
+  end,
+) => {
+  let carry = carried.get(start) ?? 0;
+  for (let i = start; i < end && carry > 0; i++) {
+    carry *= keep;
+    // Past the first sample whose own drop is larger, the carry can never win again.
+    if (drops[i] >= carry) break;
+    drops[i] = carry;
+  }
+};
+
+/** A moving average over the look-ahead turns each step down into a ramp that ends at the peak. */
+const applyRamps: Kernel<Shape & { pcm: Pcm }, void> = ({ drops, lookahead, pcm }, start, end) => {
+  let sum = 0;
+  for (let j = start - lookahead + 1; j <= start; j++) sum += j < 0 ? 1 : 1 - drops[j];
+  for (let i = start; i < end; i++) {
+    if (i > start) sum += 1 - drops[i] - (i >= lookahead ? 1 - drops[i - lookahead] : 1);
+    const gain = sum / lookahead;
+    for (const c of pcm.channels) c[i] *= gain;
+  }
+};
+
+const scaleBy: Kernel<{ pcm: Pcm; gain: number }, void> = ({ pcm, gain }, start, end) => {
+  for (const c of pcm.channels) for (let i = start; i < end; i++) c[i] *= gain;
+};
 
 /**
  * Look-ahead true-peak limiter, stereo-linked: the gain falls along a ramp as long as the
  * look-ahead before each peak and recovers exponentially afterwards, so no peak passes the
  * ceiling and nothing clicks. Works in place; answers the true peak reached, in dBTP.
  */
-export function limitTruePeak(pcm: Pcm, ceilingDb = -1): number {
+export function* limitPlan(pcm: Pcm, ceilingDb = -1): Plan<number> {
   const n = pcm.channels[0]?.length ?? 0;
   if (!n) return -Infinity;
-  const ceiling = dbToGain(ceilingDb - DETECTOR_MARGIN_DB);
-  const env = truePeakEnvelope(pcm, ceiling);
-  const wanted = new Float32Array(n);
-  let any = false;
-  for (let i = 0; i < n; i++) {
-    const peak = Math.max(env[i], i > 0 ? env[i - 1] : 0);
-    wanted[i] = peak > ceiling ? ceiling / peak : 1;
-    if (wanted[i] < 1) any = true;
-  }
-  if (any) {
-    const lookahead = Math.max(1, Math.round(pcm.sampleRate * LOOKAHEAD_SECONDS));
-    const held = forwardMinimum(wanted, lookahead);
-    const release = 1 - Math.exp(-1 / (pcm.sampleRate * RELEASE_SECONDS));
-    let g = 1;
-    for (let i = 0; i < n; i++) {
-      g = Math.min(held[i], g + (1 - g) * release);
-      held[i] = g;
-    }
-    // A moving average over the look-ahead turns each step down into a ramp that ends at the peak.
-    let sum = lookahead;
-    const gain = new Float32Array(n);
-    for (let i = 0; i < n; i++) {
-      sum += held[i] - (i >= lookahead ? held[i - lookahead] : 1);
-      gain[i] = sum / lookahead;
-    }
-    for (const c of pcm.channels) for (let i = 0; i < n; i++) c[i] *= gain[i];
+  const shape: Shape = {
+    env: sharedSamples(n),
+    drops: sharedSamples(n),
+    ceiling: dbToGain(ceilingDb - DETECTOR_MARGIN_DB),
+    lookahead: Math.max(1, Math.round(pcm.sampleRate * LOOKAHEAD_SECONDS)),
+    keep: Math.exp(-1 / (pcm.sampleRate * RELEASE_SECONDS)),
+  };
+  yield* over(envelopeInto, { pcm, floor: shape.ceiling, env: shape.env }, n, BLOCK);
+  const held = yield* over(holdDrops, shape, n, BLOCK);
+  if (held.some((r) => r.any)) {
+    // The drop at each range's start, from the ranges before it.
+    const carried = new Map<number, number>();
+    let carry = 0;
+    held.forEach(({ start, last }, k) => {
+      carried.set(start, carry);
+      const end = held[k + 1]?.start ?? n;
+      carry = Math.max(last, carry * shape.keep ** (end - start));
+    });
+    if (held.length > 1) yield* over(carryDrops, { ...shape, carried }, n, BLOCK);
+    yield* over(applyRamps, { ...shape, pcm }, n, BLOCK);
   }
   // Whatever the ramps missed is taken off as one small trim.
-  const reached = truePeak(pcm);
+  const reached = yield* truePeakPlan(pcm);
   if (reached <= ceilingDb) return reached;
-  const trim = dbToGain(ceilingDb - reached - 0.01);
-  for (const c of pcm.channels) for (let i = 0; i < n; i++) c[i] *= trim;
+  yield* over(scaleBy, { pcm, gain: dbToGain(ceilingDb - reached - 0.01) }, n);
   return ceilingDb - 0.01;
 }
+
+export const limitTruePeak = (pcm: Pcm, ceilingDb = -1) => runNow(limitPlan(pcm, ceilingDb));
+
+export const limiterKernels = { holdDrops, carryDrops, applyRamps, scaleBy };

@@ -1,6 +1,7 @@
 import { gainToDb } from "../../dsp/decibels.js";
 import type { BiquadCoefficients } from "../../dsp/biquads.js";
 import type { Pcm } from "../types.js";
+import { over, runNow, type Kernel, type Plan } from "../../dsp/plan.js";
 import { polyphaseBank } from "./sinc.js";
 
 /**
@@ -36,16 +37,29 @@ export function kWeighting(sampleRate: number): [BiquadCoefficients, BiquadCoeff
   return [shelf, highPass];
 }
 
-/** Sums of K-weighted squares per 100 ms step, per channel. */
-function stepEnergies(channel: Float32Array, sampleRate: number, step: number): Float64Array {
+/** Long enough for the K-weighting filters' state to settle to every bit that counts. */
+const SETTLE_SECONDS = 0.5;
+
+/**
+ * Sums of K-weighted squares per 100 ms step of one channel, for the steps that begin in
+ * [start, end); the filters first run over the half second before `start` to take up their state.
+ */
+function stepEnergies(
+  channel: Float32Array,
+  sampleRate: number,
+  step: number,
+  start: number,
+  end: number,
+): Float64Array {
   const [s, h] = kWeighting(sampleRate);
-  const steps = Math.floor(channel.length / step);
-  const sums = new Float64Array(steps);
+  const first = start / step;
+  const last = Math.min(Math.floor(channel.length / step), Math.ceil(end / step));
+  const sums = new Float64Array(Math.max(0, last - first));
   let s1 = 0,
     s2 = 0,
     h1 = 0,
     h2 = 0;
-  for (let i = 0; i < steps * step; i++) {
+  for (let i = Math.max(0, start - Math.round(SETTLE_SECONDS * sampleRate)); i < last * step; i++) {
     const x = channel[i];
     const y = s.b0 * x + s1;
     s1 = s.b1 * x - s.a1 * y + s2;
@@ -53,9 +67,25 @@ function stepEnergies(channel: Float32Array, sampleRate: number, step: number): 
     const z = h.b0 * y + h1;
     h1 = h.b1 * y - h.a1 * z + h2;
     h2 = h.b2 * y - h.a2 * z;
-    sums[(i / step) | 0] += z * z;
+    if (i >= start) sums[((i / step) | 0) - first] += z * z;
   }
   return sums;
+}
+
+const kWeightedSteps: Kernel<{ pcm: Pcm; step: number }, Float64Array[]> = (
+  { pcm, step },
+  start,
+  end,
+) => pcm.channels.map((c) => stepEnergies(c, pcm.sampleRate, step, start, end));
+
+function joined(parts: Float64Array[]): Float64Array {
+  const out = new Float64Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 const ABSOLUTE_GATE = -70;
@@ -69,9 +99,10 @@ const WEIGHTS = [1, 1, 1, 1.41, 1.41];
  * Gated integrated loudness in LUFS: 400 ms blocks with 75 % overlap, an absolute gate at
  * -70 LUFS and a relative gate 10 LU under the ungated level. -Infinity when nothing passes.
  */
-export function integratedLoudness(pcm: Pcm): number {
+export function* loudnessPlan(pcm: Pcm): Plan<number> {
   const step = Math.round(pcm.sampleRate * 0.1);
-  const energies = pcm.channels.map((c) => stepEnergies(c, pcm.sampleRate, step));
+  const parts = yield* over(kWeightedSteps, { pcm, step }, pcm.channels[0]?.length ?? 0, step);
+  const energies = pcm.channels.map((_, c) => joined(parts.map((p) => p[c])));
   const steps = energies[0]?.length ?? 0;
   const blocks: number[] = [];
   for (let b = 0; b + 4 <= steps; b++) {
@@ -88,6 +119,8 @@ export function integratedLoudness(pcm: Pcm): number {
   const relative = gated(toLufs(mean(absolute)) + RELATIVE_GATE);
   return toLufs(mean(relative));
 }
+
+export const integratedLoudness = (pcm: Pcm) => runNow(loudnessPlan(pcm));
 
 const OVERSAMPLE_HALF_WIDTH = 8;
 const TAPS = 2 * OVERSAMPLE_HALF_WIDTH;
@@ -112,21 +145,29 @@ function interpolators(factor: number) {
 
 export const oversamplingFactor = (sampleRate: number) => (sampleRate < 96_000 ? 4 : 2);
 
-const BLOCK = 64;
+/** Envelope work is done in blocks of this many samples, so ranges begin on their edges. */
+export const BLOCK = 64;
 
 /**
- * Per-sample true-peak envelope: the largest magnitude, over channels, of the sample and
- * the interpolated points that follow it (polyphase FIR oversampling). Blocks that cannot
- * rise above `floor` between samples keep their sample magnitudes, which saves the filter.
+ * The true-peak envelope of samples [start, end) (start on a block's edge) into `env` at
+ * `offset`: the largest magnitude, over channels, of each sample and the interpolated points
+ * that follow it (polyphase FIR oversampling). Blocks that cannot rise above `floor` between
+ * samples keep their sample magnitudes, which saves the filter.
  */
-export function truePeakEnvelope(pcm: Pcm, floor = 0): Float32Array {
+function envelopeRange(
+  pcm: Pcm,
+  floor: number,
+  start: number,
+  end: number,
+  env: Float32Array,
+  offset: number,
+): void {
   const length = pcm.channels[0]?.length ?? 0;
-  const env = new Float32Array(length);
   const { taps, gainBound } = interpolators(oversamplingFactor(pcm.sampleRate));
   const half = OVERSAMPLE_HALF_WIDTH;
   for (const x of pcm.channels) {
-    for (let block = 0; block < length; block += BLOCK) {
-      const stop = Math.min(length, block + BLOCK);
+    for (let block = start; block < end; block += BLOCK) {
+      const stop = Math.min(end, block + BLOCK);
       let reach = 0;
       for (let i = Math.max(0, block - half); i < Math.min(length, stop + half); i++)
         reach = Math.max(reach, Math.abs(x[i]));
@@ -147,20 +188,40 @@ export function truePeakEnvelope(pcm: Pcm, floor = 0): Float32Array {
           }
           peak = Math.max(peak, Math.abs(a), Math.abs(b), Math.abs(c));
         }
-        if (peak > env[i]) env[i] = peak;
+        if (peak > env[i - offset]) env[i - offset] = peak;
       }
     }
   }
-  return env;
 }
 
-/** True peak in dBTP (-Infinity for digital silence). */
-export function truePeak(pcm: Pcm): number {
+/** The envelope of a range into a whole-length `env` in shared memory. */
+export const envelopeInto: Kernel<{ pcm: Pcm; floor: number; env: Float32Array }, void> = (
+  { pcm, floor, env },
+  start,
+  end,
+) => envelopeRange(pcm, floor, start, end, env, 0);
+
+/**
+ * The highest true peak of a range. Filtering only blocks that could rise above the range's
+ * own sample peak cannot miss its highest point, so ranges need nothing of each other.
+ */
+const rangeTruePeak: Kernel<Pcm, number> = (pcm, start, end) => {
   let samplePeak = 0;
   for (const c of pcm.channels)
-    for (let i = 0; i < c.length; i++) samplePeak = Math.max(samplePeak, Math.abs(c[i]));
-  const env = truePeakEnvelope(pcm, samplePeak);
+    for (let i = start; i < end; i++) samplePeak = Math.max(samplePeak, Math.abs(c[i]));
+  const env = new Float32Array(end - start);
+  envelopeRange(pcm, samplePeak, start, end, env, start);
   let max = 0;
   for (let i = 0; i < env.length; i++) if (env[i] > max) max = env[i];
-  return gainToDb(max);
+  return max;
+};
+
+/** True peak in dBTP (-Infinity for digital silence). */
+export function* truePeakPlan(pcm: Pcm): Plan<number> {
+  const peaks = yield* over(rangeTruePeak, pcm, pcm.channels[0]?.length ?? 0, BLOCK);
+  return gainToDb(peaks.reduce((a, p) => Math.max(a, p), 0));
 }
+
+export const truePeak = (pcm: Pcm) => runNow(truePeakPlan(pcm));
+
+export const loudnessKernels = { kWeightedSteps, envelopeInto, rangeTruePeak };

@@ -1,5 +1,6 @@
 import { SAMPLE_RATE } from "../../dsp/rate.js";
 import type { Pcm } from "../types.js";
+import { over, runNow, sharedSamples, type Kernel, type Plan } from "../../dsp/plan.js";
 import { polyphaseBank } from "./sinc.js";
 
 export const OUTPUT_RATE = SAMPLE_RATE;
@@ -24,21 +25,25 @@ function bankFor(up: number, down: number) {
   return entry;
 }
 
-/**
- * Band-limited rational resampling by a polyphase windowed-sinc filter. Ratios with more
- * than MAX_PHASES phases interpolate linearly between neighbouring phase rows.
- */
-export function resampleChannel(input: Float32Array, from: number, to: number): Float32Array {
-  if (from === to) return input.slice();
+interface Resampling {
+  input: Float32Array;
+  from: number;
+  to: number;
+  out: Float32Array;
+}
+
+const outputLength = (inputLength: number, from: number, to: number) =>
+  Math.floor((inputLength * Math.round(to)) / Math.round(from));
+
+/** Output samples [start, end) of a resampling; each reads only the input around its own time. */
+const resampleRange: Kernel<Resampling, void> = ({ input, from, to, out }, start, end) => {
   const g = gcd(Math.round(from), Math.round(to));
   const up = Math.round(to) / g;
   const down = Math.round(from) / g;
   const { bank, phases, halfWidth } = bankFor(up, down);
-  const outLength = Math.floor((input.length * up) / down);
-  const out = new Float32Array(outLength);
   const taps = 2 * halfWidth;
   const n = input.length;
-  for (let m = 0; m < outLength; m++) {
+  for (let m = start; m < end; m++) {
     const pos = m * down;
     const i = Math.floor(pos / up);
     const exact = ((pos - i * up) * phases) / up;
@@ -60,13 +65,31 @@ export function resampleChannel(input: Float32Array, from: number, to: number): 
     }
     out[m] = acc;
   }
+};
+
+/**
+ * Band-limited rational resampling by a polyphase windowed-sinc filter, into shared memory.
+ * Ratios with more than MAX_PHASES phases interpolate linearly between neighbouring phase rows.
+ */
+export function* resamplePlan(pcm: Pcm, to = OUTPUT_RATE): Plan<Pcm> {
+  if (pcm.sampleRate === to) return pcm;
+  const channels: Float32Array[] = [];
+  for (const input of pcm.channels) {
+    const out = sharedSamples(outputLength(input.length, pcm.sampleRate, to));
+    yield* over(resampleRange, { input, from: pcm.sampleRate, to, out }, out.length);
+    channels.push(out);
+  }
+  return { sampleRate: to, channels };
+}
+
+/** One channel resampled on this thread; the same samples when the rates agree, copied. */
+export function resampleChannel(input: Float32Array, from: number, to: number): Float32Array {
+  if (from === to) return input.slice();
+  const out = new Float32Array(outputLength(input.length, from, to));
+  resampleRange({ input, from, to, out }, 0, out.length);
   return out;
 }
 
-export function resample(pcm: Pcm, to = OUTPUT_RATE): Pcm {
-  if (pcm.sampleRate === to) return pcm;
-  return {
-    sampleRate: to,
-    channels: pcm.channels.map((c) => resampleChannel(c, pcm.sampleRate, to)),
-  };
-}
+export const resample = (pcm: Pcm, to = OUTPUT_RATE) => runNow(resamplePlan(pcm, to));
+
+export const resampleKernels = { resampleRange };

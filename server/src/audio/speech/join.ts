@@ -13,9 +13,11 @@ export const partsLength = ({ pieces, gaps, tail }: SpeechParts) =>
 
 export const partsSeconds = (parts: SpeechParts) => partsLength(parts) / OUTPUT_RATE;
 
-/** The utterances laid end to end with their pauses, as one 44.1 kHz mono track. */
-export function joinSpeech({ pieces, gaps, tail }: SpeechParts): Float32Array {
-  const out = new Float32Array(partsLength({ pieces, gaps, tail }));
+/** The utterances laid end to end with their pauses, as one 44.1 kHz mono track, into `out` when given. */
+export function joinSpeech(
+  { pieces, gaps, tail }: SpeechParts,
+  out: Float32Array = new Float32Array(partsLength({ pieces, gaps, tail })),
+): Float32Array {
   let at = 0;
   pieces.forEach((piece, i) => {
     at += gaps[i];

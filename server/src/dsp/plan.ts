@@ -1,0 +1,92 @@
+/**
+ * A loop over samples [start, end) of arrays in its arguments; what it answers must be small.
+ * Run on threads, it sees the arrays only when they are in shared memory.
+ */
+export type Kernel<A, R> = (args: A, start: number, end: number) => R;
+
+/** One round of work: a kernel over all samples, in ranges at once or in one piece. */
+export interface Step {
+  kernel: Kernel<never, unknown>;
+  args: unknown;
+  length: number;
+  /** Ranges begin on multiples of this (frames, blocks, loudness steps). */
+  align: number;
+  split: boolean;
+}
+
+/**
+ * A computation written once for every way of running it: it yields its rounds of kernel
+ * work and is handed back each round's results (one per range, in order). `runNow` runs the
+ * rounds on the calling thread; the engine runs them on its pool.
+ */
+export type Plan<T> = Generator<Step, T, unknown[]>;
+
+/** `kernel` over [0, length) in ranges run at once; the results of the ranges in order. */
+export function* over<A, R>(
+  kernel: Kernel<A, R>,
+  args: A,
+  length: number,
+  align = 1,
+): Generator<Step, R[], unknown[]> {
+  if (length <= 0) return [];
+  return (yield {
+    kernel: kernel as Kernel<never, unknown>,
+    args,
+    length,
+    align,
+    split: true,
+  }) as R[];
+}
+
+/** `kernel` over [0, length) in one piece, for loops that must see every sample in order. */
+export function* once<A, R>(
+  kernel: Kernel<A, R>,
+  args: A,
+  length: number,
+): Generator<Step, R, unknown[]> {
+  const [result] = yield {
+    kernel: kernel as Kernel<never, unknown>,
+    args,
+    length,
+    align: 1,
+    split: false,
+  };
+  return result as R;
+}
+
+/** A range shorter than this is not worth a thread's turn (about 3 s at 44.1 kHz). */
+const MIN_RANGE = 131_072;
+
+/** [start, end) pairs covering the step's samples, at most `pieces` of them. */
+export function ranges({ length, align, split }: Step, pieces: number): [number, number][] {
+  const count = split ? Math.max(1, Math.min(pieces, Math.floor(length / MIN_RANGE))) : 1;
+  const size = Math.ceil(length / count / align) * align;
+  const out: [number, number][] = [];
+  for (let start = 0; start < length; start += size)
+    out.push([start, Math.min(length, start + size)]);
+  return out;
+}
+
+/**
+ * Runs a plan on this thread. More than one piece runs each split round in that many ranges,
+ * one after another, as threads would: the answer must not depend on it.
+ */
+export function runNow<T>(plan: Plan<T>, pieces = 1): T {
+  let round = plan.next();
+  while (!round.done) {
+    const step = round.value;
+    const run = step.kernel as Kernel<unknown, unknown>;
+    round = plan.next(ranges(step, pieces).map(([start, end]) => run(step.args, start, end)));
+  }
+  return round.value;
+}
+
+/** A plain computation as a plan with no rounds, for callers that take either. */
+// eslint-disable-next-line require-yield
+export function* now<T>(work: () => T): Plan<T> {
+  return work();
+}
+
+/** Zeroed samples in memory that every thread sees. */
+export const sharedSamples = (length: number) =>
+  new Float32Array(new SharedArrayBuffer(4 * length));
