@@ -1,16 +1,19 @@
 // A short and a long voiceover from generate to completed on the real server, the time of
-// each stage on one thread, and the lean native pipeline on the same script when its tools
-// are on the machine.
+// each stage on threads as the engine runs it (and of mixing and encoding on one thread), and
+// the lean native pipeline on the same script when its tools are on the machine.
 import { execFileSync } from "node:child_process";
 import { mkdtemp, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { encodeMp3Now } from "../src/audio/codec.js";
-import { limitTruePeak } from "../src/audio/dsp/limiter.js";
-import { integratedLoudness, truePeak } from "../src/audio/dsp/loudness.js";
+import { limitPlan } from "../src/audio/dsp/limiter.js";
+import { loudnessPlan, truePeakPlan } from "../src/audio/dsp/loudness.js";
 import { encodeInPieces } from "../src/audio/encode-in-pieces.js";
-import { mixStems } from "../src/audio/mix.js";
+import { runOnPool } from "../src/audio/kernels.js";
+import { finishMixPlan, mixStems, musicStagePlan, normaliseVoicePlan } from "../src/audio/mix.js";
 import { WorkerPool } from "../src/audio/pool.js";
+import { shared } from "../src/audio/shared-memory.js";
+import { sharedSamples, type Plan } from "../src/dsp/plan.js";
 import { TRUE_PEAK_CEILING } from "../src/audio/worker.js";
 import { TRACK, VOICE, type BenchServer } from "./bench-server.js";
 
@@ -41,16 +44,17 @@ async function peakMemory<T>(work: () => Promise<T>): Promise<[T, number]> {
   }
 }
 
-// Threads of the bench's own, as the engine's pool would encode the pieces.
-const encodingPool = new WorkerPool();
+// Threads of the bench's own, as the engine's pool runs each stage.
+const threads = new WorkerPool();
+const onThreads = <T>(plan: Plan<T>) => runOnPool(threads, plan);
 const encodeOnThreads = (channels: Float32Array[]) =>
   encodeInPieces(
     channels,
-    (piece) => encodingPool.run({ kind: "encodeFrames", channels: piece }),
-    encodingPool.size,
+    (piece) => threads.run({ kind: "encodeFrames", channels: piece }),
+    threads.size,
   );
 
-/** Each stage again on the same script and track, one after another, as a worker runs them. */
+/** Each stage again on the same script and track, one after another, on threads as the engine runs them. */
 async function stages(server: BenchServer, script: string) {
   const audio = server.audio;
   const [speech, speechS] = await seconds(() => audio.synthesize(script, VOICE.settings));
@@ -58,6 +62,7 @@ async function stages(server: BenchServer, script: string) {
   const [, musicS] = await seconds(() => audio.renderTrack(TRACK));
   const uploaded = await audio.encodeMp3(track.pcm);
   const [, decodingS] = await seconds(() => audio.decodeAudio(uploaded));
+  const [voice] = shared(speech).channels;
   const music = { pcm: track.pcm, barSeconds: track.barSeconds, loopable: true };
   const options = {
     beatStartOffset: OFFSET_SECONDS,
@@ -65,20 +70,32 @@ async function stages(server: BenchServer, script: string) {
     musicVolume: 0.3,
     masterVolume: 1,
   };
-  const [master, mixingS] = await seconds(() => mixStems(speech.channels[0], music, options));
-  const [, limiterS] = await seconds(() => limitTruePeak(master, TRUE_PEAK_CEILING));
-  const [, loudnessS] = await seconds(() => [integratedLoudness(master), truePeak(master)]);
-  const [, encodingS] = await seconds(() => encodeMp3Now(master));
-  const [, piecesS] = await seconds(() => encodeOnThreads(master.channels));
+  const [levelled, voiceS] = await seconds(() => onThreads(normaliseVoicePlan(voice)));
+  const [bed, bedS] = await seconds(() =>
+    onThreads(musicStagePlan(music, voice.length, OFFSET_SECONDS)),
+  );
+  const [{ master }, finishS] = await seconds(() =>
+    onThreads(finishMixPlan(levelled, bed, options)),
+  );
+  const [, limiterS] = await seconds(() => onThreads(limitPlan(master, TRUE_PEAK_CEILING)));
+  const [, loudnessS] = await seconds(() =>
+    Promise.all([onThreads(loudnessPlan(master)), onThreads(truePeakPlan(master))]),
+  );
+  const [, encodingS] = await seconds(() => encodeOnThreads(master.channels));
+  const [, mixOneThreadS] = await seconds(() => mixStems(voice, music, options));
+  const [, encodeOneThreadS] = await seconds(() => encodeMp3Now(master));
   return {
     speech: speechS,
     music: musicS,
     decoding: decodingS,
-    mixing: mixingS,
+    voice: voiceS,
+    musicBed: bedS,
+    finishing: finishS,
     limiter: limiterS,
     loudness: loudnessS,
     encoding: encodingS,
-    encodingInPieces: piecesS,
+    mixingOnOneThread: mixOneThreadS,
+    encodingOnOneThread: encodeOneThreadS,
   };
 }
 
@@ -119,7 +136,7 @@ async function nativePipeline(script: string) {
 export async function benchPipeline(server: BenchServer) {
   const user = await server.user();
   // Its threads start with their first work.
-  await encodeOnThreads([new Float32Array(60 * 44_100), new Float32Array(60 * 44_100)]);
+  await encodeOnThreads([sharedSamples(60 * 44_100), sharedSamples(60 * 44_100)]);
   // The first generation after a start starts the engine's threads and makes the track.
   await user.generate({ ...VOICEOVERS.short, beatStartOffset: OFFSET_SECONDS });
   const results = [];
@@ -144,6 +161,6 @@ export async function benchPipeline(server: BenchServer) {
       },
     });
   }
-  await encodingPool.close();
+  await threads.close();
   return results;
 }
