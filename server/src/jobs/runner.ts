@@ -56,6 +56,7 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
   let filling: Promise<void> | null = null;
   let refill = false;
   let timer: NodeJS.Timeout | undefined;
+  let due = Infinity;
   let lastSweep = 0;
 
   const renew = (job: Job) => queue.heartbeat(job.id, owner, leaseMs);
@@ -138,10 +139,17 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
     await filling;
   }
 
+  // The earlier look wins: the poll set after a fill must not push back a wake that came
+  // during it.
   function schedule(delay: number): void {
-    if (closed) return;
+    const at = Date.now() + delay;
+    if (closed || at >= due) return;
     clearTimeout(timer);
-    timer = setTimeout(() => void tick().finally(() => schedule(pollMs)), delay);
+    due = at;
+    timer = setTimeout(() => {
+      due = Infinity;
+      void tick().finally(() => schedule(pollMs));
+    }, delay);
   }
 
   schedule(0);
