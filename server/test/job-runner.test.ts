@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startJobRunner, type JobHandler } from "../src/jobs/runner.js";
 import { signUp } from "./helpers/accounts.js";
 import { api, seedCatalogue } from "./helpers/projects.js";
+import { until } from "./helpers/queue.js";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
@@ -31,10 +32,6 @@ async function queuedJob() {
   const queue = t.deps.queue;
   await queue.enqueue(project.id);
   return queue;
-}
-
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
 describe("the job runner", () => {
