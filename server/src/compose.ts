@@ -58,7 +58,8 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
     await db.destroy();
     throw error;
   });
-  const boss = config.database.kind === "postgres" ? await createPgBossQueue(db) : null;
+  const boss =
+    config.database.kind === "postgres" ? await createPgBossQueue(db, config.database.url) : null;
   const audio = createAudioEngine(options.audio);
   const deps: AppDeps = {
     config,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startJobRunner, type JobHandler } from "../src/jobs/runner.js";
 import { signUp } from "./helpers/accounts.js";
 import { api, seedCatalogue } from "./helpers/projects.js";
+import { until } from "./helpers/queue.js";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
@@ -31,10 +32,6 @@ async function queuedJob() {
   const queue = t.deps.queue;
   await queue.enqueue(project.id);
   return queue;
-}
-
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
 describe("the job runner", () => {
@@ -96,6 +93,58 @@ describe("the job runner", () => {
     finish();
     await closing;
     expect(await queue.claim("next", 1000)).toBeNull();
+  });
+
+  // A minute between looks: only the wake can start these jobs while the test waits.
+  it.each([
+    ["while it waits for its next look", "before"],
+    ["while its look at the empty queue is on its way back", "during"],
+    ["just before its look at the empty queue comes back", "as it ends"],
+  ])("claims a job queued %s at once", async (_case, when) => {
+    const queue = t.deps.queue;
+    let looks = 0;
+    let answerLook = () => {};
+    const held = new Promise<void>((resolve) => (answerLook = resolve));
+    const watched = {
+      ...queue,
+      claim: async (owner: string, leaseMs: number) => {
+        const job = await queue.claim(owner, leaseMs);
+        if (++looks === 1 && when !== "before") await held;
+        return job;
+      },
+    };
+    const pause = () => new Promise((r) => setTimeout(r, 20));
+    const { h, runs } = handler(async () => {});
+    const runner = startJobRunner({ queue: watched, handler: h, pollMs: 60_000 });
+    await until(() => looks > 0);
+    if (when === "before") await pause();
+    const project = await ada.create();
+    expect((await ada.post(`/api/projects/${project.id}/generate`)).statusCode).toBe(202);
+    if (when === "during") await pause();
+    answerLook();
+    await until(() => runs.length > 0);
+    await runner.idle();
+    await runner.close();
+    expect(runs).toEqual([1]);
+  });
+
+  it("runs no more jobs at once than its concurrency when many are queued at once", async () => {
+    const queue = t.deps.queue;
+    const projects = await Promise.all(Array.from({ length: 12 }, () => ada.create()));
+    let now = 0;
+    let most = 0;
+    const { h, runs } = handler(async () => {
+      most = Math.max(most, ++now);
+      await new Promise((r) => setTimeout(r, 10));
+      now--;
+    });
+    const runner = startJobRunner({ queue, handler: h, pollMs: 60_000, concurrency: 3 });
+    await Promise.all(projects.map((project) => queue.enqueue(project.id)));
+    await until(() => runs.length === projects.length);
+    await runner.idle();
+    await runner.close();
+    expect(runs).toEqual(projects.map(() => 1));
+    expect(most).toBe(3);
   });
 
   it("gives back a job whose claim comes back after it closed", async () => {

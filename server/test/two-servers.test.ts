@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sql } from "kysely";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { startJobRunner } from "../src/jobs/runner.js";
 import { startProduction } from "../src/projects/production.js";
 import { newAccount, resetCode, signUp } from "./helpers/accounts.js";
 import { api, seedCatalogue } from "./helpers/projects.js";
-import { outlast, SHORT_LEASE_MS } from "./helpers/queue.js";
+import { outlast, SHORT_LEASE_MS, until } from "./helpers/queue.js";
 import { createTestApp, type TestApp } from "./helpers/test-app.js";
-import { createTestDatabase, type TestDatabase } from "./helpers/test-database.js";
+import { createTestDatabase, onPostgres, type TestDatabase } from "./helpers/test-database.js";
 
 // Two servers on one database, as behind a load balancer: what one counts or claims, the
 // other must see, however the requests interleave. On PostgreSQL each has its own connections,
@@ -166,6 +167,48 @@ describe("two servers on one database", () => {
     expect((await ada.get(`/api/projects/${id}/audio-url`)).statusCode).toBe(200);
     expect(await servers[0].deps.queue.claim("anyone", 30_000)).toBeNull();
   }, 60_000);
+
+  // On SQLite only the other server's poll finds the job.
+  it.runIf(onPostgres)(
+    "wake the other server's runner at once, again once its listening connection came back",
+    async () => {
+      const { token } = await signUp(servers[0].app);
+      const ada = api(servers[0], token);
+      const runs: string[] = [];
+      const runner = startJobRunner({
+        queue: servers[1].deps.queue,
+        handler: {
+          run: async (job) => void runs.push(job.projectId),
+          isPermanent: () => false,
+          gaveUp: async () => {},
+        },
+        pollMs: 60_000,
+      });
+      onTestFinished(() => runner.close());
+      const listening = async () => {
+        const { rows } = await sql<{ pid: number }>`select pid from pg_stat_activity
+          where datname = current_database() and query ilike 'listen %'`.execute(
+          servers[0].deps.db,
+        );
+        return rows.map((row) => row.pid);
+      };
+      const cut: number[] = [];
+      for (const cutFirst of [false, true]) {
+        if (cutFirst) {
+          cut.push(...(await listening()));
+          await sql`select pg_terminate_backend(pid) from unnest(${cut}::int[]) as pid`.execute(
+            servers[0].deps.db,
+          );
+        }
+        await until(async () => (await listening()).some((pid) => !cut.includes(pid)));
+        const { id } = await ada.create();
+        expect((await ada.post(`/api/projects/${id}/generate`)).statusCode).toBe(202);
+        await until(() => runs.includes(id));
+        expect(runs).toContain(id);
+      }
+      expect(cut).toHaveLength(1);
+    },
+  );
 
   it("hand each queued job to one runner only", async () => {
     const { token } = await signUp(servers[0].app);

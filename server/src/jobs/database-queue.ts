@@ -3,6 +3,7 @@ import { sql, type SqlBool } from "kysely";
 import type { Clock } from "../clock.js";
 import type { Db } from "../db/index.js";
 import type { Job, JobQueue } from "./queue.js";
+import { createSignal } from "./signal.js";
 
 const LIVE_JOB = sql<SqlBool>`state in ('queued', 'running')`;
 
@@ -16,6 +17,7 @@ export function createDatabaseQueue(db: Db, clock: Clock): JobQueue {
       .where("id", "=", jobId)
       .where("state", "=", "running")
       .where("lease_owner", "=", owner);
+  const enqueued = createSignal();
 
   return {
     async enqueue(projectId) {
@@ -33,7 +35,9 @@ export function createDatabaseQueue(db: Db, clock: Clock): JobQueue {
         // The target must repeat the index's condition word for word, hence the raw text.
         .onConflict((oc) => oc.column("project_id").where(LIVE_JOB).doNothing())
         .executeTakeFirst();
-      return result.numInsertedOrUpdatedRows === 1n;
+      const added = result.numInsertedOrUpdatedRows === 1n;
+      if (added) enqueued.emit();
+      return added;
     },
 
     async claim(owner, leaseMs) {
@@ -136,5 +140,7 @@ export function createDatabaseQueue(db: Db, clock: Clock): JobQueue {
         attempts: row.attempts,
       }));
     },
+
+    onEnqueued: enqueued.subscribe,
   };
 }

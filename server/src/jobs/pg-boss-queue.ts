@@ -1,13 +1,18 @@
+import { randomUUID } from "node:crypto";
 import { CompiledQuery, sql } from "kysely";
 import PgBoss from "pg-boss";
 import type { Db } from "../db/index.js";
+import { createPgListener } from "./pg-listener.js";
 import type { JobQueue } from "./queue.js";
+import { createSignal } from "./signal.js";
 
 const QUEUE = "project-audio";
 const SCHEMA = "pgboss";
 // Our advisory locks take two keys, a space apart from pg-boss's one-key lock: this space, then
 // a project's hash (its enqueues) or 0 (installing pg-boss).
 const LOCKS = 15_011;
+// pg-boss 10 tells only its own process's workers of a new job; this tells every process's.
+const ENQUEUED = "larkvale_job_enqueued";
 
 interface ProjectJobData {
   projectId: string;
@@ -48,9 +53,13 @@ const seconds = (ms: number) => ms / 1000;
  * expires active jobs past their lease and archives finished ones. pg-boss 10 has no renewable
  * lease nor an owner per claim, so a claim records its owner on the job and the heartbeat moves
  * the job's expiry on; every call of a runner holds only while it still owns the job.
- * Leases run on the database's clock, not the app's.
+ * Leases run on the database's clock, not the app's. An enqueue NOTIFYs the other processes;
+ * a process LISTENs (on a connection of its own, `url`) only while a runner listens to it.
  */
-export async function createPgBossQueue(db: Db): Promise<JobQueue & { close(): Promise<void> }> {
+export async function createPgBossQueue(
+  db: Db,
+  url: string,
+): Promise<JobQueue & { close(): Promise<void> }> {
   const boss = new PgBoss({
     db: onPool(db),
     schema: SCHEMA,
@@ -83,14 +92,26 @@ export async function createPgBossQueue(db: Db): Promise<JobQueue & { close(): P
   const job = sql.table(`${SCHEMA}.job`);
   const owned = (jobId: string, owner: string) =>
     sql`name = ${QUEUE} and id = ${jobId}::uuid and state = 'active' and output->>'owner' = ${owner}`;
+  // Our own notifications come back too; this process told its listeners already.
+  const source = randomUUID();
+  const enqueued = createSignal();
+  const listener = createPgListener({
+    url,
+    channel: ENQUEUED,
+    onNotification: (from) => {
+      if (from !== source) enqueued.emit();
+    },
+    onListening: enqueued.emit,
+  });
+
   const update = async (set: ReturnType<typeof sql>, jobId: string, owner: string) => {
     const result = await sql`update ${job} set ${set} where ${owned(jobId, owner)}`.execute(db);
     return result.numAffectedRows === 1n;
   };
 
   return {
-    enqueue(projectId) {
-      return db.transaction().execute(async (trx) => {
+    async enqueue(projectId) {
+      const added = await db.transaction().execute(async (trx) => {
         await sql`select pg_advisory_xact_lock(${LOCKS}, hashtext(${projectId}))`.execute(trx);
         const live = await sql`select 1 from ${job}
           where name = ${QUEUE} and singleton_key = ${projectId} and state < 'completed'`.execute(
@@ -99,8 +120,12 @@ export async function createPgBossQueue(db: Db): Promise<JobQueue & { close(): P
         if (live.rows.length) return false;
         const data: ProjectJobData = { projectId };
         const id = await boss.send(QUEUE, data, { singletonKey: projectId, db: within(trx) });
+        // Sent at commit, once the job can be claimed.
+        if (id !== null) await sql`select pg_notify(${ENQUEUED}, ${source})`.execute(trx);
         return id !== null;
       });
+      if (added) enqueued.emit();
+      return added;
     },
 
     async claim(owner, leaseMs) {
@@ -180,6 +205,18 @@ export async function createPgBossQueue(db: Db): Promise<JobQueue & { close(): P
       }));
     },
 
-    close: () => boss.stop({ graceful: false, close: false }),
+    onEnqueued(wake) {
+      const stop = enqueued.subscribe(wake);
+      listener.start();
+      return () => {
+        stop();
+        if (!enqueued.size) void listener.stop();
+      };
+    },
+
+    async close() {
+      await listener.stop();
+      await boss.stop({ graceful: false, close: false });
+    },
   };
 }

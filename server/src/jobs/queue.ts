@@ -32,4 +32,9 @@ export interface JobQueue {
    * instead and are answered, so their projects can be told.
    */
   requeueExpired(maxAttempts: number): Promise<Job[]>;
+  /**
+   * Calls `listener` after each job this process queues (on PostgreSQL, other processes' jobs
+   * too), so a runner need not wait for its next look; answers the call that stops it.
+   */
+  onEnqueued(listener: () => void): () => void;
 }

@@ -21,7 +21,7 @@ export interface RunnerOptions {
   concurrency?: number;
   /** How long a claim holds without renewal; a dead runner's job waits this long. */
   leaseMs?: number;
-  /** Pause between looks at an empty queue. */
+  /** Pause between looks at an empty queue; a job queued meanwhile wakes the runner. */
   pollMs?: number;
   maxAttempts?: number;
   /** A job that runs longer has hung: it counts as a failed attempt. */
@@ -54,7 +54,9 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
   const committed = new Set<string>();
   let closed = false;
   let filling: Promise<void> | null = null;
+  let refill = false;
   let timer: NodeJS.Timeout | undefined;
+  let due = Infinity;
   let lastSweep = 0;
 
   const renew = (job: Job) => queue.heartbeat(job.id, owner, leaseMs);
@@ -119,28 +121,45 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
     }
   }
 
-  // One fill at a time, so two claims never race past the concurrency.
+  // One fill at a time, so two claims never race past the concurrency. A wake during a fill
+  // runs it once more: its last claim may have looked before the new job was there.
   async function tick(): Promise<void> {
-    if (filling) return;
-    filling = fill()
-      .catch(onError)
-      .finally(() => {
-        filling = null;
-      });
+    if (filling) {
+      refill = true;
+      return filling;
+    }
+    filling = (async () => {
+      do {
+        refill = false;
+        await fill().catch(onError);
+      } while (refill && !closed);
+    })().finally(() => {
+      filling = null;
+    });
     await filling;
   }
 
+  // The earlier look wins: the poll set after a fill must not push back a wake that came
+  // during it.
   function schedule(delay: number): void {
-    if (closed) return;
+    const at = Date.now() + delay;
+    if (closed || at >= due) return;
     clearTimeout(timer);
-    timer = setTimeout(() => void tick().finally(() => schedule(pollMs)), delay);
+    due = at;
+    timer = setTimeout(() => {
+      due = Infinity;
+      void tick().finally(() => schedule(pollMs));
+    }, delay);
   }
 
   schedule(0);
+  // The poll stays for what this process is not told of: requeued leases, other processes.
+  const stopWaking = queue.onEnqueued(() => schedule(0));
 
   return {
     async close() {
       closed = true;
+      stopWaking();
       clearTimeout(timer);
       await filling;
       await Promise.all(

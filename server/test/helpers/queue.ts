@@ -20,3 +20,8 @@ export async function queueRows(t: TestApp): Promise<string[]> {
   const { rows } = await sql`select * from ${table}`.execute(t.deps.db);
   return rows.map((row) => JSON.stringify(row));
 }
+
+/** Waits until `condition` holds, for at most 5 s; the test's own checks then tell. */
+export async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 500 && !(await condition()); i++) await new Promise((r) => setTimeout(r, 10));
+}
