@@ -1,6 +1,6 @@
 import { biquadKernels } from "../dsp/biquads.js";
 import { dbToGain } from "../dsp/decibels.js";
-import { over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
+import { inOrder, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import type { Pcm } from "./types.js";
 
@@ -37,7 +37,7 @@ const frameEnergies: Kernel<Float32Array, Float64Array> = (speech, start, end) =
 /** 1 for each frame in which the voice is heard. */
 export function* speechFramesPlan(speech: Float32Array): Plan<Uint8Array> {
   const parts = yield* over(frameEnergies, speech, speech.length, frameSize);
-  const energy = Float64Array.from(parts.flatMap((p) => [...p]));
+  const energy = inOrder(parts);
   const frames = new Uint8Array(energy.length);
   const floor = energy.reduce((a, e) => Math.max(a, e), 0) * 10 ** (SPEECH_FLOOR_DB / 10);
   energy.forEach((e, f) => (frames[f] = e > floor && e > 0 ? 1 : 0));

@@ -1,6 +1,6 @@
 import { biquad, biquadKernels } from "../dsp/biquads.js";
 import { dbToGain } from "../dsp/decibels.js";
-import { over, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
+import { inOrder, over, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 
 /**
@@ -82,9 +82,9 @@ export function* voiceChainPlan(speech: Float32Array): Plan<Float32Array> {
   const equalised = sharedSamples(n);
   yield* over(biquadKernels.filterRange, { src: speech, dst: equalised, sections: EQ }, n);
   const parts = yield* over(frameLevels, equalised, n, FRAME);
-  const levels = Float64Array.from(parts.flatMap((p) => [...p]));
+  const levels = inOrder(parts);
   const loudest = levels.reduce((a, l) => Math.max(a, l), -Infinity);
-  const spoken = [...levels].filter((l) => l > loudest + PAUSE_DB).sort((a, b) => a - b);
+  const spoken = levels.filter((l) => l > loudest + PAUSE_DB).sort();
   if (!spoken.length) return equalised;
   const threshold = spoken[spoken.length >> 1] - THRESHOLD_BELOW_TYPICAL_DB;
   const compressed = sharedSamples(n);

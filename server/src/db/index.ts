@@ -43,7 +43,25 @@ function sqlite(file: string): Dialect {
   database.pragma("busy_timeout = 5000");
   database.pragma("foreign_keys = ON");
   database.pragma("synchronous = NORMAL");
-  return new SqliteDialect({ database });
+  return new SqliteDialect({ database: keepingStatements(database) });
+}
+
+/** Statements kept prepared, the latest used: preparing one costs more than running most. */
+const KEPT_STATEMENTS = 256;
+
+/** The database as the dialect uses it, with each statement prepared once and then reused. */
+function keepingStatements(database: SqliteDatabase.Database) {
+  const kept = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(sql: string) {
+      const statement = kept.get(sql) ?? database.prepare(sql);
+      kept.delete(sql);
+      kept.set(sql, statement);
+      if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+      return statement;
+    },
+  };
 }
 
 // PostgreSQL answers counts as int8 and averages as numeric, which pg leaves as text; SQLite

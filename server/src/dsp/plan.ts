@@ -87,6 +87,17 @@ export function* now<T>(work: () => T): Plan<T> {
   return work();
 }
 
+/** Per-range figures of a round (frames, steps) laid end to end. */
+export function inOrder(parts: Float64Array[]): Float64Array {
+  const out = new Float64Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 /** Zeroed samples in memory that every thread sees. */
 export const sharedSamples = (length: number) =>
   new Float32Array(new SharedArrayBuffer(4 * length));

@@ -1,7 +1,7 @@
 import { gainToDb } from "../../dsp/decibels.js";
 import type { BiquadCoefficients } from "../../dsp/biquads.js";
 import type { Pcm } from "../types.js";
-import { over, runNow, type Kernel, type Plan } from "../../dsp/plan.js";
+import { inOrder, over, runNow, type Kernel, type Plan } from "../../dsp/plan.js";
 import { polyphaseBank } from "./sinc.js";
 
 /**
@@ -78,16 +78,6 @@ const kWeightedSteps: Kernel<{ pcm: Pcm; step: number }, Float64Array[]> = (
   end,
 ) => pcm.channels.map((c) => stepEnergies(c, pcm.sampleRate, step, start, end));
 
-function joined(parts: Float64Array[]): Float64Array {
-  const out = new Float64Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 const ABSOLUTE_GATE = -70;
 const RELATIVE_GATE = -10;
 const toLufs = (meanSquare: number) => -0.691 + 10 * Math.log10(meanSquare);
@@ -102,7 +92,7 @@ const WEIGHTS = [1, 1, 1, 1.41, 1.41];
 export function* loudnessPlan(pcm: Pcm): Plan<number> {
   const step = Math.round(pcm.sampleRate * 0.1);
   const parts = yield* over(kWeightedSteps, { pcm, step }, pcm.channels[0]?.length ?? 0, step);
-  const energies = pcm.channels.map((_, c) => joined(parts.map((p) => p[c])));
+  const energies = pcm.channels.map((_, c) => inOrder(parts.map((p) => p[c])));
   const steps = energies[0]?.length ?? 0;
   const blocks: number[] = [];
   for (let b = 0; b + 4 <= steps; b++) {
