@@ -13,7 +13,7 @@ import { runOnPool } from "../src/audio/kernels.js";
 import { finishMixPlan, mixStems, musicStagePlan, normaliseVoicePlan } from "../src/audio/mix.js";
 import { WorkerPool } from "../src/audio/pool.js";
 import { shared } from "../src/audio/shared-memory.js";
-import { sharedSamples, type Plan } from "../src/dsp/plan.js";
+import type { Plan } from "../src/dsp/plan.js";
 import { TRUE_PEAK_CEILING } from "../src/audio/worker.js";
 import { TRACK, VOICE, type BenchServer } from "./bench-server.js";
 
@@ -135,8 +135,8 @@ async function nativePipeline(script: string) {
 
 export async function benchPipeline(server: BenchServer) {
   const user = await server.user();
-  // Its threads start with their first work.
-  await encodeOnThreads([sharedSamples(60 * 44_100), sharedSamples(60 * 44_100)]);
+  // Its threads start, and compile each stage's loops, with a first round of all the stages.
+  await stages(server, VOICEOVERS.short.script);
   // The first generation after a start starts the engine's threads and makes the track.
   await user.generate({ ...VOICEOVERS.short, beatStartOffset: OFFSET_SECONDS });
   const results = [];

@@ -14,7 +14,9 @@ const machine = () => ({ cores: availableParallelism(), loadAverage: round(loada
 const server = await startBenchServer();
 try {
   const pipeline = await benchPipeline(server);
-  console.log("\nVoiceovers, generate to completed on the server (stages: one thread, seconds)");
+  console.log(
+    "\nVoiceovers, generate to completed on the server (stages: on threads as the engine runs them, seconds)",
+  );
   console.table(
     pipeline.map((p) => ({
       voiceover: `${p.voiceover} (${p.durationSeconds.toFixed(0)} s)`,
