@@ -40,9 +40,17 @@ async function speakParts(
   if (script.length > MAX_SCRIPT_CHARACTERS) throw new AudioInputError("The script is too long.");
   const { utterances, trailingPause } = parseScript(script, speed);
   if (!utterances.length) throw new AudioInputError("The script has nothing to say.");
-  const pieces = await Promise.all(
-    utterances.map((u) => pool.run({ kind: "speak", text: u.text, voice, speed })),
+  // The longest utterances go to the threads first, so no thread is left with a long one at the end.
+  const longestFirst = utterances
+    .map((_, i) => i)
+    .sort((a, b) => utterances[b].text.length - utterances[a].text.length);
+  const spoken = new Map(
+    longestFirst.map((i) => [
+      i,
+      pool.run({ kind: "speak", text: utterances[i].text, voice, speed }),
+    ]),
   );
+  const pieces = await Promise.all(utterances.map((_, i) => spoken.get(i)!));
   return {
     pieces,
     gaps: utterances.map((u) => Math.round(u.pauseBefore * OUTPUT_RATE)),
@@ -107,9 +115,10 @@ async function renderVoiceover(pool: WorkerPool, request: MixRequest): Promise<M
   ]);
   const { master, truePeakDbtp } = await onPool(finishMixPlan(levelled, bed, options));
   const encodeOnPool = (channels: Float32Array[]) => pool.run({ kind: "encodeFrames", channels });
-  const [mp3, integratedLufs] = await Promise.all([
-    encodeInPieces(master.channels, encodeOnPool, pool.size),
+  // The loudness takes a few milliseconds on all threads: its ranges go ahead of the encoder's pieces.
+  const [integratedLufs, mp3] = await Promise.all([
     onPool(loudnessPlan(master)),
+    encodeInPieces(master.channels, encodeOnPool, pool.size),
   ]);
   return {
     mp3,
