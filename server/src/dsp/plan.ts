@@ -57,9 +57,13 @@ export function* once<A, R>(
 /** A range shorter than this is not worth a thread's turn (about 3 s at 44.1 kHz). */
 const MIN_RANGE = 131_072;
 
-/** [start, end) pairs covering the step's samples, at most `pieces` of them. */
+/**
+ * [start, end) pairs covering the step's samples, at most `pieces` of them; the same length,
+ * alignment and pieces always give the same ranges, so a round can follow up the one before.
+ */
 export function ranges({ length, align, split }: Step, pieces: number): [number, number][] {
-  const count = split ? Math.max(1, Math.min(pieces, Math.floor(length / MIN_RANGE))) : 1;
+  if (!split) return [[0, length]];
+  const count = Math.max(1, Math.min(pieces, Math.floor(length / MIN_RANGE)));
   const size = Math.ceil(length / count / align) * align;
   const out: [number, number][] = [];
   for (let start = 0; start < length; start += size)

@@ -22,7 +22,7 @@ interface Shape {
 /**
  * The drop in gain each sample wants (1 - ceiling / peak over the ceiling), held as long as
  * the look-ahead before it, and recovering by `keep` a sample after it: u = max(wanted, u · keep).
- * A range starts from no drop; `carry` mends that once the drop at its start is known.
+ * A range starts from no drop; `carryDrops` mends that once the drop at its start is known.
  * Answers the range's last drop, and whether any sample wanted one.
  */
 const holdDrops: Kernel<Shape, { start: number; last: number; any: boolean }> = (
@@ -108,7 +108,7 @@ export function* limitPlan(pcm: Pcm, ceilingDb = -1): Plan<number> {
   yield* over(envelopeInto, { pcm, floor: shape.ceiling, env: shape.env }, n, BLOCK);
   const held = yield* over(holdDrops, shape, n, BLOCK);
   if (held.some((r) => r.any)) {
-    // The drop at each range's start, from the ranges before it.
+    // The drop at each range's start, from the ranges before it; the next round has the same ranges.
     const carried = new Map<number, number>();
     let carry = 0;
     held.forEach(({ start, last }, k) => {
