@@ -1,7 +1,7 @@
 import { dbToGain } from "../dsp/decibels.js";
 import { once, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
 import { limitedGainDbPlan } from "./dsp/level.js";
-import { limiterKernels, limitPlan } from "./dsp/limiter.js";
+import { limitPlan } from "./dsp/limiter.js";
 import { loudnessPlan } from "./dsp/loudness.js";
 import { OUTPUT_RATE, resamplePlan } from "./dsp/resample.js";
 import { estimateBarSeconds } from "./dsp/tempo.js";
@@ -42,16 +42,9 @@ export function* normaliseVoicePlan(voice: Float32Array): Plan<Float32Array> {
   const dualMono = 10 * Math.log10(2);
   const pcm = { sampleRate: OUTPUT_RATE, channels: [yield* voiceChainPlan(voice)] };
   const limit = (p: Pcm) => limitPlan(p, MIX_CEILING_DBTP);
-  const gainDb = yield* limitedGainDbPlan(
-    pcm,
-    STEM_REFERENCE_LUFS - dualMono,
-    limit,
-    MAX_NORMALISE_GAIN_DB,
-  );
-  if (gainDb === undefined) return pcm.channels[0];
-  yield* over(limiterKernels.scaleBy, { pcm, gain: dbToGain(gainDb) }, voice.length);
-  yield* limit(pcm);
-  return pcm.channels[0];
+  const target = STEM_REFERENCE_LUFS - dualMono;
+  const levelled = yield* limitedGainDbPlan(pcm, target, limit, MAX_NORMALISE_GAIN_DB);
+  return (levelled?.limited ?? pcm).channels[0];
 }
 
 export const normaliseVoice = (voice: Float32Array) => runNow(normaliseVoicePlan(voice));
@@ -242,7 +235,7 @@ export function* finishMixPlan(
   // The gain that brings the default-level mix to the target once it is limited.
   const limit = (pcm: Pcm) => limitPlan(pcm, MIX_CEILING_DBTP);
   const calibration = yield* limitedGainDbPlan(mixed, TARGET_LUFS, limit, MAX_CALIBRATION_DB);
-  const master = options.masterVolume * dbToGain(calibration ?? 0);
+  const master = options.masterVolume * dbToGain(calibration?.gainDb ?? 0);
   yield* sum(options.musicVolume * master, options.voiceVolume * master);
   return { master: mixed, truePeakDbtp: yield* limit(mixed) };
 }

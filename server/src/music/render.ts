@@ -1,8 +1,7 @@
 import { limitLoopTruePeak } from "../audio/dsp/loop-limiter.js";
-import { limitedGainDb } from "../audio/dsp/level.js";
+import { levelLimited } from "../audio/dsp/level.js";
 import type { Pcm } from "../audio/types.js";
 import { Arrangement } from "./arrangement.js";
-import { dbToGain } from "../dsp/decibels.js";
 import { Biquad } from "../dsp/filters.js";
 import { SAMPLE_RATE } from "../dsp/rate.js";
 import { LoopBuffer, processLooped } from "./loop-buffer.js";
@@ -60,11 +59,8 @@ function master(mix: LoopBuffer): void {
   }
   const pcm = { sampleRate: SAMPLE_RATE, channels: [mix.left, mix.right] };
   const limit = (p: Pcm) => limitLoopTruePeak(p, TRACK_CEILING_DBTP);
-  const gainDb = limitedGainDb(pcm, TRACK_LUFS, limit, MAX_TRACK_GAIN_DB);
-  if (gainDb === undefined) return;
-  const gain = dbToGain(gainDb);
-  for (const channel of pcm.channels) for (let i = 0; i < channel.length; i++) channel[i] *= gain;
-  limit(pcm);
+  const levelled = levelLimited(pcm, TRACK_LUFS, limit, MAX_TRACK_GAIN_DB);
+  levelled?.limited.channels.forEach((c, k) => pcm.channels[k].set(c));
 }
 
 /** Refuses a definition that cannot make a seamless loop, before any work is spent on it. */

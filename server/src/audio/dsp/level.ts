@@ -17,17 +17,23 @@ const scaledInto: Kernel<{ from: Pcm; to: Pcm; gain: number }, void> = (
   });
 };
 
+/** The gain a search settled on, and `pcm` at that gain with `limit` run over it. */
+export interface Levelled {
+  gainDb: number;
+  limited: Pcm;
+}
+
 /**
  * The gain in dB that brings `pcm` to `targetLufs` once `limit` has run over it, within
- * ±`maxDb`; undefined for silence. A busy limiter takes loudness with the peaks, so each trial
- * steps along the secant through the last two.
+ * ±`maxDb`, with the trial made at that gain; undefined for silence. A busy limiter takes
+ * loudness with the peaks, so each trial steps along the secant through the last two.
  */
 export function* limitedGainDbPlan(
   pcm: Pcm,
   targetLufs: number,
   limit: (pcm: Pcm) => Plan<unknown>,
   maxDb: number,
-): Plan<number | undefined> {
+): Plan<Levelled | undefined> {
   const reference = yield* loudnessPlan(pcm);
   if (!Number.isFinite(reference)) return undefined;
   const n = pcm.channels[0].length;
@@ -53,11 +59,12 @@ export function* limitedGainDbPlan(
     slope = Math.min(1, Math.max(0.2, (nextLoudness - loudness) / (next - gainDb)));
     [gainDb, loudness] = [next, nextLoudness];
   }
-  return gainDb;
+  // The last trial was made at the gain settled on.
+  return { gainDb, limited: scaled };
 }
 
 /** `limitedGainDbPlan` on this thread, with a limiter that runs on it too. */
-export const limitedGainDb = (
+export const levelLimited = (
   pcm: Pcm,
   targetLufs: number,
   limit: (pcm: Pcm) => void,
