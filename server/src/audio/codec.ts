@@ -4,6 +4,7 @@ import { OUTPUT_RATE, resample } from "./dsp/resample.js";
 import { withInfoTag } from "./info-tag.js";
 import { MAX_DECODE_SECONDS } from "./limits.js";
 import { AudioInputError, type Pcm } from "./types.js";
+import { concatenated } from "../dsp/arrays.js";
 
 const CHUNK_FRAMES = 1152 * 64;
 /** The encoder scales what it is given by this much; its input is lifted to make up for it. */
@@ -22,13 +23,7 @@ export async function encodeFrames([left, right]: Float32Array[]): Promise<Uint8
     parts.push(mp3.encode(chunk).slice());
   }
   parts.push(mp3.finalize().slice());
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const p of parts) {
-    out.set(p, offset);
-    offset += p.length;
-  }
-  return out;
+  return concatenated(parts, (length) => new Uint8Array(length));
 }
 
 /** 44.1 kHz stereo channels of any Pcm: mono is doubled, other rates are resampled. */

@@ -1,4 +1,5 @@
 import { frameHeader } from "./info-tag.js";
+import { concatenated } from "../dsp/arrays.js";
 
 /** One frame of a CBR MPEG-1 Layer III stream. */
 interface Frame {
@@ -80,11 +81,5 @@ export function spliceMp3(pieces: EncodedPiece[]): Uint8Array | undefined {
     prev = { ...cur, from: ic };
   }
   parts.push(prev.stream.subarray(prev.frames[prev.from]?.at ?? prev.stream.length));
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatenated(parts, (length) => new Uint8Array(length));
 }

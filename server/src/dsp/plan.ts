@@ -1,3 +1,5 @@
+import { concatenated } from "./arrays.js";
+
 /**
  * A loop over samples [start, end) of arrays in its arguments; what it answers must be small.
  * Run on threads, it sees the arrays only when they are in shared memory.
@@ -92,15 +94,8 @@ export function* now<T>(work: () => T): Plan<T> {
 }
 
 /** Per-range figures of a round (frames, steps) laid end to end. */
-export function inOrder(parts: Float64Array[]): Float64Array {
-  const out = new Float64Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
+export const inOrder = (parts: Float64Array[]) =>
+  concatenated(parts, (length) => new Float64Array(length));
 
 /** Zeroed samples in memory that every thread sees. */
 export const sharedSamples = (length: number) =>
