@@ -99,6 +99,8 @@ function join(pieces: Decoded[], maxSeconds: number): Pcm {
       out.set(source.subarray(0, frames - at), at);
       at += source.length;
     }
+    // A float file can hold NaN or infinite samples, which would make the whole mix NaN.
+    for (let i = 0; i < out.length; i++) if (!Number.isFinite(out[i])) out[i] = 0;
     return out;
   });
   return { sampleRate, channels };
