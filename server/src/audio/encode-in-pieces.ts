@@ -6,7 +6,7 @@ const FRAME = 1152;
 /** Frames encoded ahead of a piece's own start, so its encoder has settled when it takes over. */
 const WARM_UP_FRAMES = 8;
 /** Pieces shorter than this are not worth a thread's turn. */
-const MIN_PIECE_SECONDS = 10;
+const MIN_PIECE_SECONDS = 4;
 
 /**
  * Encodes 44.1 kHz stereo channels to the encoder's frames (on a thread of the pool). Pieces
