@@ -1,6 +1,6 @@
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import { withInfoTag } from "./info-tag.js";
-import { spliceMp3, SPLICE_SEARCH_FRAMES } from "./mp3-splice.js";
+import { spliceMp3, SPLICE_SEARCH_FRAMES, type EncodedPiece } from "./mp3-splice.js";
 
 const FRAME = 1152;
 /** Frames encoded ahead of a piece's own start, so its encoder has settled when it takes over. */
@@ -15,6 +15,18 @@ const MIN_PIECE_SECONDS = 4;
  */
 export type FrameEncoder = (channels: Float32Array[]) => Promise<Uint8Array>;
 
+/** The pieces spliced into one stream of `samples` samples with its Info tag; undefined when no splice turned up. */
+export const assemblePieces = (pieces: EncodedPiece[], samples: number) => {
+  const spliced = spliceMp3(pieces);
+  return spliced && withInfoTag(spliced, samples);
+};
+
+/** `assemblePieces`, wherever it runs: a long stream is megabytes to walk and checksum. */
+export type PieceAssembler = (
+  pieces: EncodedPiece[],
+  samples: number,
+) => Promise<Uint8Array | undefined>;
+
 /**
  * A long master as MP3 in up to `pieces` pieces encoded at once, spliced at frame boundaries
  * into the stream a one-piece encode would make, apart from its quantisation noise at the
@@ -24,6 +36,7 @@ export async function encodeInPieces(
   channels: Float32Array[],
   encode: FrameEncoder,
   pieces: number,
+  assemble: PieceAssembler = async (encoded, samples) => assemblePieces(encoded, samples),
 ): Promise<Uint8Array> {
   const n = channels[0].length;
   const count = Math.max(1, Math.min(pieces, Math.floor(n / (MIN_PIECE_SECONDS * OUTPUT_RATE))));
@@ -41,6 +54,5 @@ export async function encodeInPieces(
       return { stream, firstFrame, ownFrom };
     }),
   );
-  const spliced = spliceMp3(encoded);
-  return spliced ? withInfoTag(spliced, n) : whole();
+  return (await assemble(encoded, n)) ?? whole();
 }

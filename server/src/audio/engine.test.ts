@@ -109,13 +109,19 @@ describe("estimated spoken length", () => {
 
 describe("rendering a voiceover", () => {
   it.each([
-    ["Flite", slt],
-    ["eSpeak", espeak],
+    ["Flite", slt, SCRIPT],
+    ["eSpeak", espeak, SCRIPT],
+    // Over 8 s, so it is encoded in pieces and spliced on the threads.
+    [
+      "Flite, long enough to encode in pieces,",
+      slt,
+      `${SCRIPT} [pause 5s] ${SCRIPT} [pause 5s] ${SCRIPT}`,
+    ],
   ])(
     "with %s at the default levels: a bar-aligned MP3 that decodes to -16 LUFS, true peak under -1 dBTP",
-    async (_name, voice) => {
+    async (_name, voice, script) => {
       const result = await renderVoiceover({
-        script: SCRIPT,
+        script,
         voice,
         speed: 1,
         music: groove,
@@ -131,7 +137,7 @@ describe("rendering a voiceover", () => {
       const decoded = await decodeAudio(result.mp3);
       expect(decoded.sampleRate).toBe(44_100);
       expect(decoded.channels).toHaveLength(2);
-      expect(decoded.channels[0].length / 44_100).toBeCloseTo(result.durationSeconds, 1);
+      expect(decoded.channels[0].length).toBe(Math.round(result.durationSeconds * 44_100));
       const delivered = measureLoudness(decoded);
       expect(Math.abs(delivered.integratedLufs + 16)).toBeLessThanOrEqual(0.3);
       expect(delivered.truePeakDbtp).toBeLessThanOrEqual(-1);

@@ -9,7 +9,7 @@ import {
   normaliseVoicePlan,
   type MixOptions,
 } from "./mix.js";
-import { encodeInPieces } from "./encode-in-pieces.js";
+import { encodeInPieces, type PieceAssembler } from "./encode-in-pieces.js";
 import { shared } from "./shared-memory.js";
 import { WorkerPool, type PoolOptions } from "./pool.js";
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
@@ -115,10 +115,16 @@ async function renderVoiceover(pool: WorkerPool, request: MixRequest): Promise<M
   ]);
   const { master, truePeakDbtp } = await onPool(finishMixPlan(levelled, bed, options));
   const encodeOnPool = (channels: Float32Array[]) => pool.run({ kind: "encodeFrames", channels });
+  // The pieces move to a thread to be spliced and checksummed, away from the requests.
+  const assembleOnPool: PieceAssembler = (pieces, samples) =>
+    pool.run(
+      { kind: "assemble", pieces, samples },
+      pieces.map((p) => p.stream.buffer as ArrayBuffer),
+    );
   // The loudness takes a few milliseconds on all threads: its ranges go ahead of the encoder's pieces.
   const [integratedLufs, mp3] = await Promise.all([
     onPool(loudnessPlan(master)),
-    encodeInPieces(master.channels, encodeOnPool, pool.size),
+    encodeInPieces(master.channels, encodeOnPool, pool.size, assembleOnPool),
   ]);
   return {
     mp3,

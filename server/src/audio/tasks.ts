@@ -1,4 +1,5 @@
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
+import type { EncodedPiece } from "./mp3-splice.js";
 import type { SpeechParts } from "./speech/join.js";
 import type { Pcm, VoiceSettings } from "./types.js";
 
@@ -10,6 +11,7 @@ export type Task =
   | { kind: "preview"; speech: SpeechParts }
   | { kind: "encode"; pcm: Pcm }
   | { kind: "encodeFrames"; channels: Float32Array[] }
+  | { kind: "assemble"; pieces: EncodedPiece[]; samples: number }
   | { kind: "decode"; bytes: Uint8Array; maxSeconds: number }
   | { kind: "track"; track: TrackDefinition };
 
@@ -20,6 +22,7 @@ export interface TaskResults {
   preview: Uint8Array;
   encode: Uint8Array;
   encodeFrames: Uint8Array;
+  assemble: Uint8Array | undefined;
   decode: Pcm;
   track: RenderedTrack;
 }

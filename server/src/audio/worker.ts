@@ -5,6 +5,7 @@ import { limitTruePeak } from "./dsp/limiter.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import { renderTrack } from "../music/render.js";
 import { sharedSamples, type Kernel } from "../dsp/plan.js";
+import { assemblePieces } from "./encode-in-pieces.js";
 import { KERNELS } from "./kernels.js";
 import { normaliseVoice } from "./mix.js";
 import { shared } from "./shared-memory.js";
@@ -38,6 +39,8 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
       return encodeMp3Now(task.pcm);
     case "encodeFrames":
       return encodeFrames(task.channels);
+    case "assemble":
+      return assemblePieces(task.pieces, task.samples);
     case "decode":
       // Shared, so that a mix over it hands it to its threads without a copy.
       return shared(await decodeAudioNow(task.bytes, task.maxSeconds));
