@@ -4,7 +4,7 @@ import { limitedGainDbPlan } from "./dsp/level.js";
 import { limitPlan } from "./dsp/limiter.js";
 import { loudnessPlan } from "./dsp/loudness.js";
 import { OUTPUT_RATE, resamplePlan } from "./dsp/resample.js";
-import { estimateBarSeconds } from "./dsp/tempo.js";
+import { ANALYSED_SECONDS, estimateBarSeconds } from "./dsp/tempo.js";
 import { bedChannelsPlan, musicUnderVoicePlan, type BedChannel } from "./ducking.js";
 import { AudioInputError, type MixMusic, type Pcm } from "./types.js";
 import { voiceChainPlan } from "./voice-chain.js";
@@ -69,7 +69,7 @@ const loudEdges: Kernel<{ pcm: Pcm; floor: number }, [number, number]> = ({ pcm,
 
 /** The bar read from the beat of the music as it will be heard, scaled by `gain`. */
 const barOfBeat: Kernel<{ pcm: Pcm; gain: number }, number | undefined> = ({ pcm, gain }) => {
-  const heard = Math.round(60 * pcm.sampleRate);
+  const heard = Math.round(ANALYSED_SECONDS * pcm.sampleRate);
   const channels = pcm.channels.map((c) => c.subarray(0, heard).map((x) => x * gain));
   return estimateBarSeconds({ sampleRate: pcm.sampleRate, channels });
 };

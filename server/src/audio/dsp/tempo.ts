@@ -8,7 +8,8 @@ const MAX_BPM = 180;
 const PREFERRED_BPM = 110;
 /** Beneath this normalised autocorrelation there is no beat worth following. */
 const MIN_CONFIDENCE = 0.15;
-const ANALYSED_SECONDS = 60;
+/** Only the first minute is read for the beat. */
+export const ANALYSED_SECONDS = 60;
 
 /**
  * Rises in level (dB) from one hop to the next, over windows long enough to smooth the
