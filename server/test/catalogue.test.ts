@@ -106,7 +106,7 @@ afterEach(async () => {
 
 describe("the first start", () => {
   it("renders the catalogue with progress, streams real MP3 and then lets its threads go", async () => {
-    t = await createTestApp({ audio: { idleMs: 200 } });
+    t = await createTestApp({ audio: { idleMs: 1000, warmThreads: 1 } });
     token = (await signUp(t.app)).token;
     const labels: string[] = [];
     let total = 0;
@@ -122,6 +122,7 @@ describe("the first start", () => {
       renderer: createEngineRenderer(t.deps.audio),
       progress,
     });
+    expect(t.deps.audio.threadCount).toBeGreaterThan(1);
     expect(rendered).toBe(5);
     expect(total).toBe(5);
     expect(labels.sort()).toEqual([
@@ -141,8 +142,10 @@ describe("the first start", () => {
     expect(stream.rawPayload[frame + 1] & 0xe0).toBe(0xe0);
     expect(stream.rawPayload.length).toBeGreaterThan(50_000);
 
-    expect(t.deps.audio.threadCount).toBeGreaterThan(0);
-    await vi.waitFor(() => expect(t.deps.audio.threadCount).toBe(0), { timeout: 5000 });
+    // All but the one warm thread go once idle, and the warm one stays.
+    await vi.waitFor(() => expect(t.deps.audio.threadCount).toBe(1), { timeout: 5000 });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(t.deps.audio.threadCount).toBe(1);
     // The pool stays available for the generations that follow.
     const again = await t.deps.audio.encodeMp3({
       sampleRate: 44_100,

@@ -1,6 +1,6 @@
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
-import type { Task, TaskResults, WorkerReply } from "./tasks.js";
+import { READY, type Task, type TaskResults, type WorkerReply } from "./tasks.js";
 import { AudioInputError } from "./types.js";
 
 interface Job {
@@ -18,16 +18,24 @@ export interface PoolOptions {
   threads?: number;
   /** A thread idle this long exits, so a burst of work (the first start) does not hold its memory. */
   idleMs?: number;
+  /**
+   * Threads that stay however long they are idle, so that work after a quiet spell starts at
+   * once rather than after the threads have loaded; default a quarter of `threads`.
+   */
+  warmThreads?: number;
 }
 
 const DEFAULT_IDLE_MS = 30_000;
 
 /**
- * Up to `size` worker threads fed from one queue. Threads start when work arrives, are
- * replaced when one dies, exit after a spell of idleness, and never keep the process alive.
+ * Up to `size` worker threads fed from one queue. Threads start when work arrives and take it
+ * once loaded, so work never waits on a thread that is still starting while another is free;
+ * they are replaced when one dies, all but the warm ones exit after a spell of idleness, and
+ * they never keep the process alive.
  */
 export class WorkerPool {
   private readonly idle: Worker[] = [];
+  private readonly starting = new Set<Worker>();
   private readonly idleTimers = new Map<Worker, NodeJS.Timeout>();
   private readonly busy = new Map<Worker, Job>();
   private readonly queue: Job[] = [];
@@ -36,16 +44,18 @@ export class WorkerPool {
 
   readonly size: number;
   private readonly idleMs: number;
+  private readonly warmThreads: number;
 
-  constructor({ threads, idleMs = DEFAULT_IDLE_MS }: PoolOptions = {}) {
+  constructor({ threads, idleMs = DEFAULT_IDLE_MS, warmThreads }: PoolOptions = {}) {
     if (threads !== undefined && !(Number.isInteger(threads) && threads >= 1))
       throw new RangeError("The audio engine needs a whole number of threads, at least one.");
     this.size = threads ?? Math.max(1, availableParallelism() - 1);
     this.idleMs = idleMs;
+    this.warmThreads = Math.min(this.size, warmThreads ?? Math.ceil(this.size / 4));
   }
 
   get threadCount(): number {
-    return this.idle.length + this.busy.size;
+    return this.idle.length + this.busy.size + this.starting.size;
   }
 
   run<K extends Task["kind"]>(
@@ -71,14 +81,22 @@ export class WorkerPool {
       job.reject(new Error("The audio engine has been shut down."));
     for (const timer of this.idleTimers.values()) clearTimeout(timer);
     this.idleTimers.clear();
-    const workers = [...this.idle.splice(0), ...this.busy.keys()];
+    const workers = [...this.idle.splice(0), ...this.busy.keys(), ...this.starting];
     await Promise.all(workers.map((w) => w.terminate()));
   }
 
   private dispatch(): void {
     while (this.queue.length) {
-      const worker = this.idle.pop() ?? (this.threadCount < this.size ? this.spawn() : undefined);
-      if (!worker) return;
+      const worker = this.idle.pop();
+      if (!worker) {
+        // Threads for the work no starting thread will take; each takes work once loaded.
+        const wanted = Math.min(
+          this.queue.length - this.starting.size,
+          this.size - this.threadCount,
+        );
+        for (let k = 0; k < wanted; k++) this.spawn();
+        return;
+      }
       clearTimeout(this.idleTimers.get(worker));
       this.idleTimers.delete(worker);
       const job = this.queue.shift()!;
@@ -88,9 +106,15 @@ export class WorkerPool {
     }
   }
 
-  private spawn(): Worker {
+  private spawn(): void {
     const worker = new Worker(ENTRY);
-    worker.on("message", (reply: WorkerReply) => {
+    this.starting.add(worker);
+    worker.on("message", (reply: WorkerReply | typeof READY) => {
+      if (reply === READY) {
+        this.starting.delete(worker);
+        this.rest(worker);
+        return this.dispatch();
+      }
       const job = this.busy.get(worker);
       if (!job || job.id !== reply.id) return;
       this.busy.delete(worker);
@@ -101,7 +125,10 @@ export class WorkerPool {
       this.dispatch();
     });
     const lost = (error: Error) => {
-      const job = this.busy.get(worker);
+      // A thread that dies while it loads fails the oldest work, so a thread that cannot start
+      // fails the work rather than being started again for ever.
+      const job =
+        this.busy.get(worker) ?? (this.starting.delete(worker) ? this.queue.shift() : undefined);
       this.busy.delete(worker);
       this.forget(worker);
       job?.reject(error);
@@ -109,13 +136,14 @@ export class WorkerPool {
     };
     worker.on("error", lost);
     worker.on("exit", (code) => lost(new Error(`An audio worker stopped (exit code ${code}).`)));
-    return worker;
   }
 
   private rest(worker: Worker): void {
     this.idle.push(worker);
     worker.unref();
     const timer = setTimeout(() => {
+      this.idleTimers.delete(worker);
+      if (this.threadCount <= this.warmThreads) return;
       this.forget(worker);
       void worker.terminate();
     }, this.idleMs);

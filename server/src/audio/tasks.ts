@@ -30,3 +30,6 @@ export interface TaskResults {
 export type WorkerReply =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; message: string; badInput: boolean };
+
+/** What a thread sends once it has loaded and takes work. */
+export const READY = "ready";

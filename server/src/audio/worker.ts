@@ -11,7 +11,7 @@ import { normaliseVoice } from "./mix.js";
 import { shared } from "./shared-memory.js";
 import { speakUtterance } from "./speech/index.js";
 import { joinSpeech, partsLength } from "./speech/join.js";
-import type { Task, TaskResults, WorkerReply } from "./tasks.js";
+import { READY, type Task, type TaskResults, type WorkerReply } from "./tasks.js";
 import { AudioInputError } from "./types.js";
 
 export const TRUE_PEAK_CEILING = -1;
@@ -72,3 +72,5 @@ parentPort?.on("message", async ({ id, task }: { id: number; task: Task }) => {
     parentPort?.postMessage(reply);
   }
 });
+
+parentPort?.postMessage(READY);
