@@ -2,16 +2,14 @@ import type { Project } from "@larkvale/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signUp } from "./helpers/accounts.js";
 import { networkDelay } from "./helpers/network-delay.js";
-import { api, seedCatalogue } from "./helpers/projects.js";
-import { createTestApp, type TestApp } from "./helpers/test-app.js";
+import { api, appWithAccount } from "./helpers/projects.js";
+import type { TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
 let ada: ReturnType<typeof api>;
 
 beforeAll(async () => {
-  t = await createTestApp();
-  await seedCatalogue(t);
-  ada = api(t, (await signUp(t.app)).token);
+  ({ t, ada } = await appWithAccount());
 });
 afterAll(() => t.close());
 
@@ -156,9 +154,7 @@ describe("edits sent at once", () => {
   let slow: TestApp;
   let cat: ReturnType<typeof api>;
   beforeAll(async () => {
-    slow = await createTestApp({ wrapDb: (db) => db.withPlugin(networkDelay) });
-    await seedCatalogue(slow);
-    cat = api(slow, (await signUp(slow.app)).token);
+    ({ t: slow, ada: cat } = await appWithAccount({ wrapDb: (db) => db.withPlugin(networkDelay) }));
   });
   afterAll(() => slow.close());
 

@@ -1,17 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startJobRunner, type JobHandler } from "../src/jobs/runner.js";
-import { signUp } from "./helpers/accounts.js";
-import { api, seedCatalogue } from "./helpers/projects.js";
+import { api, appWithAccount } from "./helpers/projects.js";
 import { until } from "./helpers/queue.js";
-import { createTestApp, type TestApp } from "./helpers/test-app.js";
+import type { TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
 let ada: ReturnType<typeof api>;
 
 beforeAll(async () => {
-  t = await createTestApp();
-  await seedCatalogue(t);
-  ada = api(t, (await signUp(t.app)).token);
+  ({ t, ada } = await appWithAccount());
 });
 afterAll(() => t.close());
 

@@ -2,14 +2,14 @@ import type { Project } from "@larkvale/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { measureLoudness } from "../src/audio/index.js";
 import { sine, windowLevels } from "../src/audio/testing/signals.js";
+import { wavFile } from "../src/audio/testing/wav.js";
 import type { JobRunner } from "../src/jobs/runner.js";
 import { TRACKS } from "../src/catalogue/content/tracks.js";
 import { startProduction } from "../src/projects/production.js";
 import { createProjectsRepository } from "../src/projects/repository.js";
-import { signUp } from "./helpers/accounts.js";
-import { api, local, saveDefinedTrack, seedCatalogue } from "./helpers/projects.js";
+import { api, local, saveDefinedTrack, appWithAccount } from "./helpers/projects.js";
 import { outlast, SHORT_LEASE_MS } from "./helpers/queue.js";
-import { createTestApp, type TestApp } from "./helpers/test-app.js";
+import type { TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
 let ada: ReturnType<typeof api>;
@@ -18,9 +18,7 @@ const queue = () => t.deps.queue;
 const start = async () => (runner = await startProduction(t.deps, { pollMs: 20 }));
 
 beforeAll(async () => {
-  t = await createTestApp();
-  await seedCatalogue(t);
-  ada = api(t, (await signUp(t.app)).token);
+  ({ t, ada } = await appWithAccount());
 });
 afterAll(async () => {
   await runner?.close();
@@ -50,25 +48,6 @@ function voiceSpan(pcm: { sampleRate: number; channels: Float32Array[] }) {
   const first = levels.findIndex((l) => l > -45);
   const last = levels.length - 1 - [...levels].reverse().findIndex((l) => l > -45);
   return { onset: first * 0.01, span: (last - first) * 0.01 };
-}
-
-function wav(pcm: Float32Array, sampleRate = 44_100): Buffer {
-  const data = Buffer.alloc(pcm.length * 2);
-  pcm.forEach((v, i) => data.writeInt16LE(Math.round(v * 32767), i * 2));
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVEfmt ", 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
 }
 
 describe("producing a voiceover", () => {
@@ -119,7 +98,7 @@ describe("producing a voiceover", () => {
   }, 60_000);
 
   it("mixes over an uploaded file, and fails one that will not decode with its reason", async () => {
-    const song = await ada.upload(wav(sine(44_100, 6, 220, 0.3)));
+    const song = await ada.upload(wavFile(44_100, [sine(44_100, 6, 220, 0.3)]));
     const good = await produce({ trackId: undefined, customMusicPath: song });
     expect(good.status).toBe("completed");
     expect((await streamed(good)).channels[0].length).toBeGreaterThan(44_100 * 4);

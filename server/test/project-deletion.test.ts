@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signUp } from "./helpers/accounts.js";
-import { api, createBody, RIFF_WAV, seedCatalogue } from "./helpers/projects.js";
-import { createTestApp, type TestApp } from "./helpers/test-app.js";
+import { api, createBody, RIFF_WAV, appWithAccount } from "./helpers/projects.js";
+import type { TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
 let ada: ReturnType<typeof api>;
 
 beforeAll(async () => {
-  t = await createTestApp();
-  await seedCatalogue(t);
-  ada = api(t, (await signUp(t.app)).token);
+  ({ t, ada } = await appWithAccount());
 });
 afterAll(() => t.close());
 

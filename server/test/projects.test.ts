@@ -5,20 +5,18 @@ import {
   api,
   createBody,
   RIFF_WAV,
-  seedCatalogue,
   TRACK_ID,
   VOICE_ID,
+  appWithAccount,
 } from "./helpers/projects.js";
-import { createTestApp, type TestApp } from "./helpers/test-app.js";
+import type { TestApp } from "./helpers/test-app.js";
 
 let t: TestApp;
 let ada: ReturnType<typeof api>;
 let bob: ReturnType<typeof api>;
 
 beforeAll(async () => {
-  t = await createTestApp();
-  await seedCatalogue(t);
-  ada = api(t, (await signUp(t.app)).token);
+  ({ t, ada } = await appWithAccount());
   bob = api(t, (await signUp(t.app)).token);
 });
 afterAll(() => t.close());

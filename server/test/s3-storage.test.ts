@@ -2,10 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loopableGroove } from "../src/audio/testing/signals.js";
 import type { JobRunner } from "../src/jobs/runner.js";
 import { startProduction } from "../src/projects/production.js";
-import { signUp } from "./helpers/accounts.js";
-import { api, createBody, seedCatalogue, TRACK_ID } from "./helpers/projects.js";
+import { api, createBody, TRACK_ID, appWithAccount } from "./helpers/projects.js";
 import { startTestBucket, type TestBucket } from "./helpers/s3.js";
-import { createTestApp, type TestApp } from "./helpers/test-app.js";
+import type { TestApp } from "./helpers/test-app.js";
 
 let bucket: TestBucket;
 let t: TestApp;
@@ -14,9 +13,7 @@ let runner: JobRunner;
 
 beforeAll(async () => {
   bucket = await startTestBucket();
-  t = await createTestApp({ env: bucket.env });
-  await seedCatalogue(t);
-  ada = api(t, (await signUp(t.app)).token);
+  ({ t, ada } = await appWithAccount({ env: bucket.env }));
   runner = await startProduction(t.deps, { pollMs: 20 });
 });
 afterAll(async () => {

@@ -1,33 +1,10 @@
 // Renders tracks to WAV files with a report of their numbers: `npx tsx tools/listen-tracks.ts <dir> [id...]`.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Pcm } from "../src/audio/types.js";
+import { wavFile } from "../src/audio/testing/wav.js";
 import { bandPowers, barLevels, dcOffset, peak, seam } from "../src/music/testing/analysis.js";
 import { renderTrack } from "../src/music/render.js";
 import { TRACKS } from "../src/catalogue/content/tracks.js";
-
-function wav(pcm: Pcm): Buffer {
-  const [left, right] = pcm.channels;
-  const data = Buffer.alloc(left.length * 4);
-  for (let i = 0; i < left.length; i++) {
-    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, left[i])) * 32767), i * 4);
-    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, right[i])) * 32767), i * 4 + 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVEfmt ", 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(2, 22);
-  header.writeUInt32LE(pcm.sampleRate, 24);
-  header.writeUInt32LE(pcm.sampleRate * 4, 28);
-  header.writeUInt16LE(4, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
 
 const [directory = ".", ...ids] = process.argv.slice(2);
 let total = 0;
@@ -51,6 +28,9 @@ for (const track of TRACKS.filter((t) => ids.length === 0 || ids.includes(t.id))
   console.log(
     `  seam: step ${join_.jump.toFixed(4)} (largest nearby ${join_.localJump.toFixed(4)}), level change ${join_.levelChange.toFixed(1)} dB`,
   );
-  writeFileSync(join(directory, `${track.id}.wav`), wav(rendered.pcm));
+  writeFileSync(
+    join(directory, `${track.id}.wav`),
+    wavFile(rendered.pcm.sampleRate, rendered.pcm.channels),
+  );
 }
 console.log(`total render ${total.toFixed(1)} s`);

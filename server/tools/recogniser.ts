@@ -4,29 +4,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { resampleChannel } from "../src/audio/dsp/resample.js";
+import { wavFile } from "../src/audio/testing/wav.js";
 
 const RECOGNISER = "pocketsphinx_continuous";
 const RATE = 16_000;
 const run = promisify(execFile);
 
 /** 16-bit mono WAV, peak-normalised as a recogniser likes it. */
-function wav(x: Float32Array): Buffer {
+function wav(x: Float32Array): Uint8Array {
   const peak = x.reduce((m, v) => Math.max(m, Math.abs(v)), 1e-9);
-  const out = Buffer.alloc(44 + 2 * x.length);
-  out.write("RIFF", 0);
-  out.writeUInt32LE(36 + 2 * x.length, 4);
-  out.write("WAVEfmt ", 8);
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20);
-  out.writeUInt16LE(1, 22);
-  out.writeUInt32LE(RATE, 24);
-  out.writeUInt32LE(2 * RATE, 28);
-  out.writeUInt16LE(2, 32);
-  out.writeUInt16LE(16, 34);
-  out.write("data", 36);
-  out.writeUInt32LE(2 * x.length, 40);
-  x.forEach((v, i) => out.writeInt16LE(Math.round((v / peak) * 0.7 * 32767), 44 + 2 * i));
-  return out;
+  return wavFile(RATE, [x.map((v) => (v / peak) * 0.7)]);
 }
 
 const words = (text: string) =>

@@ -189,9 +189,8 @@ const underRange: Kernel<Under, void> = ({ channels, duck, share, out }, start, 
     const next = Math.min(last, f + 1);
     const d = Math.fround(duck[f] + (duck[next] - duck[f]) * (at - f));
     const rise = Math.fround(10 ** (riseDb * (1 - d)));
-    channels.forEach(({ bed, carve }, c) => {
-      out[c][i] = rise * (bed[i] - share * d * carve[i]);
-    });
+    for (let c = 0; c < channels.length; c++)
+      out[c][i] = rise * (channels[c].bed[i] - share * d * channels[c].carve[i]);
   }
 };
 

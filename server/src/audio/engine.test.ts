@@ -8,40 +8,12 @@ import {
 } from "./index.js";
 import { ENCODER_DELAY, readInfoTag } from "./info-tag.js";
 import { longestInnerSilence, loopableGroove, onsetSeconds, sine } from "./testing/signals.js";
+import { wavFile } from "./testing/wav.js";
 
 const slt: VoiceSettings = { engine: "flite", voice: "slt", pitch: 180, pace: 1 };
 const espeak: VoiceSettings = { engine: "espeak", voice: "en-us+f3", pitch: 55, pace: 165 };
 const groove = { pcm: loopableGroove(2, 2), barSeconds: 2, loopable: true };
 const SCRIPT = "Good morning. Today we begin again.";
-
-/** A WAV file of the given channels: 16-bit integers, or 32-bit floats as they are. */
-function wav(sampleRate: number, channels: Float32Array[], bits: 16 | 32 = 16): Uint8Array {
-  const frames = channels[0].length;
-  const bytes = bits / 8;
-  const view = new DataView(new ArrayBuffer(44 + frames * channels.length * bytes));
-  const text = (at: number, s: string) =>
-    [...s].forEach((ch, i) => view.setUint8(at + i, ch.charCodeAt(0)));
-  text(0, "RIFF");
-  view.setUint32(4, 36 + frames * channels.length * bytes, true);
-  text(8, "WAVEfmt ");
-  view.setUint32(16, 16, true);
-  view.setUint16(20, bits === 16 ? 1 : 3, true);
-  view.setUint16(22, channels.length, true);
-  view.setUint32(24, sampleRate, true);
-  view.setUint32(28, sampleRate * channels.length * bytes, true);
-  view.setUint16(32, channels.length * bytes, true);
-  view.setUint16(34, bits, true);
-  text(36, "data");
-  view.setUint32(40, frames * channels.length * bytes, true);
-  for (let f = 0; f < frames; f++) {
-    channels.forEach((c, i) => {
-      const at = 44 + bytes * (f * channels.length + i);
-      if (bits === 16) view.setInt16(at, Math.round(c[f] * 32767), true);
-      else view.setFloat32(at, c[f], true);
-    });
-  }
-  return new Uint8Array(view.buffer);
-}
 
 const engine = createAudioEngine();
 const { decodeAudio, encodeMp3, renderVoiceover, speakPreview, synthesize } = engine;
@@ -283,7 +255,7 @@ describe("codecs", () => {
 
   it("reads a stereo WAV of another rate as it is", async () => {
     const back = await decodeAudio(
-      wav(22_050, [sine(22_050, 0.5, 300, 0.5), sine(22_050, 0.5, 300, -0.25)]),
+      wavFile(22_050, [sine(22_050, 0.5, 300, 0.5), sine(22_050, 0.5, 300, -0.25)]),
     );
     expect(back.sampleRate).toBe(22_050);
     expect(back.channels.map((c) => c.length)).toEqual([11_025, 11_025]);
@@ -294,7 +266,7 @@ describe("codecs", () => {
     const tone = sine(44_100, 4, 220, 0.3);
     const broken = tone.slice();
     [1000, 50_000, 120_000].forEach((at, k) => (broken[at] = [NaN, Infinity, -Infinity][k]));
-    const back = await decodeAudio(wav(44_100, [broken], 32));
+    const back = await decodeAudio(wavFile(44_100, [broken], 32));
     expect(back.channels[0].every(Number.isFinite)).toBe(true);
     expect([back.channels[0][1000], back.channels[0][50_000]]).toEqual([0, 0]);
     expect(back.channels[0][2000]).toBeCloseTo(tone[2000], 6);

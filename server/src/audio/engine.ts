@@ -41,16 +41,12 @@ async function speakParts(
   const { utterances, trailingPause } = parseScript(script, speed);
   if (!utterances.length) throw new AudioInputError("The script has nothing to say.");
   // The longest utterances go to the threads first, so no thread is left with a long one at the end.
-  const longestFirst = utterances
-    .map((_, i) => i)
-    .sort((a, b) => utterances[b].text.length - utterances[a].text.length);
-  const spoken = new Map(
-    longestFirst.map((i) => [
-      i,
-      pool.run({ kind: "speak", text: utterances[i].text, voice, speed }),
-    ]),
-  );
-  const pieces = await Promise.all(utterances.map((_, i) => spoken.get(i)!));
+  const spoken: Promise<Float32Array>[] = [];
+  const longestFirst = utterances.map((_, i) => i);
+  longestFirst.sort((a, b) => utterances[b].text.length - utterances[a].text.length);
+  for (const i of longestFirst)
+    spoken[i] = pool.run({ kind: "speak", text: utterances[i].text, voice, speed });
+  const pieces = await Promise.all(spoken);
   return {
     pieces,
     gaps: utterances.map((u) => Math.round(u.pauseBefore * OUTPUT_RATE)),

@@ -4,8 +4,8 @@ import { createCatalogueRepository } from "../../src/catalogue/repository.js";
 import type { VoiceDefinition } from "../../src/catalogue/content/voices.js";
 import type { TrackDefinition } from "../../src/music/types.js";
 import { storageKeys } from "../../src/storage/object-store.js";
-import { bearer } from "./accounts.js";
-import type { TestApp } from "./test-app.js";
+import { bearer, signUp } from "./accounts.js";
+import { createTestApp, type TestApp } from "./test-app.js";
 
 export const VOICE_ID = "ava";
 export const TRACK_ID = "groove";
@@ -104,6 +104,13 @@ export function createBody(overrides: Partial<CreateProjectBody> = {}): CreatePr
 
 /** The path and query of a URL, for inject. */
 export const local = (url: string) => new URL(url).pathname + new URL(url).search;
+
+/** A test app with the catalogue seeded, and the requests of one new account on it. */
+export async function appWithAccount(options?: Parameters<typeof createTestApp>[0]) {
+  const t = await createTestApp(options);
+  await seedCatalogue(t);
+  return { t, ada: api(t, (await signUp(t.app)).token) };
+}
 
 export function api(t: Pick<TestApp, "app" | "deps">, token: string) {
   const headers = bearer(token);
