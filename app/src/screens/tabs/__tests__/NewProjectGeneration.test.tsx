@@ -44,6 +44,16 @@ async function generateUntilPolling() {
   await until(() => shown("Generating voiceover..."));
 }
 
+/** From the review, Generate Voiceover through to the finished step, the poll's wait passed. */
+async function generateUntilReady() {
+  jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+  press("Generate Voiceover");
+  await until(() => shown("Generating voiceover..."));
+  await advance(3000);
+  await until(() => shown("Voiceover Ready!"));
+  jest.useRealTimers();
+}
+
 describe("NewProjectScreen: generation", () => {
   it("sends the create body in order, shows each stage, and reaches step 8 at the first poll", async () => {
     await readyToGenerate();
@@ -210,12 +220,7 @@ describe("NewProjectScreen: the finished voiceover", () => {
     await finish();
     backend.answer(`GET ${PROJECT}/audio-url?mode=stream`, 200, { url: "https://cdn.test/p1.mp3" });
     await goTo(6);
-    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
-    press("Generate Voiceover");
-    await until(() => shown("Generating voiceover..."));
-    await advance(3000);
-    await until(() => shown("Voiceover Ready!"));
-    jest.useRealTimers();
+    await generateUntilReady();
 
     press("Play completed voiceover");
     await waitFor(() => expect(fakeExpoAudio.players).toHaveLength(1));
@@ -238,12 +243,7 @@ describe("NewProjectScreen: the finished voiceover", () => {
     await waitFor(() => expect(screen.queryByText("Still Water")).toBeNull());
     press("Next");
     await screen.findByText("Step 6 of 6");
-    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
-    press("Generate Voiceover");
-    await until(() => shown("Generating voiceover..."));
-    await advance(3000);
-    await until(() => shown("Voiceover Ready!"));
-    jest.useRealTimers();
+    await generateUntilReady();
 
     press("Create Another");
     await screen.findByText("Step 1 of 6");
