@@ -10,6 +10,7 @@ import {
   type MixOptions,
 } from "./mix.js";
 import { encodeInPieces, type PieceAssembler } from "./encode-in-pieces.js";
+import type { AudioFacts } from "./decode/index.js";
 import { shared } from "./shared-memory.js";
 import { WorkerPool, type PoolOptions } from "./pool.js";
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
@@ -158,6 +159,11 @@ function decodeAudio(
   });
 }
 
+/** What a music file is (length, rate, channels, format), from its first `maxSeconds`; refuses what cannot be used. */
+function probeAudio(pool: WorkerPool, bytes: Uint8Array, maxSeconds: number): Promise<AudioFacts> {
+  return pool.run({ kind: "probe", bytes, maxSeconds });
+}
+
 /** Integrated loudness (LUFS, -Infinity when all is gated out) and true peak (dBTP), on this thread. */
 export function measureLoudness(pcm: Pcm): { integratedLufs: number; truePeakDbtp: number } {
   return { integratedLufs: integratedLoudness(pcm), truePeakDbtp: truePeak(pcm) };
@@ -175,6 +181,8 @@ export interface AudioEngine {
   encodeMp3(pcm: Pcm): Promise<Uint8Array>;
   /** At most `maxSeconds` (never more than 20 minutes) of mp3, wav, flac, ogg, opus or aac/m4a. */
   decodeAudio(bytes: Uint8Array, options?: { maxSeconds?: number }): Promise<Pcm>;
+  /** Length, rate, channels and format of a music file, decoding at most `maxSeconds` of it. */
+  probeAudio(bytes: Uint8Array, maxSeconds: number): Promise<AudioFacts>;
   /** One of our tracks, synthesised. */
   renderTrack(track: TrackDefinition): Promise<RenderedTrack>;
   /** Threads running now; idle ones leave after a while and come back with work. */
@@ -214,6 +222,7 @@ export function createAudioEngine(options: PoolOptions = {}): AudioEngine {
     synthesize: (script, voice, speed) => synthesize(pool, script, voice, speed),
     encodeMp3: (pcm) => pool.run({ kind: "encode", pcm }),
     decodeAudio: (bytes, decodeOptions) => decodeAudio(pool, bytes, decodeOptions),
+    probeAudio: (bytes, maxSeconds) => probeAudio(pool, bytes, maxSeconds),
     renderTrack,
     get threadCount() {
       return pool.threadCount;

@@ -1,12 +1,14 @@
 import type { Readable } from "node:stream";
-import { AudioInputError, type AudioEngine, type MixMusic } from "../audio/index.js";
+import {
+  AudioInputError,
+  MUSIC_SECONDS,
+  type AudioEngine,
+  type MixMusic,
+} from "../audio/index.js";
 import type { CatalogueRepository } from "../catalogue/repository.js";
 import { TRACKS } from "../catalogue/content/tracks.js";
 import type { ObjectStore } from "../storage/object-store.js";
 import type { ProjectRow } from "./repository.js";
-
-/** Longest music a voiceover can need: the entry point, the long tier and the ending. */
-const MUSIC_SECONDS = 30 + 240 + 30;
 
 async function readAll(stream: Readable): Promise<Uint8Array> {
   const chunks: Buffer[] = [];

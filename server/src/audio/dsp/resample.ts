@@ -1,4 +1,5 @@
 import { SAMPLE_RATE } from "../../dsp/rate.js";
+import { checkSampleRate } from "../limits.js";
 import type { Pcm } from "../types.js";
 import { over, runNow, sharedSamples, type Kernel, type Plan } from "../../dsp/plan.js";
 import { polyphaseBank } from "./sinc.js";
@@ -6,6 +7,8 @@ import { polyphaseBank } from "./sinc.js";
 export const OUTPUT_RATE = SAMPLE_RATE;
 const ZERO_CROSSINGS = 32;
 const MAX_PHASES = 1024;
+/** Banks are a few MB each at most; a thread keeps the last few ratios it used. */
+const KEPT_BANKS = 6;
 const bankCache = new Map<string, { bank: Float64Array[]; phases: number; halfWidth: number }>();
 
 function gcd(a: number, b: number): number {
@@ -15,13 +18,15 @@ function gcd(a: number, b: number): number {
 function bankFor(up: number, down: number) {
   const key = `${up}/${down}`;
   let entry = bankCache.get(key);
+  bankCache.delete(key);
   if (!entry) {
     const ratio = Math.min(1, up / down);
     const halfWidth = Math.ceil(ZERO_CROSSINGS / ratio);
     const phases = Math.min(up, MAX_PHASES);
     entry = { bank: polyphaseBank(phases, 0.5 * ratio * 0.92, halfWidth), phases, halfWidth };
-    bankCache.set(key, entry);
   }
+  bankCache.set(key, entry);
+  for (const old of bankCache.keys()) if (bankCache.size > KEPT_BANKS) bankCache.delete(old);
   return entry;
 }
 
@@ -73,6 +78,7 @@ const resampleRange: Kernel<Resampling, void> = ({ input, from, to, out }, start
  */
 export function* resamplePlan(pcm: Pcm, to = OUTPUT_RATE): Plan<Pcm> {
   if (pcm.sampleRate === to) return pcm;
+  checkSampleRate(pcm.sampleRate);
   const channels: Float32Array[] = [];
   for (const input of pcm.channels) {
     const out = sharedSamples(outputLength(input.length, pcm.sampleRate, to));
@@ -85,6 +91,7 @@ export function* resamplePlan(pcm: Pcm, to = OUTPUT_RATE): Plan<Pcm> {
 /** One channel resampled on this thread; the same samples when the rates agree, copied. */
 export function resampleChannel(input: Float32Array, from: number, to: number): Float32Array {
   if (from === to) return input.slice();
+  checkSampleRate(from);
   const out = new Float32Array(outputLength(input.length, from, to));
   resampleRange({ input, from, to, out }, 0, out.length);
   return out;

@@ -1,0 +1,143 @@
+import decode from "audio-decode";
+import { sharedSamples } from "../../dsp/plan.js";
+import {
+  checkSampleRate,
+  MAX_CHANNELS,
+  MAX_DECODE_SECONDS,
+  MAX_MUSIC_FILE_SECONDS,
+} from "../limits.js";
+import { AudioInputError, type Pcm } from "../types.js";
+import { downmix } from "./downmix.js";
+import { piecesOf } from "./pieces.js";
+import { sniffAudio } from "./sniff.js";
+
+/** What the check at upload tells of a music file. */
+export interface AudioFacts {
+  durationSeconds: number;
+  sampleRate: number;
+  channels: number;
+  format: string;
+}
+
+export const UNDECODABLE =
+  "The file could not be read as audio. Use MP3, WAV, FLAC, OGG, Opus or M4A/AAC.";
+export const SILENT_FILE =
+  "The music file holds no sound: it is empty or cut short. Please choose another file.";
+const UNSUPPORTED_CODEC =
+  "The audio in this file is in a codec we cannot read. Save it as MP3, M4A (AAC), FLAC or WAV.";
+/**
+ * Above this rate what is kept is bounded by its length at this rate instead, so a file at 384
+ * kHz costs what one at 96 kHz does (and its music loops sooner).
+ */
+const KEPT_RATE = 96_000;
+
+const clock = (seconds: number) => {
+  const whole = Math.round(seconds);
+  const [h, m, s] = [Math.floor(whole / 3600), Math.floor(whole / 60) % 60, whole % 60];
+  return `${h}:${String(m).padStart(2, "0")}:${String(s).padStart(2, "0")}`;
+};
+
+interface Decoded {
+  /** Mono or stereo pieces, in order. */
+  pieces: Float32Array[][];
+  frames: number;
+  facts: AudioFacts;
+}
+
+/**
+ * Decodes at most `maxSeconds` of a file and stops there, feeding its decoder pieces so small
+ * that no piece turns into more than a few seconds of samples; pieces are down-mixed as they
+ * come. `keep` false counts the samples without holding them. The duration of what was not
+ * decoded is judged by the bytes it takes.
+ */
+async function decodeBounded(bytes: Uint8Array, maxSeconds: number, keep: boolean): Promise<Decoded> {
+  const sniffed = sniffAudio(bytes);
+  const stream = bytes.subarray(sniffed.start);
+  const pieces: Float32Array[][] = [];
+  let rate = 0;
+  let channels = 0;
+  let frames = 0;
+  let limit = Infinity;
+  let fed = 0;
+  let ended = true;
+  /** Takes one decoded piece; true once enough is decoded. */
+  const take = ({ channelData, sampleRate }: { channelData: Float32Array[]; sampleRate: number }) => {
+    const n = channelData[0]?.length ?? 0;
+    if (!n) return false;
+    if (!rate) {
+      rate = checkSampleRate(sampleRate);
+      channels = channelData.length;
+      if (channels > MAX_CHANNELS)
+        throw new AudioInputError(
+          `The music has ${channels} channels; files with up to ${MAX_CHANNELS} (7.1 surround) can be used.`,
+        );
+      limit = Math.ceil(Math.min(maxSeconds, MAX_DECODE_SECONDS) * Math.min(rate, KEPT_RATE));
+    }
+    // A stream that changes its rate (chained files) is taken up to the change.
+    if (sampleRate !== rate) return true;
+    const wanted = Math.min(n, limit - frames);
+    if (wanted <= 0) return true;
+    if (keep) pieces.push(downmix(channelData.map((c) => c.subarray(0, wanted))));
+    frames += wanted;
+    return frames >= limit;
+  };
+
+  const decoder = await decode[sniffed.decoder]().catch(() => {
+    throw new AudioInputError(UNDECODABLE);
+  });
+  try {
+    for (const piece of piecesOf(stream, sniffed.decoder)) {
+      fed += piece.length;
+      if (take(await decoder(piece))) {
+        ended = fed >= stream.length;
+        break;
+      }
+    }
+    if (ended) take(await decoder());
+  } catch (error) {
+    if (error instanceof AudioInputError) throw error;
+    const message = error instanceof Error ? error.message : "";
+    // What decoded before a broken stretch is the music; a file that breaks at once is not.
+    if (!frames) throw new AudioInputError(/unsupported/i.test(message) ? UNSUPPORTED_CODEC : UNDECODABLE);
+  } finally {
+    decoder.free();
+  }
+  if (!frames) throw new AudioInputError(SILENT_FILE);
+  const durationSeconds = ended ? frames / rate : (frames / rate) * (stream.length / fed);
+  return { pieces, frames, facts: { durationSeconds, sampleRate: rate, channels, format: sniffed.format } };
+}
+
+/** The pieces end to end in shared memory; a mono piece among stereo ones goes to both sides. */
+function join({ pieces, frames, facts }: Decoded): Pcm {
+  const channelCount = Math.max(...pieces.map((p) => p.length));
+  const channels = Array.from({ length: channelCount }, (_, c) => {
+    const out = sharedSamples(frames);
+    let at = 0;
+    for (const piece of pieces) {
+      out.set(piece[c] ?? piece[0], at);
+      at += piece[0].length;
+    }
+    // A float file can hold NaN or infinite samples, which would make the whole mix NaN.
+    for (let i = 0; i < out.length; i++) if (!Number.isFinite(out[i])) out[i] = 0;
+    return out;
+  });
+  return { sampleRate: facts.sampleRate, channels };
+}
+
+/** Any common audio file to at most `maxSeconds` of mono or stereo Pcm, in shared memory. */
+export async function decodeAudioNow(bytes: Uint8Array, maxSeconds = MAX_DECODE_SECONDS): Promise<Pcm> {
+  return join(await decodeBounded(bytes, maxSeconds, true));
+}
+
+/**
+ * What a music file is, from its first `maxSeconds` decoded (without keeping them); refuses,
+ * with a sentence, anything a voiceover cannot be made over.
+ */
+export async function probeAudioNow(bytes: Uint8Array, maxSeconds: number): Promise<AudioFacts> {
+  const { facts } = await decodeBounded(bytes, maxSeconds, false);
+  if (facts.durationSeconds > MAX_MUSIC_FILE_SECONDS)
+    throw new AudioInputError(
+      `The music runs ${clock(facts.durationSeconds)}, longer than the ${MAX_MUSIC_FILE_SECONDS / 3600} hour a music file may last. Choose a shorter file.`,
+    );
+  return facts;
+}
