@@ -5,6 +5,7 @@ export { parseScript, speakable, MIN_PAUSE, MAX_PAUSE } from "./script.js";
 export { FLITE_VOICES } from "./speech/voices.js";
 export { MIN_SPEED, MAX_SPEED, MAX_DECODE_SECONDS, MUSIC_SECONDS } from "./limits.js";
 export type { AudioFacts } from "./decode/index.js";
+export { NOT_AUDIO } from "./decode/sniff.js";
 export { STEM_REFERENCE_LUFS, DEFAULT_LEVELS } from "./mix.js";
 export { AudioInputError } from "./types.js";
 export type { MixMusic, MixRequest, MixResult, Pcm, VoiceSettings } from "./types.js";

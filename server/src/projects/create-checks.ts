@@ -2,20 +2,11 @@ import { TIER_MAX_SECONDS, type CreateProjectBody } from "@larkvale/contract";
 import { estimateSpeechSeconds, parseScript } from "../audio/index.js";
 import type { CatalogueRepository, CatalogueVoice } from "../catalogue/repository.js";
 import { HttpError } from "../http/http-error.js";
-import type { ObjectStore } from "../storage/object-store.js";
-import {
-  looksLikeAudio,
-  MAX_UPLOAD_BYTES,
-  TOO_LARGE_FILE,
-  UNSUPPORTED_FILE,
-} from "../uploads/audio-files.js";
-import type { createUploadsRepository } from "../uploads/repository.js";
+import { checkUpload, type UploadCheckDeps } from "../uploads/audio-files.js";
 
-export interface CreateContext {
+export interface CreateContext extends UploadCheckDeps {
   userId: string;
   catalogue: CatalogueRepository;
-  uploads: ReturnType<typeof createUploadsRepository>;
-  storage: ObjectStore;
 }
 
 export const EMPTY_SCRIPT = "Please enter your voiceover script.";
@@ -61,21 +52,12 @@ export async function checkCreate(body: CreateProjectBody, context: CreateContex
   return { name, script, speed, offset };
 }
 
-async function uploadFault(key: string, context: CreateContext): Promise<string | null> {
-  const upload = await context.uploads.find(key);
-  const stored = upload?.user_id === context.userId && (await context.storage.stat(key));
-  if (!stored || stored.size === 0)
-    return "Your music file has not been uploaded. Please upload it again.";
-  // A bucket's upload link cannot cap the size as our own PUT target does.
-  if (stored.size > MAX_UPLOAD_BYTES) return TOO_LARGE_FILE;
-  const head = await readHead(context.storage, key);
-  return looksLikeAudio(head) ? null : UNSUPPORTED_FILE;
-}
+/** Seconds of an upload decoded at create: enough to find a file that breaks at once. */
+const CREATE_CHECK_SECONDS = 10;
 
-async function readHead(storage: ObjectStore, key: string): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of await storage.read(key, { start: 0, end: 15 })) chunks.push(chunk);
-  return Buffer.concat(chunks);
+async function uploadFault(key: string, context: CreateContext): Promise<string | null> {
+  const check = await checkUpload(key, context.userId, context, CREATE_CHECK_SECONDS);
+  return check.ok ? null : check.fault;
 }
 
 /** Why a script cannot be spoken within its tier by this voice, or null when it can. */

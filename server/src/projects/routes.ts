@@ -25,7 +25,7 @@ const NOT_FOUND = "This project does not exist.";
 /** A user's voiceover projects: create, produce, list, stream and delete. */
 export async function projectRoutes(
   app: FastifyInstance,
-  deps: Pick<AppDeps, "db" | "clock" | "storage" | "links" | "queue">,
+  deps: Pick<AppDeps, "db" | "clock" | "storage" | "links" | "queue" | "audio">,
 ): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const projects = createProjectsRepository(deps.db);
@@ -52,6 +52,7 @@ export async function projectRoutes(
         catalogue,
         uploads,
         storage: deps.storage,
+        audio: deps.audio,
       });
       const id = randomUUID();
       const now = deps.clock.now().toISOString();

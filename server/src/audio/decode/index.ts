@@ -104,7 +104,7 @@ async function decodeBounded(bytes: Uint8Array, maxSeconds: number, keep: boolea
   }
   if (!frames) throw new AudioInputError(SILENT_FILE);
   const durationSeconds = ended ? frames / rate : (frames / rate) * (stream.length / fed);
-  return { pieces, frames, facts: { durationSeconds, sampleRate: rate, channels, format: sniffed.format } };
+  return { pieces, frames, facts: { durationSeconds, sampleRate: Math.round(rate), channels, format: sniffed.format } };
 }
 
 /** The pieces end to end in shared memory; a mono piece among stereo ones goes to both sides. */

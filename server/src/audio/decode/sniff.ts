@@ -113,6 +113,8 @@ function oggFormat(b: Uint8Array, at: number): Sniffed {
  * sentence naming what is wrong.
  */
 export function sniffAudio(b: Uint8Array): Sniffed {
+  // A box's size leads an MP4, so its first bytes are often zeros.
+  if (ascii(b, 4, 8) === "ftyp") return { decoder: "m4a", format: "M4A", start: 0 };
   const at = streamStart(b);
   const tag4 = ascii(b, at, at + 4);
   if (tag4 === "fLaC") return { decoder: "flac", format: "FLAC", start: at };
@@ -120,7 +122,6 @@ export function sniffAudio(b: Uint8Array): Sniffed {
   if (tag4 === "FORM" && ["AIFF", "AIFC"].includes(ascii(b, at + 8, at + 12)))
     return aiffFormat(b, at);
   if (tag4 === "OggS") return oggFormat(b, at);
-  if (ascii(b, at + 4, at + 8) === "ftyp") return { decoder: "m4a", format: "M4A", start: at };
   if (b[at] === 0x1a && b[at + 1] === 0x45 && b[at + 2] === 0xdf && b[at + 3] === 0xa3)
     return { decoder: "webm", format: "WebM", start: at };
   if (framesFollow(b, at, adtsFrame)) return { decoder: "aac", format: "AAC", start: at };
