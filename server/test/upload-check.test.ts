@@ -24,16 +24,27 @@ const check = (path: string) => ada.post("/api/upload/check", { path });
 
 describe("the upload check", () => {
   it("answers what the file holds", async () => {
-    const path = await ada.upload(wavFile(22_050, [sine(22_050, 2.5, 440, 0.3), sine(22_050, 2.5, 660, 0.3)]));
+    const path = await ada.upload(
+      wavFile(22_050, [sine(22_050, 2.5, 440, 0.3), sine(22_050, 2.5, 660, 0.3)]),
+    );
     const answer = await check(path);
     expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toEqual({ durationSeconds: 2.5, sampleRate: 22_050, channels: 2, format: "WAV" });
+    expect(answer.json()).toEqual({
+      durationSeconds: 2.5,
+      sampleRate: 22_050,
+      channels: 2,
+      format: "WAV",
+    });
   });
 
   it.each([
     ["not audio", Buffer.from("%PDF-1.7 a letter"), /^This file is not audio we can use/],
     ["MP3 inside a WAV", wavOfMp3(), /^This WAV file holds MP3 audio/],
-    ["a header without samples", Buffer.from(wavFile(44_100, [new Float32Array(0)])), /holds no sound/],
+    [
+      "a header without samples",
+      Buffer.from(wavFile(44_100, [new Float32Array(0)])),
+      /holds no sound/,
+    ],
   ])("refuses a file that is %s with the reason", async (_name, bytes, message) => {
     const answer = await check(await ada.upload(bytes));
     expect(answer.statusCode).toBe(400);
@@ -45,14 +56,23 @@ describe("the upload check", () => {
     const bobs = await bob.upload(wavFile(8_000, [sine(8_000, 1, 440, 0.3)]));
     const answer = await check(bobs);
     expect(answer.statusCode).toBe(400);
-    expect(answer.json().message).toBe("Your music file has not been uploaded. Please upload it again.");
-    const anonymous = await t.app.inject({ method: "POST", url: "/api/upload/check", payload: { path: bobs } });
+    expect(answer.json().message).toBe(
+      "Your music file has not been uploaded. Please upload it again.",
+    );
+    const anonymous = await t.app.inject({
+      method: "POST",
+      url: "/api/upload/check",
+      payload: { path: bobs },
+    });
     expect(anonymous.statusCode).toBe(401);
   });
 
   it("refuses MP3 inside a WAV at create too, before any job is queued", async () => {
     const path = await ada.upload(wavOfMp3());
-    const answer = await ada.post("/api/projects", createBody({ trackId: undefined, customMusicPath: path }));
+    const answer = await ada.post(
+      "/api/projects",
+      createBody({ trackId: undefined, customMusicPath: path }),
+    );
     expect(answer.statusCode).toBe(400);
     expect(answer.json().message).toMatch(/^This WAV file holds MP3 audio/);
   });

@@ -1,10 +1,5 @@
 import type { Readable } from "node:stream";
-import {
-  AudioInputError,
-  MUSIC_SECONDS,
-  type AudioEngine,
-  type MixMusic,
-} from "../audio/index.js";
+import { AudioInputError, MUSIC_SECONDS, type AudioEngine, type MixMusic } from "../audio/index.js";
 import type { CatalogueRepository } from "../catalogue/repository.js";
 import { TRACKS } from "../catalogue/content/tracks.js";
 import type { ObjectStore } from "../storage/object-store.js";

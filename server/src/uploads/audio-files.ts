@@ -1,10 +1,5 @@
 import type { Readable } from "node:stream";
-import {
-  AudioInputError,
-  NOT_AUDIO,
-  type AudioEngine,
-  type AudioFacts,
-} from "../audio/index.js";
+import { AudioInputError, NOT_AUDIO, type AudioEngine, type AudioFacts } from "../audio/index.js";
 import type { ObjectStore } from "../storage/object-store.js";
 import type { createUploadsRepository } from "./repository.js";
 

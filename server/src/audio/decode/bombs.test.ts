@@ -25,7 +25,11 @@ function crc(bytes: Uint8Array, poly: number, bits: 8 | 16): number {
 }
 
 const utf8Number = (n: number) =>
-  n < 0x80 ? [n] : n < 0x800 ? [0xc0 | (n >> 6), 0x80 | (n & 63)] : [0xe0 | (n >> 12), 0x80 | ((n >> 6) & 63), 0x80 | (n & 63)];
+  n < 0x80
+    ? [n]
+    : n < 0x800
+      ? [0xc0 | (n >> 6), 0x80 | (n & 63)]
+      : [0xe0 | (n >> 12), 0x80 | ((n >> 6) & 63), 0x80 | (n & 63)];
 
 /**
  * A FLAC "bomb": frames of 65,535 samples on 8 channels of constant silence, 35 bytes each,
@@ -58,24 +62,38 @@ describe("hostile files cost no more than a short one", () => {
     expect(growth).toBeLessThan(50);
   });
 
-  it.skipIf(!hasFfmpeg)("refuses 8 hours of 8 kb/s MP3 as too long, decoding minutes of it", async () => {
-    const minute = ffmpegFile("anoisesrc=d=60:r=8000:a=0.1", ["-c:a", "libmp3lame", "-b:a", "8k"], "mp3");
-    const hours = joined(...Array.from({ length: 480 }, () => minute));
-    let message = "";
-    const growth = await peakGrowth(async () => {
-      await probeAudioNow(hours, MUSIC_SECONDS).catch((e: Error) => (message = e.message));
-      await decodeAudioNow(hours, MUSIC_SECONDS);
-    });
-    expect(message).toMatch(/^The music runs [78]:\d\d:\d\d, longer than the 1 hour/);
-    expect(growth).toBeLessThan(100);
-  });
+  it.skipIf(!hasFfmpeg)(
+    "refuses 8 hours of 8 kb/s MP3 as too long, decoding minutes of it",
+    async () => {
+      const minute = ffmpegFile(
+        "anoisesrc=d=60:r=8000:a=0.1",
+        ["-c:a", "libmp3lame", "-b:a", "8k"],
+        "mp3",
+      );
+      const hours = joined(...Array.from({ length: 480 }, () => minute));
+      let message = "";
+      const growth = await peakGrowth(async () => {
+        await probeAudioNow(hours, MUSIC_SECONDS).catch((e: Error) => (message = e.message));
+        await decodeAudioNow(hours, MUSIC_SECONDS);
+      });
+      expect(message).toMatch(/^The music runs [78]:\d\d:\d\d, longer than the 1 hour/);
+      expect(growth).toBeLessThan(100);
+    },
+  );
 
-  it.skipIf(!hasFfmpeg)("decodes a half-hour M4A with its tables at the end piece by piece", async () => {
-    const silence = ffmpegFile("anullsrc=r=48000:cl=stereo", ["-t", "1800", "-c:a", "aac"], "m4a");
-    const growth = await peakGrowth(() => decodeAudioNow(silence, 10));
-    // Decoded whole it is 690 MB.
-    expect(growth).toBeLessThan(100);
-  });
+  it.skipIf(!hasFfmpeg)(
+    "decodes a half-hour M4A with its tables at the end piece by piece",
+    async () => {
+      const silence = ffmpegFile(
+        "anullsrc=r=48000:cl=stereo",
+        ["-t", "1800", "-c:a", "aac"],
+        "m4a",
+      );
+      const growth = await peakGrowth(() => decodeAudioNow(silence, 10));
+      // Decoded whole it is 690 MB.
+      expect(growth).toBeLessThan(100);
+    },
+  );
 
   it("stops a FLAC of tiny frames once it has what a voiceover uses", async () => {
     const bomb = flacBomb(3200);

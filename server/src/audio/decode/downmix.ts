@@ -34,7 +34,10 @@ export function downmix(channels: Float32Array[]): Float32Array[] {
   const out = [new Float32Array(n), new Float32Array(n)];
   channels.forEach((source, k) => {
     const [toLeft, toRight] = WEIGHTS[layout[k]];
-    for (const [o, w] of [[out[0], toLeft], [out[1], toRight]] as const) {
+    for (const [o, w] of [
+      [out[0], toLeft],
+      [out[1], toRight],
+    ] as const) {
       if (w) for (let i = 0; i < n; i++) o[i] += w * source[i];
     }
   });

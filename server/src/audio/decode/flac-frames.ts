@@ -31,7 +31,21 @@ function frameAt(b: Uint8Array, at: number): FlacFrame | null {
   if (sizeCode === 0 || rateCode === 15 || assignment > 10 || b[at + 3] & 1) return null;
   const lead = b[at + 4];
   const extra =
-    lead < 0x80 ? 0 : lead < 0xc0 ? -1 : lead < 0xe0 ? 1 : lead < 0xf0 ? 2 : lead < 0xf8 ? 3 : lead < 0xfc ? 4 : lead < 0xfe ? 5 : 6;
+    lead < 0x80
+      ? 0
+      : lead < 0xc0
+        ? -1
+        : lead < 0xe0
+          ? 1
+          : lead < 0xf0
+            ? 2
+            : lead < 0xf8
+              ? 3
+              : lead < 0xfc
+                ? 4
+                : lead < 0xfe
+                  ? 5
+                  : 6;
   if (extra < 0) return null;
   let end = at + 5 + extra;
   const sizeAt = end;
@@ -49,7 +63,10 @@ function frameAt(b: Uint8Array, at: number): FlacFrame | null {
             ? ((b[sizeAt] << 8) | b[sizeAt + 1]) + 1
             : 256 << (sizeCode - 8);
   const channels = assignment < 8 ? assignment + 1 : 2;
-  return { shape: ((b[at + 1] & 1) << 12) | (rateCode << 8) | ((b[at + 3] & 0x0e) << 3) | channels, samples };
+  return {
+    shape: ((b[at + 1] & 1) << 12) | (rateCode << 8) | ((b[at + 3] & 0x0e) << 3) | channels,
+    samples,
+  };
 }
 
 /** Where the first frame starts: past "fLaC" and the metadata blocks. */

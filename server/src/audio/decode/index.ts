@@ -50,7 +50,11 @@ interface Decoded {
  * come. `keep` false counts the samples without holding them. The duration of what was not
  * decoded is judged by the bytes it takes.
  */
-async function decodeBounded(bytes: Uint8Array, maxSeconds: number, keep: boolean): Promise<Decoded> {
+async function decodeBounded(
+  bytes: Uint8Array,
+  maxSeconds: number,
+  keep: boolean,
+): Promise<Decoded> {
   const sniffed = sniffAudio(bytes);
   const stream = bytes.subarray(sniffed.start);
   const pieces: Float32Array[][] = [];
@@ -61,7 +65,13 @@ async function decodeBounded(bytes: Uint8Array, maxSeconds: number, keep: boolea
   let fed = 0;
   let ended = true;
   /** Takes one decoded piece; true once enough is decoded. */
-  const take = ({ channelData, sampleRate }: { channelData: Float32Array[]; sampleRate: number }) => {
+  const take = ({
+    channelData,
+    sampleRate,
+  }: {
+    channelData: Float32Array[];
+    sampleRate: number;
+  }) => {
     const n = channelData[0]?.length ?? 0;
     if (!n) return false;
     if (!rate) {
@@ -98,13 +108,18 @@ async function decodeBounded(bytes: Uint8Array, maxSeconds: number, keep: boolea
     if (error instanceof AudioInputError) throw error;
     const message = error instanceof Error ? error.message : "";
     // What decoded before a broken stretch is the music; a file that breaks at once is not.
-    if (!frames) throw new AudioInputError(/unsupported/i.test(message) ? UNSUPPORTED_CODEC : UNDECODABLE);
+    if (!frames)
+      throw new AudioInputError(/unsupported/i.test(message) ? UNSUPPORTED_CODEC : UNDECODABLE);
   } finally {
     decoder.free();
   }
   if (!frames) throw new AudioInputError(SILENT_FILE);
   const durationSeconds = ended ? frames / rate : (frames / rate) * (stream.length / fed);
-  return { pieces, frames, facts: { durationSeconds, sampleRate: Math.round(rate), channels, format: sniffed.format } };
+  return {
+    pieces,
+    frames,
+    facts: { durationSeconds, sampleRate: Math.round(rate), channels, format: sniffed.format },
+  };
 }
 
 /** The pieces end to end in shared memory; a mono piece among stereo ones goes to both sides. */
@@ -125,7 +140,10 @@ function join({ pieces, frames, facts }: Decoded): Pcm {
 }
 
 /** Any common audio file to at most `maxSeconds` of mono or stereo Pcm, in shared memory. */
-export async function decodeAudioNow(bytes: Uint8Array, maxSeconds = MAX_DECODE_SECONDS): Promise<Pcm> {
+export async function decodeAudioNow(
+  bytes: Uint8Array,
+  maxSeconds = MAX_DECODE_SECONDS,
+): Promise<Pcm> {
   return join(await decodeBounded(bytes, maxSeconds, true));
 }
 

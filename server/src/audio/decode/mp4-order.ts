@@ -16,7 +16,7 @@ const CONTAINERS = new Set(["moov", "trak", "mdia", "minf", "stbl"]);
 
 function boxes(b: Uint8Array, from: number, to: number): Box[] {
   const found: Box[] = [];
-  for (let at = from; at + 8 <= to; ) {
+  for (let at = from; at + 8 <= to;) {
     let size = u32(b, at);
     if (size === 1 && at + 16 <= to) size = u32(b, at + 8) * 2 ** 32 + u32(b, at + 12);
     else if (size === 0) size = to - at;

@@ -20,7 +20,8 @@ const PIECE_BYTES: Record<DecoderName, number> = {
 };
 
 function* slices(parts: Uint8Array[], size: number): Generator<Uint8Array> {
-  for (const part of parts) for (let at = 0; at < part.length; at += size) yield part.subarray(at, at + size);
+  for (const part of parts)
+    for (let at = 0; at < part.length; at += size) yield part.subarray(at, at + size);
 }
 
 const OGG_CAPTURE = [0x4f, 0x67, 0x67, 0x53];

@@ -43,8 +43,11 @@ function streamStart(b: Uint8Array): number {
     const before = at;
     while (at < b.length && at < MAX_LEADING_BYTES && b[at] === 0) at++;
     if (ascii(b, at, at + 3) === "ID3" && at + 10 <= b.length) {
-      const size = ((b[at + 6] & 0x7f) << 21) | ((b[at + 7] & 0x7f) << 14) |
-        ((b[at + 8] & 0x7f) << 7) | (b[at + 9] & 0x7f);
+      const size =
+        ((b[at + 6] & 0x7f) << 21) |
+        ((b[at + 7] & 0x7f) << 14) |
+        ((b[at + 8] & 0x7f) << 7) |
+        (b[at + 9] & 0x7f);
       const footer = b[at + 5] & 0x10 ? 10 : 0;
       at += 10 + size + footer;
     }
@@ -53,7 +56,11 @@ function streamStart(b: Uint8Array): number {
 }
 
 /** Whether `SYNCED_FRAMES` frames of one stream follow each other from `at` (or run to the end). */
-function framesFollow(b: Uint8Array, at: number, read: (b: Uint8Array, at: number) => FrameHeader | null) {
+function framesFollow(
+  b: Uint8Array,
+  at: number,
+  read: (b: Uint8Array, at: number) => FrameHeader | null,
+) {
   const first = read(b, at);
   if (!first) return false;
   let p = at;
@@ -67,7 +74,7 @@ function framesFollow(b: Uint8Array, at: number, read: (b: Uint8Array, at: numbe
 }
 
 function wavFormat(b: Uint8Array, at: number): Sniffed {
-  for (let p = at + 12; p + 8 <= b.length; ) {
+  for (let p = at + 12; p + 8 <= b.length;) {
     const id = ascii(b, p, p + 4);
     const size = u32le(b, p + 4);
     if (id === "fmt " && p + 24 <= b.length) {
@@ -84,7 +91,7 @@ function wavFormat(b: Uint8Array, at: number): Sniffed {
 
 function aiffFormat(b: Uint8Array, at: number): Sniffed {
   if (ascii(b, at + 8, at + 12) === "AIFC") {
-    for (let p = at + 12; p + 8 <= b.length; ) {
+    for (let p = at + 12; p + 8 <= b.length;) {
       const id = ascii(b, p, p + 4);
       const size = ((b[p + 4] << 24) | (b[p + 5] << 16) | (b[p + 6] << 8) | b[p + 7]) >>> 0;
       if (id === "COMM") {
@@ -101,9 +108,12 @@ function aiffFormat(b: Uint8Array, at: number): Sniffed {
 
 function oggFormat(b: Uint8Array, at: number): Sniffed {
   const packet = at + 27 + b[at + 26];
-  if (ascii(b, packet, packet + 8) === "OpusHead") return { decoder: "opus", format: "Ogg Opus", start: at };
-  if (ascii(b, packet, packet + 7) === "\x01vorbis") return { decoder: "oga", format: "Ogg Vorbis", start: at };
-  if (ascii(b, packet, packet + 5) === "\x7fFLAC") return { decoder: "flac", format: "Ogg FLAC", start: at };
+  if (ascii(b, packet, packet + 8) === "OpusHead")
+    return { decoder: "opus", format: "Ogg Opus", start: at };
+  if (ascii(b, packet, packet + 7) === "\x01vorbis")
+    return { decoder: "oga", format: "Ogg Vorbis", start: at };
+  if (ascii(b, packet, packet + 5) === "\x7fFLAC")
+    return { decoder: "flac", format: "Ogg FLAC", start: at };
   throw new AudioInputError(unsupportedCodec("Ogg"));
 }
 

@@ -12,7 +12,17 @@ export function ffmpegFile(source: string, args: string[], extension: string): U
   const dir = mkdtempSync(join(tmpdir(), "larkvale-ffmpeg-"));
   const out = join(dir, `out.${extension}`);
   try {
-    execFileSync(FFMPEG, ["-hide_banner", "-loglevel", "error", "-f", "lavfi", "-i", source, ...args, out]);
+    execFileSync(FFMPEG, [
+      "-hide_banner",
+      "-loglevel",
+      "error",
+      "-f",
+      "lavfi",
+      "-i",
+      source,
+      ...args,
+      out,
+    ]);
     return new Uint8Array(readFileSync(out));
   } finally {
     rmSync(dir, { recursive: true, force: true });
