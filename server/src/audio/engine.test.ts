@@ -243,7 +243,7 @@ describe("codecs", () => {
   ])("refuses %s as undecodable", async (_name, bytes) => {
     const attempt = decodeAudio(bytes);
     await expect(attempt).rejects.toBeInstanceOf(AudioInputError);
-    await expect(attempt).rejects.toThrow(/could not be read as audio/);
+    await expect(attempt).rejects.toThrow(/not audio we can use/);
   });
 
   it("stops decoding a long MP3 once it has the length asked for", async () => {

@@ -1,15 +1,8 @@
-import type { Readable } from "node:stream";
 import { AudioInputError, MUSIC_SECONDS, type AudioEngine, type MixMusic } from "../audio/index.js";
 import type { CatalogueRepository } from "../catalogue/repository.js";
 import { TRACKS } from "../catalogue/content/tracks.js";
-import type { ObjectStore } from "../storage/object-store.js";
+import { readWhole, type ObjectStore } from "../storage/object-store.js";
 import type { ProjectRow } from "./repository.js";
-
-async function readAll(stream: Readable): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
-}
 
 /** The backing music of a project, as the mixer takes it. */
 export function createMusicSource(
@@ -18,7 +11,7 @@ export function createMusicSource(
   catalogue: CatalogueRepository,
 ) {
   async function decodeStored(key: string): Promise<MixMusic["pcm"]> {
-    const bytes = await readAll(await storage.read(key)).catch(() => {
+    const bytes = await readWhole(storage, key).catch(() => {
       throw new AudioInputError("The music file is no longer stored. Please upload it again.");
     });
     return audio.decodeAudio(bytes, { maxSeconds: MUSIC_SECONDS });

@@ -87,3 +87,10 @@ function checked(key: string): string {
   assertKey(key);
   return key;
 }
+
+/** The whole stored file under `key`; fails as `read` does when there is none. */
+export async function readWhole(storage: ObjectStore, key: string): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of await storage.read(key)) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}

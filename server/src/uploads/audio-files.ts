@@ -1,6 +1,5 @@
-import type { Readable } from "node:stream";
 import { AudioInputError, NOT_AUDIO, type AudioEngine, type AudioFacts } from "../audio/index.js";
-import type { ObjectStore } from "../storage/object-store.js";
+import { readWhole, type ObjectStore } from "../storage/object-store.js";
 import type { createUploadsRepository } from "./repository.js";
 
 /** Extensions of the audio types people upload, by media type. */
@@ -55,12 +54,6 @@ export interface UploadCheckDeps {
 
 export type UploadCheck = { ok: true; facts: AudioFacts } | { ok: false; fault: string };
 
-async function readAll(stream: Readable): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
-}
-
 /**
  * Whether the account's stored upload is music a voiceover can be made over, decoding at most
  * `maxSeconds` of it; what is wrong is told in a sentence fit to show.
@@ -77,7 +70,7 @@ export async function checkUpload(
   if (stored.size === 0) return { ok: false, fault: EMPTY_FILE };
   // A bucket's upload link cannot cap the size as our own PUT target does.
   if (stored.size > MAX_UPLOAD_BYTES) return { ok: false, fault: TOO_LARGE_FILE };
-  const bytes = await readAll(await deps.storage.read(key));
+  const bytes = await readWhole(deps.storage, key);
   try {
     return { ok: true, facts: await deps.audio.probeAudio(bytes, maxSeconds) };
   } catch (error) {
