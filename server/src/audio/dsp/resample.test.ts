@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { sine, windowLevels } from "../testing/signals.js";
+import { AudioInputError } from "../types.js";
 import { resampleChannel } from "./resample.js";
 
 /** Error of `x` against the ideal sine, in dB under its amplitude, away from the ends. */
@@ -30,4 +31,11 @@ describe("resampling", () => {
     const level = Math.max(...windowLevels(out.subarray(4410, -4410), 44_100, 0.1));
     expect(level).toBeLessThan(-9 - 60);
   });
+
+  it.each([4_294_967_295, 100_000_000, 4_000])(
+    "refuses %i Hz, a rate no audio is made at, before building a filter for it",
+    (rate) => {
+      expect(() => resampleChannel(new Float32Array(1000), rate, 44_100)).toThrow(AudioInputError);
+    },
+  );
 });
