@@ -52,6 +52,52 @@ function flacBomb(frames: number): Uint8Array {
 }
 
 // Each case measures the rise of the peak, so the largest comes last.
+const OGG_CRC = Array.from({ length: 256 }, (_, i) => {
+  let c = i << 24;
+  for (let k = 0; k < 8; k++) c = (c << 1) ^ ((c >>> 31) * 0x04c11db7);
+  return c >>> 0;
+});
+
+/** One Ogg page of small packets, with its checksum. */
+function oggPage(packets: Uint8Array[], granule: number, sequence: number, first = false) {
+  const segments = packets.map((p) => p.length);
+  const page = joined(new Uint8Array(27), new Uint8Array(segments), ...packets);
+  const view = new DataView(page.buffer);
+  page.set([0x4f, 0x67, 0x67, 0x53, 0, first ? 2 : 0]);
+  view.setUint32(6, granule % 2 ** 32, true);
+  view.setUint32(10, Math.floor(granule / 2 ** 32), true);
+  view.setUint32(14, 7, true);
+  view.setUint32(18, sequence, true);
+  page[26] = segments.length;
+  let crc = 0;
+  for (const byte of page) crc = ((crc << 8) ^ OGG_CRC[((crc >>> 24) ^ byte) & 255]) >>> 0;
+  view.setUint32(22, crc, true);
+  return page;
+}
+
+/**
+ * An Opus "bomb": pages of 255 one-byte packets, each 60 ms of stereo (the decoder fills them
+ * in as lost), so every 537 bytes are 15 s of audio.
+ */
+function opusBomb(pages: number): Uint8Array {
+  const head = joined(
+    new TextEncoder().encode("OpusHead"),
+    new Uint8Array([1, 2, 0, 0, 0x80, 0xbb, 0, 0, 0, 0, 0]),
+  );
+  const tags = joined(new TextEncoder().encode("OpusTags"), new Uint8Array(8));
+  const silk60ms = new Uint8Array([(3 << 3) | 4]);
+  const parts = [oggPage([head], 0, 0, true), oggPage([tags], 0, 1)];
+  for (let n = 1; n <= pages; n++)
+    parts.push(
+      oggPage(
+        Array.from({ length: 255 }, () => silk60ms),
+        n * 255 * 2880,
+        n + 1,
+      ),
+    );
+  return joined(...parts);
+}
+
 describe("hostile files cost no more than a short one", () => {
   it("reads a WAV whose header claims gigabytes only as far as its bytes go", async () => {
     const honest = wavFile(48_000, [new Float32Array(48_000)]);
@@ -95,6 +141,19 @@ describe("hostile files cost no more than a short one", () => {
     },
   );
 
+  it("stops an Opus file of empty packets once it has what a voiceover uses", async () => {
+    const bomb = opusBomb(190);
+    expect(bomb.length).toBeLessThan(120 * 1024);
+    let seconds = 0;
+    const growth = await peakGrowth(async () => {
+      const pcm = await decodeAudioNow(bomb, MUSIC_SECONDS);
+      seconds = pcm.channels[0].length / pcm.sampleRate;
+    });
+    expect(seconds).toBe(MUSIC_SECONDS);
+    // Decoded whole it is 1.1 GB; what a voiceover keeps is 115 MB of stereo.
+    expect(growth).toBeLessThan(250);
+  });
+
   it("stops a FLAC of tiny frames once it has what a voiceover uses", async () => {
     const bomb = flacBomb(3200);
     expect(bomb.length).toBeLessThan(120 * 1024);
@@ -105,6 +164,6 @@ describe("hostile files cost no more than a short one", () => {
     });
     expect(seconds).toBe(MUSIC_SECONDS);
     // Decoded whole it is 6.7 GB; what a voiceover keeps is 106 MB of stereo.
-    expect(growth).toBeLessThan(400);
+    expect(growth).toBeLessThan(250);
   });
 });

@@ -23,12 +23,8 @@ const WEIGHTS: Record<Role, [number, number]> = {
   S: [MINUS_3_DB, MINUS_3_DB],
 };
 
-/**
- * Mono or stereo copies of a decoded piece (copies, so the decoder may reuse its memory); more
- * channels are down-mixed with the standard coefficients, so no channel's music is lost.
- */
+/** Surround down-mixed to stereo with the standard coefficients, so no channel's music is lost. */
 export function downmix(channels: Float32Array[]): Float32Array[] {
-  if (channels.length <= 2) return channels.map((c) => c.slice());
   const layout = LAYOUTS[channels.length];
   const n = channels[0].length;
   const out = [new Float32Array(n), new Float32Array(n)];

@@ -1,5 +1,4 @@
 import decode from "audio-decode";
-import { sharedSamples } from "../../dsp/plan.js";
 import {
   checkSampleRate,
   MAX_CHANNELS,
@@ -7,7 +6,7 @@ import {
   MAX_MUSIC_FILE_SECONDS,
 } from "../limits.js";
 import { AudioInputError, type Pcm } from "../types.js";
-import { downmix } from "./downmix.js";
+import { Collector } from "./collect.js";
 import { piecesOf } from "./pieces.js";
 import { sniffAudio } from "./sniff.js";
 
@@ -25,12 +24,6 @@ export const SILENT_FILE =
   "The music file holds no sound: it is empty or cut short. Please choose another file.";
 const UNSUPPORTED_CODEC =
   "The audio in this file is in a codec we cannot read. Save it as MP3, M4A (AAC), FLAC or WAV.";
-/**
- * Above this rate what is kept is bounded by its length at this rate instead, so a file at 384
- * kHz costs what one at 96 kHz does (and its music loops sooner).
- */
-const KEPT_RATE = 96_000;
-
 const clock = (seconds: number) => {
   const whole = Math.round(seconds);
   const [h, m, s] = [Math.floor(whole / 3600), Math.floor(whole / 60) % 60, whole % 60];
@@ -38,17 +31,15 @@ const clock = (seconds: number) => {
 };
 
 interface Decoded {
-  /** Mono or stereo pieces, in order. */
-  pieces: Float32Array[][];
-  frames: number;
+  /** What was kept, when it was asked to be. */
+  collected?: Collector;
   facts: AudioFacts;
 }
 
 /**
  * Decodes at most `maxSeconds` of a file and stops there, feeding its decoder pieces so small
- * that no piece turns into more than a few seconds of samples; pieces are down-mixed as they
- * come. `keep` false counts the samples without holding them. The duration of what was not
- * decoded is judged by the bytes it takes.
+ * that no piece turns into more than a few seconds of samples. `keep` false counts the samples
+ * without holding them. The duration of what was not decoded is judged by the bytes it takes.
  */
 async function decodeBounded(
   bytes: Uint8Array,
@@ -57,7 +48,7 @@ async function decodeBounded(
 ): Promise<Decoded> {
   const sniffed = sniffAudio(bytes);
   const stream = bytes.subarray(sniffed.start);
-  const pieces: Float32Array[][] = [];
+  let collected: Collector | undefined;
   let rate = 0;
   let channels = 0;
   let frames = 0;
@@ -81,13 +72,14 @@ async function decodeBounded(
         throw new AudioInputError(
           `The music has ${channels} channels; files with up to ${MAX_CHANNELS} (7.1 surround) can be used.`,
         );
-      limit = Math.ceil(Math.min(maxSeconds, MAX_DECODE_SECONDS) * Math.min(rate, KEPT_RATE));
+      limit = Math.ceil(Math.min(maxSeconds, MAX_DECODE_SECONDS) * rate);
+      if (keep) collected = new Collector(rate, limit);
     }
     // A stream that changes its rate (chained files) is taken up to the change.
     if (sampleRate !== rate) return true;
     const wanted = Math.min(n, limit - frames);
     if (wanted <= 0) return true;
-    if (keep) pieces.push(downmix(channelData.map((c) => c.subarray(0, wanted))));
+    collected?.add(channelData.map((c) => c.subarray(0, wanted)));
     frames += wanted;
     return frames >= limit;
   };
@@ -115,36 +107,21 @@ async function decodeBounded(
   }
   if (!frames) throw new AudioInputError(SILENT_FILE);
   const durationSeconds = ended ? frames / rate : (frames / rate) * (stream.length / fed);
-  return {
-    pieces,
-    frames,
-    facts: { durationSeconds, sampleRate: Math.round(rate), channels, format: sniffed.format },
-  };
+  const facts = { durationSeconds, sampleRate: Math.round(rate), channels, format: sniffed.format };
+  return { collected, facts };
 }
 
-/** The pieces end to end in shared memory; a mono piece among stereo ones goes to both sides. */
-function join({ pieces, frames, facts }: Decoded): Pcm {
-  const channelCount = Math.max(...pieces.map((p) => p.length));
-  const channels = Array.from({ length: channelCount }, (_, c) => {
-    const out = sharedSamples(frames);
-    let at = 0;
-    for (const piece of pieces) {
-      out.set(piece[c] ?? piece[0], at);
-      at += piece[0].length;
-    }
-    // A float file can hold NaN or infinite samples, which would make the whole mix NaN.
-    for (let i = 0; i < out.length; i++) if (!Number.isFinite(out[i])) out[i] = 0;
-    return out;
-  });
-  return { sampleRate: facts.sampleRate, channels };
-}
-
-/** Any common audio file to at most `maxSeconds` of mono or stereo Pcm, in shared memory. */
+/**
+ * Any common audio file to at most `maxSeconds` of mono or stereo Pcm in shared memory, at its
+ * own rate up to 48 kHz and at the mix's rate above.
+ */
 export async function decodeAudioNow(
   bytes: Uint8Array,
   maxSeconds = MAX_DECODE_SECONDS,
 ): Promise<Pcm> {
-  return join(await decodeBounded(bytes, maxSeconds, true));
+  const { collected } = await decodeBounded(bytes, maxSeconds, true);
+  if (!collected) throw new AudioInputError(SILENT_FILE);
+  return collected.finish();
 }
 
 /**

@@ -11,8 +11,9 @@ const PIECE_BYTES: Record<DecoderName, number> = {
   mp3: 16 * 1024,
   aac: 4 * 1024,
   flac: 4 * 1024,
-  oga: 4 * 1024,
-  opus: 4 * 1024,
+  // One page at a time: a page of 255 packets of nothing is 15 s of Opus.
+  oga: 1,
+  opus: 1,
   m4a: 2 * 1024,
   webm: 2 * 1024,
   wav: 64 * 1024,

@@ -35,13 +35,15 @@ interface Resampling {
   from: number;
   to: number;
   out: Float32Array;
+  /** The output index that `out[0]` holds. */
+  at?: number;
 }
 
-const outputLength = (inputLength: number, from: number, to: number) =>
+export const outputLength = (inputLength: number, from: number, to: number) =>
   Math.floor((inputLength * Math.round(to)) / Math.round(from));
 
 /** Output samples [start, end) of a resampling; each reads only the input around its own time. */
-const resampleRange: Kernel<Resampling, void> = ({ input, from, to, out }, start, end) => {
+const resampleRange: Kernel<Resampling, void> = ({ input, from, to, out, at = 0 }, start, end) => {
   const g = gcd(Math.round(from), Math.round(to));
   const up = Math.round(to) / g;
   const down = Math.round(from) / g;
@@ -68,7 +70,7 @@ const resampleRange: Kernel<Resampling, void> = ({ input, from, to, out }, start
         if (k >= 0 && k < n) acc += (row[j] + w * (next[j] - row[j])) * input[k];
       }
     }
-    out[m] = acc;
+    out[m - at] = acc;
   }
 };
 
@@ -98,5 +100,69 @@ export function resampleChannel(input: Float32Array, from: number, to: number): 
 }
 
 export const resample = (pcm: Pcm, to = OUTPUT_RATE) => runNow(resamplePlan(pcm, to));
+
+/**
+ * One channel resampled as it arrives, to the same samples as `resampleChannel` of the whole:
+ * it keeps only the input the next outputs read, starting at a multiple of the ratio's
+ * denominator so that its outputs fall on the same phases.
+ */
+export class StreamingResampler {
+  private readonly up: number;
+  private readonly down: number;
+  private readonly halfWidth: number;
+  private kept = new Float32Array(0);
+  /** Input index of `kept[0]`, a multiple of `down`. */
+  private base = 0;
+  /** The next output index to make. */
+  private next = 0;
+
+  constructor(
+    private readonly from: number,
+    private readonly to: number,
+  ) {
+    checkSampleRate(from);
+    const g = gcd(Math.round(from), Math.round(to));
+    [this.up, this.down] = [Math.round(to) / g, Math.round(from) / g];
+    this.halfWidth = bankFor(this.up, this.down).halfWidth;
+  }
+
+  /** The same state, for a second channel that starts as a copy of this one. */
+  copy(): StreamingResampler {
+    const twin = new StreamingResampler(this.from, this.to);
+    Object.assign(twin, { kept: this.kept.slice(), base: this.base, next: this.next });
+    return twin;
+  }
+
+  /** Takes the next input; answers the outputs it completes. */
+  push(input: Float32Array): Float32Array {
+    const kept = new Float32Array(this.kept.length + input.length);
+    kept.set(this.kept);
+    kept.set(input, this.kept.length);
+    this.kept = kept;
+    const ready = this.base + kept.length - this.halfWidth;
+    const end = Math.max(this.next, Math.floor((ready * this.up) / this.down));
+    const out = this.make(end);
+    // The next output reads from halfWidth - 1 before its position on.
+    const needed = Math.floor((this.next * this.down) / this.up) - this.halfWidth + 1;
+    const base = Math.max(this.base, Math.floor(needed / this.down) * this.down);
+    this.kept = this.kept.slice(base - this.base);
+    this.base = base;
+    return out;
+  }
+
+  /** The last outputs, once the input has ended. */
+  finish(total: number): Float32Array {
+    return this.make(Math.max(this.next, outputLength(total, this.from, this.to)));
+  }
+
+  private make(end: number): Float32Array {
+    const offset = (this.base / this.down) * this.up;
+    const out = new Float32Array(end - this.next);
+    const args = { input: this.kept, from: this.from, to: this.to, out, at: this.next - offset };
+    resampleRange(args, this.next - offset, end - offset);
+    this.next = end;
+    return out;
+  }
+}
 
 export const resampleKernels = { resampleRange };
