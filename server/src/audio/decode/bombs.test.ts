@@ -51,7 +51,6 @@ function flacBomb(frames: number): Uint8Array {
   return joined(...parts);
 }
 
-// Each case measures the rise of the peak, so the largest comes last.
 const OGG_CRC = Array.from({ length: 256 }, (_, i) => {
   let c = i << 24;
   for (let k = 0; k < 8; k++) c = (c << 1) ^ ((c >>> 31) * 0x04c11db7);
@@ -98,6 +97,7 @@ function opusBomb(pages: number): Uint8Array {
   return joined(...parts);
 }
 
+// Each case measures the rise of the peak, so the largest comes last.
 describe("hostile files cost no more than a short one", () => {
   it("reads a WAV whose header claims gigabytes only as far as its bytes go", async () => {
     const honest = wavFile(48_000, [new Float32Array(48_000)]);
