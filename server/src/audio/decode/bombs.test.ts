@@ -141,8 +141,12 @@ describe("hostile files cost no more than a short one", () => {
     },
   );
 
-  it("stops an Opus file of empty packets once it has what a voiceover uses", async () => {
-    const bomb = opusBomb(190);
+  // Decoded whole they are 1.1 and 6.7 GB; what a voiceover keeps is 115 and 106 MB of stereo.
+  it.each([
+    ["an Opus file of empty packets", () => opusBomb(190)],
+    ["a FLAC of tiny frames", () => flacBomb(3200)],
+  ])("stops %s once it has what a voiceover uses", async (_name, make) => {
+    const bomb = make();
     expect(bomb.length).toBeLessThan(120 * 1024);
     let seconds = 0;
     const growth = await peakGrowth(async () => {
@@ -150,20 +154,6 @@ describe("hostile files cost no more than a short one", () => {
       seconds = pcm.channels[0].length / pcm.sampleRate;
     });
     expect(seconds).toBe(MUSIC_SECONDS);
-    // Decoded whole it is 1.1 GB; what a voiceover keeps is 115 MB of stereo.
-    expect(growth).toBeLessThan(250);
-  });
-
-  it("stops a FLAC of tiny frames once it has what a voiceover uses", async () => {
-    const bomb = flacBomb(3200);
-    expect(bomb.length).toBeLessThan(120 * 1024);
-    let seconds = 0;
-    const growth = await peakGrowth(async () => {
-      const pcm = await decodeAudioNow(bomb, MUSIC_SECONDS);
-      seconds = pcm.channels[0].length / pcm.sampleRate;
-    });
-    expect(seconds).toBe(MUSIC_SECONDS);
-    // Decoded whole it is 6.7 GB; what a voiceover keeps is 106 MB of stereo.
     expect(growth).toBeLessThan(250);
   });
 });
