@@ -27,6 +27,11 @@ describe.skipIf(!hasFfmpeg)("music files as other encoders make them", () => {
       "MP3",
       () => joined(new Uint8Array(4096), made(["-c:a", "libmp3lame"], "mp3")()),
     ],
+    [
+      "MP3 behind stray bytes",
+      "MP3",
+      () => joined(new Uint8Array(300).fill(0x20), made(["-c:a", "libmp3lame"], "mp3")()),
+    ],
     ["WAV, 24-bit", "WAV", made(["-c:a", "pcm_s24le"], "wav")],
     ["WAV, 32-bit float at 96 kHz", "WAV", made(["-c:a", "pcm_f32le"], "wav", tone(96_000))],
     ["WAV, µ-law", "WAV", made(["-c:a", "pcm_mulaw", "-ar", "8000"], "wav")],

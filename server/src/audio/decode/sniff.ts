@@ -27,6 +27,8 @@ const AIFC_CODECS = new Set(["NONE", "none", "sowt", "twos", "fl32", "FL32", "fl
 const AIFC_CODECS_LAW = new Set(["alaw", "ulaw", "ULAW"]);
 /** Frames of an MPEG or ADTS stream that must follow each other before it counts as one. */
 const SYNCED_FRAMES = 4;
+/** How far past the tags a frame stream's first frame is looked for. */
+const SYNC_SEARCH_BYTES = 64 * 1024;
 /** Zero bytes and tags are skipped this far in at most. */
 const MAX_LEADING_BYTES = 1024 * 1024;
 
@@ -134,7 +136,11 @@ export function sniffAudio(b: Uint8Array): Sniffed {
   if (tag4 === "OggS") return oggFormat(b, at);
   if (b[at] === 0x1a && b[at + 1] === 0x45 && b[at + 2] === 0xdf && b[at + 3] === 0xa3)
     return { decoder: "webm", format: "WebM", start: at };
-  if (framesFollow(b, at, adtsFrame)) return { decoder: "aac", format: "AAC", start: at };
-  if (framesFollow(b, at, mpegFrame)) return { decoder: "mp3", format: "MP3", start: at };
+  // Frame streams may start after a few stray bytes; where frames follow each other is the start.
+  for (let p = at; p < Math.min(b.length, at + SYNC_SEARCH_BYTES); p++) {
+    if (b[p] !== 0xff) continue;
+    if (framesFollow(b, p, adtsFrame)) return { decoder: "aac", format: "AAC", start: p };
+    if (framesFollow(b, p, mpegFrame)) return { decoder: "mp3", format: "MP3", start: p };
+  }
   throw new AudioInputError(NOT_AUDIO);
 }
