@@ -16,57 +16,37 @@ function crc8(b: Uint8Array, from: number, to: number): number {
   return crc;
 }
 
-interface FlacFrame {
-  /** Blocking strategy, rate and sample size codes and channel count: the same in every frame. */
-  shape: number;
-  samples: number;
+/** Bytes of the coded frame or sample number that a UTF-8-like lead byte announces beyond itself. */
+function numberBytes(lead: number): number {
+  if (lead < 0x80) return 0;
+  if (lead < 0xc0) return -1;
+  let extra = 1;
+  while (extra < 6 && lead & (0x20 >> (extra - 1))) extra++;
+  return extra;
 }
 
-/** The frame header at `at` when its sync code and CRC-8 hold, or null. */
-function frameAt(b: Uint8Array, at: number): FlacFrame | null {
-  if (b[at] !== 0xff || (b[at + 1] & 0xfe) !== 0xf8) return null;
+/** Samples in a block, by the header's block size code and the bytes that may follow it. */
+function blockSamples(code: number, b: Uint8Array, at: number): number {
+  if (code === 1) return 192;
+  if (code <= 5) return 576 << (code - 2);
+  if (code === 6) return b[at] + 1;
+  if (code === 7) return ((b[at] << 8) | b[at + 1]) + 1;
+  return 256 << (code - 8);
+}
+
+/** The samples of the frame whose header is at `at`, when its sync code and CRC-8 hold, or 0. */
+function frameAt(b: Uint8Array, at: number): number {
+  if (b[at] !== 0xff || (b[at + 1] & 0xfe) !== 0xf8) return 0;
   const sizeCode = b[at + 2] >> 4;
   const rateCode = b[at + 2] & 15;
-  const assignment = b[at + 3] >> 4;
-  if (sizeCode === 0 || rateCode === 15 || assignment > 10 || b[at + 3] & 1) return null;
-  const lead = b[at + 4];
-  const extra =
-    lead < 0x80
-      ? 0
-      : lead < 0xc0
-        ? -1
-        : lead < 0xe0
-          ? 1
-          : lead < 0xf0
-            ? 2
-            : lead < 0xf8
-              ? 3
-              : lead < 0xfc
-                ? 4
-                : lead < 0xfe
-                  ? 5
-                  : 6;
-  if (extra < 0) return null;
-  let end = at + 5 + extra;
-  const sizeAt = end;
-  end += sizeCode === 6 ? 1 : sizeCode === 7 ? 2 : 0;
+  if (sizeCode === 0 || rateCode === 15 || b[at + 3] >> 4 > 10 || b[at + 3] & 1) return 0;
+  const extra = numberBytes(b[at + 4]);
+  if (extra < 0) return 0;
+  const sizeAt = at + 5 + extra;
+  let end = sizeAt + (sizeCode === 6 ? 1 : sizeCode === 7 ? 2 : 0);
   end += rateCode === 12 ? 1 : rateCode === 13 || rateCode === 14 ? 2 : 0;
-  if (end >= b.length || crc8(b, at, end) !== b[end]) return null;
-  const samples =
-    sizeCode === 1
-      ? 192
-      : sizeCode <= 5
-        ? 576 << (sizeCode - 2)
-        : sizeCode === 6
-          ? b[sizeAt] + 1
-          : sizeCode === 7
-            ? ((b[sizeAt] << 8) | b[sizeAt + 1]) + 1
-            : 256 << (sizeCode - 8);
-  const channels = assignment < 8 ? assignment + 1 : 2;
-  return {
-    shape: ((b[at + 1] & 1) << 12) | (rateCode << 8) | ((b[at + 3] & 0x0e) << 3) | channels,
-    samples,
-  };
+  if (end >= b.length || crc8(b, at, end) !== b[end]) return 0;
+  return blockSamples(sizeCode, b, sizeAt);
 }
 
 /** Where the first frame starts: past "fLaC" and the metadata blocks. */
@@ -80,11 +60,12 @@ function firstFrame(b: Uint8Array): number {
   return Math.min(at, b.length);
 }
 
-/** The next frame start after the one at `at` (of the same shape), or the end of the bytes. */
-function nextFrame(b: Uint8Array, at: number, shape: number): number {
-  for (let p = at + 6; p < b.length - 1; p++) {
-    if (b[p] === 0xff && frameAt(b, p)?.shape === shape) return p;
-  }
+/**
+ * The next frame header after the one at `at`, or the end of the bytes. Any valid header ends
+ * a frame, so frames unlike the first still count against the samples of a call.
+ */
+function nextFrame(b: Uint8Array, at: number): number {
+  for (let p = at + 6; p < b.length - 1; p++) if (b[p] === 0xff && frameAt(b, p)) return p;
   return b.length;
 }
 
@@ -92,22 +73,18 @@ function nextFrame(b: Uint8Array, at: number, shape: number): number {
 export function* flacPieces(b: Uint8Array): Generator<Uint8Array> {
   let from = 0;
   let at = firstFrame(b);
-  const first = frameAt(b, at);
-  if (!first) {
-    yield b;
-    return;
-  }
-  let frames = 0;
+  // Bytes the metadata does not account for are passed over to the first frame header.
+  if (!frameAt(b, at)) at = nextFrame(b, at - 5);
+  let samples = 0;
   while (at < b.length) {
     const frame = frameAt(b, at);
-    const next = frame ? nextFrame(b, at, first.shape) : b.length;
-    frames += frame?.samples ?? 0;
-    if (frames > FRAMES_PER_CALL && at > from) {
+    if (samples + frame > FRAMES_PER_CALL && at > from) {
       yield b.subarray(from, at);
       from = at;
-      frames = frame?.samples ?? 0;
+      samples = 0;
     }
-    at = next;
+    samples += frame;
+    at = nextFrame(b, at);
   }
   yield b.subarray(from);
 }
