@@ -61,6 +61,19 @@ describe.skipIf(!hasFfmpeg)("music files as other encoders make them", () => {
       expect(toneShare(channel, pcm.sampleRate, TONE)).toBeGreaterThan(0.95);
   });
 
+  const threeMinutes = "sine=f=440:d=180:sample_rate=16000";
+  it.each([
+    ["MP3", ["-c:a", "libmp3lame", "-b:a", "32k"], "mp3"],
+    ["WAV", ["-c:a", "pcm_s16le"], "wav"],
+    ["FLAC", ["-c:a", "flac"], "flac"],
+    ["Ogg Vorbis", ["-c:a", "libvorbis"], "ogg"],
+    ["Ogg Opus", ["-c:a", "libopus"], "opus"],
+    ["M4A, tables last", ["-c:a", "aac"], "m4a"],
+  ])("tells the length of a %s longer than what it decodes", async (_name, args, ext) => {
+    const facts = await probeAudioNow(ffmpegFile(threeMinutes, args, ext), 20);
+    expect(Math.abs(facts.durationSeconds - 180)).toBeLessThan(2);
+  });
+
   const surround = (route: string) => `${tone(48_000)},pan=5.1|${route}=c0`;
   it.each([
     ["WAV", ["-c:a", "pcm_s16le"], "wav"],

@@ -7,6 +7,7 @@ import {
 } from "../limits.js";
 import { AudioInputError, type Pcm } from "../types.js";
 import { Collector } from "./collect.js";
+import { declaredSeconds } from "./declared-length.js";
 import { piecesOf } from "./pieces.js";
 import { sniffAudio } from "./sniff.js";
 
@@ -39,7 +40,8 @@ interface Decoded {
 /**
  * Decodes at most `maxSeconds` of a file and stops there, feeding its decoder pieces so small
  * that no piece turns into more than a few seconds of samples. `keep` false counts the samples
- * without holding them. The duration of what was not decoded is judged by the bytes it takes.
+ * without holding them. The length of a file decoded only in part is the one its header declares
+ * when that is no shorter than what was decoded, else judged by the bytes the part took.
  */
 async function decodeBounded(
   bytes: Uint8Array,
@@ -54,6 +56,8 @@ async function decodeBounded(
   let frames = 0;
   let limit = Infinity;
   let fed = 0;
+  /** The share of the last piece's samples left undecoded, and so of its bytes. */
+  let spare = 0;
   let ended = true;
   /** Takes one decoded piece; true once enough is decoded. */
   const take = ({
@@ -65,13 +69,14 @@ async function decodeBounded(
   }) => {
     const n = channelData[0]?.length ?? 0;
     if (!n) return false;
+    // Some decoders give dual-mono stretches as one channel; the file has the most seen.
+    channels = Math.max(channels, channelData.length);
+    if (channels > MAX_CHANNELS)
+      throw new AudioInputError(
+        `The music has ${channels} channels; files with up to ${MAX_CHANNELS} (7.1 surround) can be used.`,
+      );
     if (!rate) {
       rate = checkSampleRate(sampleRate);
-      channels = channelData.length;
-      if (channels > MAX_CHANNELS)
-        throw new AudioInputError(
-          `The music has ${channels} channels; files with up to ${MAX_CHANNELS} (7.1 surround) can be used.`,
-        );
       limit = Math.ceil(Math.min(maxSeconds, MAX_DECODE_SECONDS) * rate);
       if (keep) collected = new Collector(rate, limit);
     }
@@ -81,6 +86,7 @@ async function decodeBounded(
     if (wanted <= 0) return true;
     collected?.add(channelData.map((c) => c.subarray(0, wanted)));
     frames += wanted;
+    spare = (n - wanted) / n;
     return frames >= limit;
   };
 
@@ -92,6 +98,7 @@ async function decodeBounded(
       fed += piece.length;
       if (take(await decoder(piece))) {
         ended = fed >= stream.length;
+        fed -= spare * piece.length;
         break;
       }
     }
@@ -106,7 +113,13 @@ async function decodeBounded(
     decoder.free();
   }
   if (!frames) throw new AudioInputError(SILENT_FILE);
-  const durationSeconds = ended ? frames / rate : (frames / rate) * (stream.length / fed);
+  const decoded = frames / rate;
+  const declared = ended ? 0 : declaredSeconds(stream, sniffed.decoder, rate);
+  const durationSeconds = ended
+    ? decoded
+    : declared >= decoded
+      ? declared
+      : decoded * (stream.length / fed);
   const facts = { durationSeconds, sampleRate: Math.round(rate), channels, format: sniffed.format };
   return { collected, facts };
 }

@@ -1,32 +1,10 @@
+import { boxes, CONTAINERS } from "./mp4-boxes.js";
+
 /**
  * An MP4 whose sample tables (moov) come after its samples (mdat), as many encoders write it, is
  * decoded only once the tables arrive, and then all at once. Moving the tables to the front,
  * with the sample offsets they hold shifted to match, lets the decoder take it piece by piece.
  */
-
-interface Box {
-  type: string;
-  start: number;
-  end: number;
-}
-
-const u32 = (b: Uint8Array, at: number) =>
-  ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
-const CONTAINERS = new Set(["moov", "trak", "mdia", "minf", "stbl"]);
-
-function boxes(b: Uint8Array, from: number, to: number): Box[] {
-  const found: Box[] = [];
-  for (let at = from; at + 8 <= to;) {
-    let size = u32(b, at);
-    if (size === 1 && at + 16 <= to) size = u32(b, at + 8) * 2 ** 32 + u32(b, at + 12);
-    else if (size === 0) size = to - at;
-    if (size < 8) break;
-    const type = String.fromCharCode(...b.subarray(at + 4, at + 8));
-    found.push({ type, start: at, end: Math.min(at + size, to) });
-    at += size;
-  }
-  return found;
-}
 
 /** Adds `shift` to every chunk offset in `moov` (a copy) that points into [from, to). */
 function shiftOffsets(moov: Uint8Array, from: number, to: number, shift: number): void {
