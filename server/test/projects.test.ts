@@ -78,7 +78,27 @@ describe("creating a project", () => {
       { script: "a ".repeat(2501) },
       "Script must be at most 5000 characters.",
     ],
-    ["a script of pause marks only", { script: "[pause 2s]" }, /nothing to say/],
+    [
+      "a script of pause marks only",
+      { script: "[pause 2s] ..." },
+      "The script has nothing to say: add some words besides the pause marks.",
+    ],
+    [
+      "a script wholly in letters the voices cannot read",
+      { script: "שלום עולם [pause 1s] مرحبا 🎵" },
+      "Our voices speak English, and this script has nothing in English letters for them to read.",
+    ],
+    // Short on the page, long once spoken: each digit is read out, and every slash.
+    [
+      "5000 digits on the short tier",
+      { script: "7".repeat(5000) },
+      /^This script runs about 2[0-9]:/,
+    ],
+    [
+      "2000 slashes on the long tier",
+      { script: "a/".repeat(2000), durationTier: "long" },
+      /^This script runs about 1[0-9]:/,
+    ],
     ["an unknown category", { category: "poetry" }, /^Category must be one of: business promo, /],
     ["an unknown tier", { durationTier: "medium" }, "Duration tier must be one of: short, long."],
     ["an unknown voice", { voiceId: "nobody" }, "This voice does not exist."],
@@ -103,12 +123,12 @@ describe("creating a project", () => {
     [
       "a script too long for the short tier",
       { script: longScript(400) },
-      "This script runs about 2:07 at this speed, longer than the 2:00 a short project allows. Shorten the script or choose the long length.",
+      "This script runs about 2:08 at this speed, longer than the 2:00 a short project allows. Shorten the script or choose the long length.",
     ],
     [
       "a script that fits only without its entry point",
       { script: longScript(700), durationTier: "long", beatStartOffset: 30 },
-      "This script runs about 4:12, with the voice entering at 30 s, at this speed, longer than the 4:00 a long project allows. Shorten the script.",
+      "This script runs about 4:14, with the voice entering at 30 s, at this speed, longer than the 4:00 a long project allows. Shorten the script.",
     ],
   ])("refuses %s with a message", async (_case, overrides, message) => {
     const answer = await ada.post("/api/projects", { ...createBody(), ...overrides });

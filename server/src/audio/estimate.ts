@@ -12,11 +12,16 @@ const FLITE_WORDS_PER_MINUTE: Record<string, number> = {
 /** eSpeak's -s is nominal: on prose it speaks about this much faster. */
 const ESPEAK_RATE_FACTOR = 1.02;
 
-/** The voice's pace at speed 1, in five-letter words a minute. */
+/**
+ * The voice's pace at speed 1, in five-letter words a minute, whole: the app is given the same
+ * figure, so its estimate is the server's.
+ */
 export function wordsPerMinute(voice: VoiceSettings): number {
-  return voice.engine === "flite"
-    ? (FLITE_WORDS_PER_MINUTE[voice.voice] ?? 170) / Math.max(0.1, voice.pace)
-    : Math.max(80, voice.pace) * ESPEAK_RATE_FACTOR;
+  return Math.round(
+    voice.engine === "flite"
+      ? (FLITE_WORDS_PER_MINUTE[voice.voice] ?? 170) / Math.max(0.1, voice.pace)
+      : Math.max(80, voice.pace) * ESPEAK_RATE_FACTOR,
+  );
 }
 
 /**
