@@ -37,7 +37,5 @@ export function estimateSpeechSeconds(script: string, wordsPerMinute: number, sp
 /** True when a script holds writing, but none in letters the voices can read (Hebrew, emoji). */
 export function onlyUnreadableText(script: string): boolean {
   const rest = withoutPauseMarks(script);
-  return (
-    parseScript(rest).utterances.length === 0 && /[\p{L}\p{N}\p{Extended_Pictographic}]/u.test(rest)
-  );
+  return parseScript(rest).utterances.length === 0 && /[\p{L}\p{N}\p{So}]/u.test(rest);
 }
