@@ -1,4 +1,4 @@
-import type { Project } from "@larkvale/contract";
+import { lengthFault, type CreateProjectBody, type Project, type Voice } from "@larkvale/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signUp } from "./helpers/accounts.js";
 import {
@@ -178,6 +178,39 @@ describe("creating a project", () => {
     );
     expect(refused.statusCode).toBe(400);
     expect(refused.json().message).toMatch(/^This file is not audio we can use/);
+  });
+});
+
+describe("the length the app shows and the length the server checks", () => {
+  // The wizard's hint is the contract's estimate at the pace the voice list gives.
+  it.each<[string, Partial<CreateProjectBody>]>([
+    ["a short greeting", { script: "Hello and welcome to the show." }],
+    ["numbers, money and symbols", { script: "We grew 27% to $4.5 million in 2024 & hired 12." }],
+    ["390 words", { script: longScript(390) }],
+    ["400 words", { script: longScript(400) }],
+    ["400 words read faster", { script: longScript(400), speed: 1.2 }],
+    ["400 words on the long tier", { script: longScript(400), durationTier: "long" }],
+    [
+      "700 words entering at 30 s",
+      { script: longScript(700), durationTier: "long", beatStartOffset: 30 },
+    ],
+    ["5000 digits", { script: "7".repeat(5000) }],
+    ["2000 slashes", { script: "a/".repeat(2000), durationTier: "long" }],
+    ["Hebrew", { script: "  שלום עולם  " }],
+  ])("agree on %s", async (_case, overrides) => {
+    const { voices } = (await ada.get("/api/voices")).json() as { voices: Voice[] };
+    const pace = voices.find((v) => v.id === VOICE_ID)!.wordsPerMinute!;
+    const body = createBody(overrides);
+    const shown = lengthFault(
+      body.script.trim(),
+      pace,
+      body.speed ?? 1,
+      body.beatStartOffset ?? 0,
+      body.durationTier,
+    );
+    const answer = await ada.post("/api/projects", body);
+    expect(answer.statusCode).toBe(shown ? 400 : 201);
+    if (shown) expect(answer.json().message).toBe(shown);
   });
 });
 
