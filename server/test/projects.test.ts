@@ -92,7 +92,7 @@ describe("creating a project", () => {
     [
       "5000 digits on the short tier",
       { script: "7".repeat(5000) },
-      /^This script runs about 2[0-9]:/,
+      /^This script runs about 3\d:\d\d at this speed/,
     ],
     [
       "2000 slashes on the long tier",
@@ -123,12 +123,12 @@ describe("creating a project", () => {
     [
       "a script too long for the short tier",
       { script: longScript(400) },
-      "This script runs about 2:08 at this speed, longer than the 2:00 a short project allows. Shorten the script or choose the long length.",
+      "This script runs about 2:14 at this speed, longer than the 2:00 a short project allows. Shorten the script or choose the long length.",
     ],
     [
       "a script that fits only without its entry point",
       { script: longScript(700), durationTier: "long", beatStartOffset: 30 },
-      "This script runs about 4:14, with the voice entering at 30 s, at this speed, longer than the 4:00 a long project allows. Shorten the script.",
+      "This script runs about 4:25, with the voice entering at 30 s, at this speed, longer than the 4:00 a long project allows. Shorten the script.",
     ],
   ])("refuses %s with a message", async (_case, overrides, message) => {
     const answer = await ada.post("/api/projects", { ...createBody(), ...overrides });

@@ -6,6 +6,8 @@ const LETTERS_PER_WORD = 5;
 const SHORTEST_WORD = 0.5;
 /** A run of letters without a vowel is spelled out: "BBC" is three letter names. */
 const SPELLED_LETTER = 0.6;
+/** Each utterance starts and ends more slowly than its middle runs, however short it is. */
+const UTTERANCE_WORDS = 0.35;
 
 /** The pace of a middling narrator at speed 1, for a script whose voice is not chosen yet. */
 export const TYPICAL_WORDS_PER_MINUTE = 150;
@@ -29,7 +31,7 @@ export function spokenWords(text: string): number {
  */
 export function estimateSpeechSeconds(script: string, wordsPerMinute: number, speed = 1): number {
   const { utterances, trailingPause } = parseScript(script, speed);
-  const words = utterances.reduce((n, u) => n + spokenWords(u.text), 0);
+  const words = utterances.reduce((n, u) => n + UTTERANCE_WORDS + spokenWords(u.text), 0);
   const pauses = utterances.reduce((s, u) => s + u.pauseBefore, trailingPause);
   return (words / (wordsPerMinute * speed)) * 60 + pauses;
 }

@@ -3,14 +3,12 @@ import type { VoiceSettings } from "./types.js";
 
 /** Five-letter words per minute each Flite voice speaks at duration_stretch 1 (measured on prose). */
 const FLITE_WORDS_PER_MINUTE: Record<string, number> = {
-  slt: 170,
-  rms: 150,
-  awb: 170,
-  kal: 180,
+  slt: 168,
+  rms: 148,
+  awb: 169,
+  kal: 178,
   kal16: 180,
 };
-/** eSpeak's -s is nominal: on prose it speaks about this much faster. */
-const ESPEAK_RATE_FACTOR = 1.02;
 
 /**
  * The voice's pace at speed 1, in five-letter words a minute, whole: the app is given the same
@@ -19,8 +17,9 @@ const ESPEAK_RATE_FACTOR = 1.02;
 export function wordsPerMinute(voice: VoiceSettings): number {
   return Math.round(
     voice.engine === "flite"
-      ? (FLITE_WORDS_PER_MINUTE[voice.voice] ?? 170) / Math.max(0.1, voice.pace)
-      : Math.max(80, voice.pace) * ESPEAK_RATE_FACTOR,
+      ? (FLITE_WORDS_PER_MINUTE[voice.voice] ?? 168) / Math.max(0.1, voice.pace)
+      : // eSpeak's -s is its words a minute, and on prose they come out near five letters each.
+        Math.max(80, voice.pace),
   );
 }
 

@@ -11,7 +11,8 @@ const words = (count: number) =>
     { length: count / 10 },
     () => "One two three four five six seven eight nine ten.",
   ).join(" ");
-const narrator = voiceRecord({ id: "1", name: "Ava" });
+// The pace the server gives its test voice, so the sentences here are the ones it answers.
+const narrator = voiceRecord({ id: "1", name: "Ava", wordsPerMinute: 168 });
 const inputs = (fields: Partial<LengthInputs>): LengthInputs => ({
   script: "",
   selectedVoice: null,
@@ -21,7 +22,7 @@ const inputs = (fields: Partial<LengthInputs>): LengthInputs => ({
   ...fields,
 });
 const TOO_LONG_SHORT =
-  "This script runs about 2:08 at this speed, longer than the 2:00 a short project allows. Shorten the script or choose the long length.";
+  "This script runs about 2:14 at this speed, longer than the 2:00 a short project allows. Shorten the script or choose the long length.";
 
 describe("the script's spoken length", () => {
   it.each<[string, Partial<LengthInputs>, string | null, boolean]>([
@@ -35,13 +36,13 @@ describe("the script's spoken length", () => {
     [
       "300 words with the chosen voice",
       { script: words(300), selectedVoice: narrator },
-      "About 1:36 at this speed. A short project allows up to 2:00.",
+      "About 1:40 at this speed. A short project allows up to 2:00.",
       false,
     ],
     [
       "the same words read faster",
       { script: words(300), selectedVoice: narrator, speed: 1.2 },
-      "About 1:20 at this speed. A short project allows up to 2:00.",
+      "About 1:24 at this speed. A short project allows up to 2:00.",
       false,
     ],
     [
@@ -53,19 +54,19 @@ describe("the script's spoken length", () => {
     [
       "400 words on the long tier",
       { script: words(400), selectedVoice: narrator, durationTier: "long" },
-      "About 2:08 at this speed. A long project allows up to 4:00.",
+      "About 2:14 at this speed. A long project allows up to 4:00.",
       false,
     ],
     [
       "a script that fits only without its entry point",
       { script: words(700), selectedVoice: narrator, durationTier: "long", beatStartOffset: 30 },
-      "This script runs about 4:14, with the voice entering at 30 s, at this speed, longer than the 4:00 a long project allows. Shorten the script.",
+      "This script runs about 4:25, with the voice entering at 30 s, at this speed, longer than the 4:00 a long project allows. Shorten the script.",
       true,
     ],
     [
       "5000 digits, each read out",
       { script: "7".repeat(5000), selectedVoice: narrator },
-      "This script runs about 29:47 at this speed, longer than the 2:00 a short project allows. Shorten the script or choose the long length.",
+      "This script runs about 30:24 at this speed, longer than the 2:00 a short project allows. Shorten the script or choose the long length.",
       true,
     ],
     [
@@ -89,7 +90,7 @@ describe("the script's spoken length", () => {
     [
       "a script that fits",
       { script: words(300), selectedVoice: narrator },
-      "At most 2:00: the voiceover runs as long as its script takes to say, about 1:36 at this speed.",
+      "At most 2:00: the voiceover runs as long as its script takes to say, about 1:40 at this speed.",
       false,
     ],
     [
@@ -128,11 +129,11 @@ describe("NewProjectScreen: spoken length", () => {
     press("Next");
     const note = () => screen.getByTestId("spoken-length").props.children;
     expect(note()).toBe(
-      "At most 4:00: the voiceover runs as long as its script takes to say, about 2:40 at this speed.",
+      "At most 4:00: the voiceover runs as long as its script takes to say, about 2:48 at this speed.",
     );
     fireEvent(screen.getByLabelText("Voice speed"), "valueChange", 1.2);
     expect(note()).toBe(
-      "At most 4:00: the voiceover runs as long as its script takes to say, about 2:13 at this speed.",
+      "At most 4:00: the voiceover runs as long as its script takes to say, about 2:20 at this speed.",
     );
   });
 });
