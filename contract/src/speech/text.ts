@@ -36,10 +36,13 @@ const CURRENCIES: Record<string, [string, string, string]> = {
 function money(symbol: string, whole: string, fraction = "", scale = ""): string {
   const [one, many, small] = CURRENCIES[symbol];
   const amount = cardinalWords(whole.replace(/,/g, ""));
-  if (scale) return `${amount}${fraction ? ` point ${digitWords(fraction)}` : ""} ${scale} ${many}`;
-  const cents = fraction.length === 2 && Number(fraction) && small;
-  const unit = whole === "1" && !fraction ? one : many;
-  return `${amount} ${unit}${cents ? ` and ${cardinalWords(fraction.replace(/^0/, ""))} ${small}` : ""}`;
+  // Two decimals are cents (or pence); any other fraction is read as a number.
+  if (scale || (fraction && !(fraction.length === 2 && small))) {
+    const point = fraction ? ` point ${digitWords(fraction)}` : "";
+    return `${amount}${point}${scale ? ` ${scale}` : ""} ${many}`;
+  }
+  const change = Number(fraction) ? ` and ${cardinalWords(String(Number(fraction)))} ${small}` : "";
+  return `${amount} ${whole === "1" ? one : many}${change}`;
 }
 
 function clockTime(hours: string, minutes: string): string {

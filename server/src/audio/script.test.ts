@@ -87,6 +87,10 @@ describe("the words the narrator says", () => {
       `a code ${"one two three four five six seven eight nine zero ".repeat(1)}one two three four five six`,
     ],
     ["$5.50, $1 or £2 million", "five dollars and fifty cents, one dollar or two million pounds"],
+    [
+      "$1.00, $1.05, $2.5 and ¥300",
+      "one dollar, one dollar and five cents, two point five dollars and three hundred yen",
+    ],
     ["10:30 pm, 7am and 9:05", "ten thirty p m, seven a m and nine oh five"],
     ["the 21st, 3rd and 12th", "the twenty first, third and twelfth"],
     [
