@@ -1,4 +1,5 @@
 import { TIER_MAX_SECONDS, type CreateProjectBody } from "@larkvale/contract";
+import { hasHiddenCharacters, hiddenCharactersProblem } from "../accounts/name-rules.js";
 import { estimateSpeechSeconds, parseScript } from "../audio/index.js";
 import type { CatalogueRepository, CatalogueVoice } from "../catalogue/repository.js";
 import { HttpError } from "../http/http-error.js";
@@ -36,6 +37,7 @@ export async function checkCreate(body: CreateProjectBody, context: CreateContex
   const speed = body.speed ?? 1;
   const offset = body.beatStartOffset ?? 0;
   if (!name) faults.push("Please enter a project name.");
+  else if (hasHiddenCharacters(name)) faults.push(hiddenCharactersProblem("Project name"));
   if (!script) faults.push(EMPTY_SCRIPT);
 
   const voice = await context.catalogue.findVoice(body.voiceId);
