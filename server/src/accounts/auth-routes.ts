@@ -15,12 +15,16 @@ import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { createLimitCounter, MINUTE } from "../http/limits.js";
 import { noStore } from "../http/no-store.js";
+import { storageFault } from "../http/storage-faults.js";
 import { bearerToken } from "./authenticate.js";
 import { nameProblem } from "./name-rules.js";
 import { passwordProblem } from "./password-policy.js";
 import { createSession, endSession } from "./sessions.js";
 import { createSignInLimits } from "./sign-in-limits.js";
 import { findUserByEmail, insertUser, toAuthUser } from "./users.js";
+
+const NOT_SIGNED_OUT =
+  "You are still signed in: the server cannot save changes at the moment. Please try again later.";
 
 const SIGNUPS_PER_CLIENT = { max: 100, timeWindow: 15 * MINUTE };
 
@@ -97,7 +101,13 @@ export async function authRoutes(
     "/api/auth/logout",
     { onRequest: app.authenticate, schema: { response: { 204: Type.Null(), ...errorResponses } } },
     async (request, reply) => {
-      await endSession(db, bearerToken(request) ?? "");
+      // The token works until its row is gone, so a sign-out that could not delete it must say so.
+      await endSession(db, bearerToken(request) ?? "").catch((error: unknown) => {
+        const fault = storageFault(error);
+        if (!fault) throw error;
+        request.log.error({ err: error }, fault.log);
+        throw new HttpError(503, NOT_SIGNED_OUT);
+      });
       return reply.code(204).send(null);
     },
   );
