@@ -1,6 +1,7 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { FastifyRequest } from "fastify";
 import { sql } from "kysely";
+import type { Clock } from "../clock.js";
 import type { Db } from "../db/index.js";
 import { tooManyRequests } from "./http-error.js";
 
@@ -25,7 +26,7 @@ export type LimitCounter = ReturnType<typeof createLimitCounter>;
  * Counts requests per key in windows that start with a key's first request, in the database, so
  * every API process on it shares the counts and a restart keeps them.
  */
-export function createLimitCounter(db: Db, clock: { now(): Date }) {
+export function createLimitCounter(db: Db, clock: Pick<Clock, "now" | "sleep">) {
   // Keys are chosen by clients (addresses), so windows that ended must not pile up. A sweep is
   // due a minute after start, not at once, so the first request runs the same statements as all.
   let nextSweep = clock.now().getTime() + MINUTE;
@@ -71,6 +72,7 @@ export function createLimitCounter(db: Db, clock: { now(): Date }) {
     },
 
     now: () => clock.now().getTime(),
+    sleep: (ms: number) => clock.sleep(ms),
   };
 }
 

@@ -14,11 +14,13 @@ const REDACT = [
   "password",
   "newPassword",
   "token",
+  "deviceToken",
   "code",
   "*.password",
   "*.newPassword",
   "*.password_hash",
   "*.token",
+  "*.deviceToken",
   "*.code",
   "*.code_hash",
 ];
