@@ -1,7 +1,7 @@
 /** The time source; tests pass one they can move. */
 export interface Clock {
   now(): Date;
-  /** Resolves after `ms`; a test's clock moves on by as much at once. */
+  /** Resolves after `ms`; a test's clock ends it at once. */
   sleep(ms: number): Promise<void>;
 }
 
