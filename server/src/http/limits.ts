@@ -1,7 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { FastifyRequest } from "fastify";
 import { sql } from "kysely";
-import type { Clock } from "../clock.js";
 import type { Db } from "../db/index.js";
 import { tooManyRequests } from "./http-error.js";
 
@@ -26,7 +25,10 @@ export type LimitCounter = ReturnType<typeof createLimitCounter>;
  * Counts requests per key in windows that start with a key's first request, in the database, so
  * every API process on it shares the counts and a restart keeps them.
  */
-export function createLimitCounter(db: Db, clock: Pick<Clock, "now" | "sleep">) {
+export function createLimitCounter(
+  db: Db,
+  clock: { now(): Date; sleep(ms: number): Promise<void> },
+) {
   // Keys are chosen by clients (addresses), so windows that ended must not pile up. A sweep is
   // due a minute after start, not at once, so the first request runs the same statements as all.
   let nextSweep = clock.now().getTime() + MINUTE;

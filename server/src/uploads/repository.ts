@@ -78,12 +78,7 @@ export function createUploadsRepository(db: Db) {
     async held(userId: string): Promise<HeldUpload[]> {
       const rows = await db
         .selectFrom("uploads")
-        .select((eb) => [
-          "key",
-          "size",
-          "created_at",
-          isNamed(eb).as("used"),
-        ])
+        .select((eb) => ["key", "size", "created_at", isNamed(eb).as("used")])
         .where("user_id", "=", userId)
         .execute();
       return rows.map((row) => ({
