@@ -38,7 +38,10 @@ describe.runIf(canMountTinyDisk())("a full disk", () => {
     expect(answer.statusCode).toBe(503);
     expect(answer.json()).toEqual({ message: OUT_OF_SPACE });
     const line = log.find((l) => l.includes("request failed: the disk is full"));
-    expect(line).toContain("database or disk is full");
+    expect(JSON.parse(line!).err).toMatchObject({
+      code: "SQLITE_FULL",
+      message: expect.stringContaining("database or disk is full"),
+    });
 
     await rm(path.join(disk!.dir, "filler"));
     const later = await app.inject({ method: "POST", url: "/api/signup", payload: newAccount() });
