@@ -5,7 +5,6 @@ import { MAX_UPLOAD_BYTES } from "./audio-files.js";
 import type { createUploadsRepository } from "./repository.js";
 
 const MB = 1024 * 1024;
-export const UNUSED_UPLOAD_DAYS = 1;
 
 type Uploads = ReturnType<typeof createUploadsRepository>;
 

@@ -1,8 +1,8 @@
 import type { AppDeps } from "../deps.js";
-import { UNUSED_UPLOAD_DAYS } from "./quota.js";
 import { createUploadsRepository } from "./repository.js";
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+// The quota's refusals tell users an unused upload lasts a day.
+const UNUSED_FOR_MS = 24 * 60 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const KEYS_AT_ONCE = 100;
 
@@ -21,7 +21,7 @@ interface SweepLog {
  */
 export async function sweepUnusedUploads(deps: SweepDeps, log?: SweepLog): Promise<number> {
   const uploads = createUploadsRepository(deps.db);
-  const before = new Date(deps.clock.now().getTime() - UNUSED_UPLOAD_DAYS * DAY_MS);
+  const before = new Date(deps.clock.now().getTime() - UNUSED_FOR_MS);
   let removed = 0;
   for (;;) {
     const keys = await uploads.unusedSince(before, KEYS_AT_ONCE);
