@@ -1,5 +1,6 @@
 import { lengthFault as spokenLengthFault, type CreateProjectBody } from "@larkvale/contract";
 import { wordsPerMinute } from "../audio/index.js";
+import { hasHiddenCharacters, hiddenCharactersProblem } from "../accounts/name-rules.js";
 import type { CatalogueRepository, CatalogueVoice } from "../catalogue/repository.js";
 import { HttpError } from "../http/http-error.js";
 import type { ObjectStore } from "../storage/object-store.js";
@@ -31,6 +32,7 @@ export async function checkCreate(body: CreateProjectBody, context: CreateContex
   const speed = body.speed ?? 1;
   const offset = body.beatStartOffset ?? 0;
   if (!name) faults.push("Please enter a project name.");
+  else if (hasHiddenCharacters(name)) faults.push(hiddenCharactersProblem("Project name"));
   if (!script) faults.push(EMPTY_SCRIPT);
 
   const voice = await context.catalogue.findVoice(body.voiceId);
