@@ -76,4 +76,13 @@ describe("the upload check", () => {
     expect(answer.statusCode).toBe(400);
     expect(answer.json().message).toMatch(/^This WAV file holds MP3 audio/);
   });
+
+  it("tells a client that checks over and over to wait", async () => {
+    const path = await ada.upload(wavFile(8_000, [sine(8_000, 1, 440, 0.3)]));
+    let last = 0;
+    for (let i = 0; i < 31; i++) last = (await check(path)).statusCode;
+    expect(last).toBe(429);
+    t.clock.advance(60_000);
+    expect((await check(path)).statusCode).toBe(200);
+  });
 });

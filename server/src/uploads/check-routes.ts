@@ -4,8 +4,12 @@ import type { FastifyInstance } from "fastify";
 import { MUSIC_SECONDS } from "../audio/index.js";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
+import { MINUTE } from "../http/limits.js";
 import { checkUpload } from "./audio-files.js";
 import { createUploadsRepository } from "./repository.js";
+
+/** Each check decodes minutes of audio on a thread that voiceovers share; a client gets a few. */
+const CHECKS_PER_CLIENT = { max: 30, timeWindow: MINUTE };
 
 /**
  * What an uploaded music file holds, asked right after its PUT, so a file that cannot be used
@@ -22,6 +26,7 @@ export async function checkRoutes(
     "/api/upload/check",
     {
       onRequest: app.authenticate,
+      config: { rateLimit: CHECKS_PER_CLIENT },
       schema: { body: UploadCheckRequest, response: answers(UploadCheckAnswer) },
     },
     async (request) => {
