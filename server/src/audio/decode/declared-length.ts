@@ -1,3 +1,4 @@
+import { mpegFrame } from "./frame-sync.js";
 import { boxes, CONTAINERS, u32 } from "./mp4-boxes.js";
 import type { DecoderName } from "./sniff.js";
 
@@ -6,6 +7,24 @@ const OGG_TAIL_BYTES = 64 * 1024;
 
 const u32le = (b: Uint8Array, at: number) =>
   (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+
+const ascii = (b: Uint8Array, at: number) => String.fromCharCode(...b.subarray(at, at + 4));
+
+/** An MP3's frame count from the Xing (or Info) or VBRI header of its first frame, in seconds. */
+function mp3Seconds(b: Uint8Array): number {
+  const first = mpegFrame(b, 0);
+  if (!first) return 0;
+  const mpeg1 = ((b[1] >> 3) & 3) === 3;
+  const layer = 4 - ((b[1] >> 1) & 3);
+  const mono = b[3] >> 6 === 3;
+  // The Xing header follows the side information, whose size depends on version and channels.
+  const xing = 4 + (mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17);
+  let frames = 0;
+  if (["Xing", "Info"].includes(ascii(b, xing)) && b[xing + 7] & 1) frames = u32(b, xing + 8);
+  else if (ascii(b, 36) === "VBRI") frames = u32(b, 50);
+  const perFrame = layer === 1 ? 384 : layer === 3 && !mpeg1 ? 576 : 1152;
+  return (frames * perFrame) / first.sampleRate;
+}
 
 /** FLAC's STREAMINFO: total samples over the rate, when it gives them. */
 function flacSeconds(b: Uint8Array): number {
@@ -62,5 +81,6 @@ export function declaredSeconds(stream: Uint8Array, decoder: DecoderName, rate: 
   if (decoder === "flac" && stream[0] === 0x66) return flacSeconds(stream);
   if (decoder === "opus" || decoder === "oga") return oggSeconds(stream, rate, decoder === "opus");
   if (decoder === "m4a") return mp4Seconds(stream);
+  if (decoder === "mp3") return mp3Seconds(stream);
   return 0;
 }

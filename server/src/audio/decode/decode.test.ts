@@ -64,6 +64,7 @@ describe.skipIf(!hasFfmpeg)("music files as other encoders make them", () => {
   const threeMinutes = "sine=f=440:d=180:sample_rate=16000";
   it.each([
     ["MP3", ["-c:a", "libmp3lame", "-b:a", "32k"], "mp3"],
+    ["VBR MP3", ["-c:a", "libmp3lame", "-q:a", "6"], "mp3"],
     ["WAV", ["-c:a", "pcm_s16le"], "wav"],
     ["FLAC", ["-c:a", "flac"], "flac"],
     ["Ogg Vorbis", ["-c:a", "libvorbis"], "ogg"],
