@@ -10,7 +10,13 @@ import { recordResults } from "./results.js";
 const STALL_LIMIT_MS = 50;
 const LATENCY_TARGET_MS = 20;
 const round = (x: number, digits = 2) => Number(x.toFixed(digits));
+const SECTIONS = ["pipeline", "throughput", "latency", "flood", "web"];
 const named = process.argv.slice(2);
+const unknown = named.filter((name) => !SECTIONS.includes(name));
+if (unknown.length) {
+  console.error(`No such section: ${unknown.join(", ")} (the sections: ${SECTIONS.join(", ")})`);
+  process.exit(1);
+}
 const wanted = (section: string) => named.length === 0 || named.includes(section);
 const machine = () => ({ cores: availableParallelism(), loadAverage: round(loadavg()[0], 1) });
 
