@@ -1,4 +1,7 @@
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { migrateToLatest } from "../src/db/index.js";
+import { queueFairness } from "../src/db/migrations/queue-fairness.js";
 import { createDatabaseQueue } from "../src/jobs/database-queue.js";
 import type { Job, JobQueue } from "../src/jobs/queue.js";
 import { startJobRunner } from "../src/jobs/runner.js";
@@ -186,5 +189,41 @@ describe("generating while the account's queue is full", () => {
     expect(await t.deps.queue.claim("runner", 30_000)).toMatchObject({ projectId: first.id });
     expect((await generate(ada, draft.id)).statusCode).toBe(202);
     expect((await generate(ada, failed.id)).statusCode).toBe(429);
+  });
+});
+
+describe("a jobs table from before accounts took turns", () => {
+  it("gives its jobs their accounts and places, and lets one running job of an account stay", async () => {
+    const { t, ada } = await appWithAccount();
+    onTestFinished(() => t.close());
+    const bea = api(t, (await signUp(t.app)).token);
+    const { db } = t.deps;
+    const [adaRunning, adaAlsoRunning, adaWaiting, adaDone] = await Promise.all(
+      [1, 2, 3, 4].map(() => ada.create()),
+    );
+    const beaWaiting = await bea.create();
+    await queueFairness.down!(db as never);
+    await sql`delete from kysely_migration where name = ${queueFairness.name}`.execute(db);
+    const at = (minute: number) => `2026-03-01T11:0${minute}:00.000Z`;
+    const old = [
+      ["job-1", adaDone, "done", 0],
+      ["job-2", adaRunning, "running", 1],
+      ["job-3", adaAlsoRunning, "running", 2],
+      ["job-4", beaWaiting, "queued", 4],
+      ["job-5", adaWaiting, "queued", 3],
+    ] as const;
+    for (const [id, project, state, minute] of old)
+      await sql`insert into jobs (id, project_id, state, attempts, lease_owner, created_at, updated_at)
+        values (${id}, ${project.id}, ${state}, 1, ${state === "running" ? "old" : null},
+          ${at(minute)}, ${at(minute)})`.execute(db);
+
+    await migrateToLatest(db);
+    const queue = createDatabaseQueue(db, t.clock);
+    const claimed = async () => (await queue.claim("new", 30_000))?.projectId;
+    expect(await claimed()).toBe(beaWaiting.id);
+    expect(await claimed()).toBeUndefined();
+    await queue.complete("job-2", "old");
+    expect(await claimed()).toBe(adaAlsoRunning.id);
+    expect(await queue.heartbeat("job-3", "old", 30_000)).toBe(false);
   });
 });
