@@ -50,9 +50,9 @@ const onPool = (db: Db) => ({
 
 const seconds = (ms: number) => ms / 1000;
 
-/** The account of the job row `alias`. */
-const accountOf = (alias: string) => {
-  const data = sql.ref(`${alias}.data`);
+/** The account of the job row `alias` (of the one row in question without it). */
+const accountOf = (alias?: string) => {
+  const data = sql.ref(alias ? `${alias}.data` : "data");
   return sql`coalesce(${data}->>'accountId', ${data}->>'projectId')`;
 };
 
@@ -81,6 +81,7 @@ export async function createPgBossQueue(
   });
   // Its own timers are off; our calls' failures reach their callers.
   boss.on("error", () => {});
+  const job = sql.table(`${SCHEMA}.job`);
   // Servers starting together would race to create pg-boss's schema.
   await db.connection().execute(async (connection) => {
     await sql`select pg_advisory_lock(${LOCKS}, 0)`.execute(connection);
@@ -94,12 +95,14 @@ export async function createPgBossQueue(
         retryLimit: 1_000_000,
         expireInSeconds: 60,
       });
+      // A claim asks for each waiting account's latest start.
+      await sql`create index if not exists larkvale_job_account_started
+        on ${job} (name, (${accountOf()}), started_on)`.execute(connection);
     } finally {
       await sql`select pg_advisory_unlock(${LOCKS}, 0)`.execute(connection);
     }
   });
 
-  const job = sql.table(`${SCHEMA}.job`);
   const owned = (jobId: string, owner: string) =>
     sql`name = ${QUEUE} and id = ${jobId}::uuid and state = 'active' and output->>'owner' = ${owner}`;
   // Our own notifications come back too; this process told its listeners already.
@@ -137,7 +140,7 @@ export async function createPgBossQueue(
         if (waitingLimit !== undefined) {
           const { rows } = await sql<{ waiting: number }>`
             select count(*) as waiting from ${job}
-            where name = ${QUEUE} and state < 'active' and ${accountOf("job")} = ${accountId}`.execute(
+            where name = ${QUEUE} and state < 'active' and ${accountOf()} = ${accountId}`.execute(
             trx,
           );
           if (rows[0].waiting >= waitingLimit) return "full";
@@ -159,19 +162,20 @@ export async function createPgBossQueue(
         // running: pg-boss's own fetch knows nothing of accounts.
         await sql`select pg_advisory_xact_lock(${CLAIMS}, 0)`.execute(trx);
         return sql<{ id: string; data: ProjectJobData; retry_count: number }>`
-          with served as (
-            select ${accountOf("job")} as account, max(started_on) as last from ${job}
-            where name = ${QUEUE} and started_on is not null
-            group by 1
+          with waiting as (
+            select id, created_on, ${accountOf()} as account from ${job}
+            where name = ${QUEUE} and state < 'active' and start_after < now()
+          ), busy as (
+            -- The policy lets pg-boss's index of live "stately" jobs find them.
+            select ${accountOf()} as account from ${job}
+            where name = ${QUEUE} and state = 'active' and policy = 'stately'
           ), next as (
-            select waiting.id from ${job} waiting
-            left join served on served.account = ${accountOf("waiting")}
-            where waiting.name = ${QUEUE} and waiting.state < 'active'
-              and waiting.start_after < now()
-              and not exists (select 1 from ${job} busy
-                where busy.name = ${QUEUE} and busy.state = 'active'
-                  and ${accountOf("busy")} = ${accountOf("waiting")})
-            order by served.last nulls first, waiting.created_on, waiting.id
+            select waiting.id from waiting
+            where waiting.account not in (select account from busy)
+            order by (select max(served.started_on) from ${job} served
+                where served.name = ${QUEUE} and ${accountOf("served")} = waiting.account)
+              nulls first,
+              waiting.created_on, waiting.id
             limit 1
           )
           update ${job} claimed
