@@ -50,7 +50,7 @@ const onPool = (db: Db) => ({
 
 const seconds = (ms: number) => ms / 1000;
 
-/** The account of the job row `alias` (of the one row in question without it). */
+/** The account of a job row: of `alias`, or of the statement's one table when left out. */
 const accountOf = (alias?: string) => {
   const data = sql.ref(alias ? `${alias}.data` : "data");
   return sql`coalesce(${data}->>'accountId', ${data}->>'projectId')`;
