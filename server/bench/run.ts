@@ -1,7 +1,8 @@
 // The product's speed in numbers: `npm run bench` prints each section's table and records its
-// figures in bench/results.json.
+// figures in bench/results.json. `npm run bench -- flood latency` runs only the sections named.
 import { availableParallelism, loadavg } from "node:os";
 import { startBenchServer } from "./bench-server.js";
+import { benchFlood, FLOOD_JOBS, FLOOD_TARGET } from "./flood.js";
 import { benchLatency, benchThroughput } from "./load.js";
 import { benchPipeline } from "./pipeline.js";
 import { recordResults } from "./results.js";
@@ -9,52 +10,84 @@ import { recordResults } from "./results.js";
 const STALL_LIMIT_MS = 50;
 const LATENCY_TARGET_MS = 20;
 const round = (x: number, digits = 2) => Number(x.toFixed(digits));
+const SECTIONS = ["pipeline", "throughput", "latency", "flood", "web"];
+const named = process.argv.slice(2);
+const unknown = named.filter((name) => !SECTIONS.includes(name));
+if (unknown.length) {
+  console.error(`No such section: ${unknown.join(", ")} (the sections: ${SECTIONS.join(", ")})`);
+  process.exit(1);
+}
+const wanted = (section: string) => named.length === 0 || named.includes(section);
 const machine = () => ({ cores: availableParallelism(), loadAverage: round(loadavg()[0], 1) });
 
-const server = await startBenchServer();
+// The flood's 40 jobs all wait, so that the queue orders them rather than the cap refusing most.
+const server = await startBenchServer({ QUEUED_PER_ACCOUNT: String(FLOOD_JOBS) });
 try {
-  const pipeline = await benchPipeline(server);
-  console.log(
-    "\nVoiceovers, generate to completed on the server (stages: on threads as the engine runs them, seconds)",
-  );
-  console.table(
-    pipeline.map((p) => ({
-      voiceover: `${p.voiceover} (${p.durationSeconds.toFixed(0)} s)`,
-      "total s": round(p.generateToCompletedSeconds),
-      "x real time": round(p.realTimeFactor, 1),
-      "peak MB": Math.round(p.peakMemoryMb),
-      ...Object.fromEntries(Object.entries(p.stageSeconds).map(([k, v]) => [k, round(v)])),
-      "native x": p.native ? round(p.native.realTimeFactor, 1) : "no flite/ffmpeg",
-      "ours / native": p.native ? round(p.native.speedRatio) : "-",
-    })),
-  );
-  await recordResults("pipeline", { machine: machine(), voiceovers: pipeline });
+  if (wanted("pipeline")) {
+    const pipeline = await benchPipeline(server);
+    console.log(
+      "\nVoiceovers, generate to completed on the server (stages: on threads as the engine runs them, seconds)",
+    );
+    console.table(
+      pipeline.map((p) => ({
+        voiceover: `${p.voiceover} (${p.durationSeconds.toFixed(0)} s)`,
+        "total s": round(p.generateToCompletedSeconds),
+        "x real time": round(p.realTimeFactor, 1),
+        "peak MB": Math.round(p.peakMemoryMb),
+        ...Object.fromEntries(Object.entries(p.stageSeconds).map(([k, v]) => [k, round(v)])),
+        "native x": p.native ? round(p.native.realTimeFactor, 1) : "no flite/ffmpeg",
+        "ours / native": p.native ? round(p.native.speedRatio) : "-",
+      })),
+    );
+    await recordResults("pipeline", { machine: machine(), voiceovers: pipeline });
+  }
 
-  const throughput = await benchThroughput(server);
-  console.log(`\nThroughput: short voiceovers, every user generating at once`);
-  console.table(
-    throughput.map((t) => ({
-      users: t.users,
-      "per minute": round(t.voiceoversPerMinute, 1),
-      "last done s": round(t.slowestSeconds),
-      "API stall ms": `${Math.round(t.eventLoopStallMs)} (limit ${STALL_LIMIT_MS})`,
-    })),
-  );
-  await recordResults("throughput", { machine: machine(), rows: throughput });
-  if (throughput.some((t) => t.eventLoopStallMs >= STALL_LIMIT_MS)) process.exitCode = 1;
+  if (wanted("throughput")) {
+    const throughput = await benchThroughput(server);
+    console.log(`\nThroughput: short voiceovers, every user generating at once`);
+    console.table(
+      throughput.map((t) => ({
+        users: t.users,
+        "per minute": round(t.voiceoversPerMinute, 1),
+        "last done s": round(t.slowestSeconds),
+        "API stall ms": `${Math.round(t.eventLoopStallMs)} (limit ${STALL_LIMIT_MS})`,
+      })),
+    );
+    await recordResults("throughput", { machine: machine(), rows: throughput });
+    if (throughput.some((t) => t.eventLoopStallMs >= STALL_LIMIT_MS)) process.exitCode = 1;
+  }
 
-  const latency = await benchLatency(server);
-  console.log(
-    `\nLatency with autocannon while ${latency.generationsRunning} long voiceovers are generated (target p99 < ${LATENCY_TARGET_MS} ms)`,
-  );
-  console.table(latency.rows);
-  await recordResults("latency", {
-    machine: machine(),
-    generationsRunning: latency.generationsRunning,
-    generationsCompletedMeanwhile: latency.completedMeanwhile(),
-    rows: latency.rows,
-  });
+  if (wanted("latency")) {
+    const latency = await benchLatency(server);
+    console.log(
+      `\nLatency with autocannon while ${latency.generationsRunning} long voiceovers are generated (target p99 < ${LATENCY_TARGET_MS} ms)`,
+    );
+    console.table(latency.rows);
+    await recordResults("latency", {
+      machine: machine(),
+      generationsRunning: latency.generationsRunning,
+      generationsCompletedMeanwhile: latency.completedMeanwhile(),
+      rows: latency.rows,
+    });
+  }
+
+  if (wanted("flood")) {
+    const flood = await benchFlood(server);
+    const past = flood.ratio > FLOOD_TARGET;
+    console.log(
+      `\nAnother user's short voiceover while one account floods ${FLOOD_JOBS} long ones (target within ${FLOOD_TARGET}x its idle time)`,
+    );
+    console.table([
+      {
+        "flood queued in s": round(flood.queuedInSeconds),
+        "idle s": round(flood.idleSeconds),
+        "during flood s": round(flood.duringFloodSeconds),
+        "x idle": `${round(flood.ratio)}${past ? " PAST TARGET" : ""}`,
+      },
+    ]);
+    await recordResults("flood", { machine: machine(), ...flood });
+  }
 } finally {
   await server.close();
 }
-await import("./web.js");
+if (wanted("web")) await import("./web.js");

@@ -25,6 +25,8 @@ export interface Settings {
   uploadQuotaMb: number;
   /** Uploads an account may hold that no project uses yet. */
   maxPendingUploads: number;
+  /** Voiceovers one account may have waiting to be made, besides the one being made. */
+  queuedPerAccount: number;
 }
 
 /** A bucket to keep stored files in, instead of DATA_DIR/storage. */
@@ -117,6 +119,12 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     { fallback: 20, min: 1, max: 1000 },
     problems,
   );
+  const queuedPerAccount = parseWhole(
+    "QUEUED_PER_ACCOUNT",
+    value("QUEUED_PER_ACCOUNT"),
+    { fallback: 10, min: 1, max: 1000 },
+    problems,
+  );
   const skipWebBuild = parseFlag("SKIP_WEB_BUILD", value("SKIP_WEB_BUILD"), problems);
   const logLevel = value("LOG_LEVEL") ?? "info";
   if (!LOG_LEVELS.includes(logLevel))
@@ -141,6 +149,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     s3,
     uploadQuotaMb,
     maxPendingUploads,
+    queuedPerAccount,
   };
 }
 

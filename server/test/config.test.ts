@@ -40,6 +40,7 @@ describe("settings", () => {
       s3: null,
       uploadQuotaMb: 500,
       maxPendingUploads: 20,
+      queuedPerAccount: 10,
     });
     expect(loadConfig({}, cwd).dataDir).toBe("/srv/larkvale/server/data");
   });
@@ -77,6 +78,7 @@ describe("settings", () => {
       { UPLOAD_QUOTA_MB: "2048", UPLOAD_PENDING_MAX: "5" },
       { uploadQuotaMb: 2048, maxPendingUploads: 5 },
     ],
+    [{ QUEUED_PER_ACCOUNT: "40" }, { queuedPerAccount: 40 }],
     [
       { ...S3, S3_ENDPOINT: "http://127.0.0.1:9000/" },
       { s3: { ...S3_READ, endpoint: "http://127.0.0.1:9000" } },
@@ -101,6 +103,7 @@ describe("settings", () => {
     [{ REQUEST_TIMEOUT: "0" }, "REQUEST_TIMEOUT must be a whole number of seconds from 1 to 3600"],
     [{ UPLOAD_QUOTA_MB: "49" }, "UPLOAD_QUOTA_MB must be a whole number of megabytes from 50"],
     [{ UPLOAD_PENDING_MAX: "0" }, "UPLOAD_PENDING_MAX must be a whole number from 1 to 1000"],
+    [{ QUEUED_PER_ACCOUNT: "ten" }, "QUEUED_PER_ACCOUNT must be a whole number from 1 to 1000"],
     [{ S3_BUCKET: "voiceovers" }, "S3_REGION is needed with the other S3 settings (S3_BUCKET)"],
     [{ S3_ENDPOINT: "http://127.0.0.1:9000" }, "S3_SECRET_ACCESS_KEY is needed"],
     [{ ...S3, S3_BUCKET: "Voice_Overs" }, "S3_BUCKET must be a bucket name"],

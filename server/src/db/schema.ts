@@ -68,6 +68,12 @@ export interface ProjectsTable {
 export interface JobsTable {
   id: string;
   project_id: string;
+  /** The project's account, set at enqueue (and on older rows by the migration that added it). */
+  account_id: string | null;
+  /** The order jobs were queued in; null on finished jobs older than the column. */
+  seq: number | null;
+  /** The order jobs were claimed in, the latest claim's number; null until claimed. */
+  turn: number | null;
   state: "queued" | "running" | "done" | "failed";
   attempts: Generated<number>;
   /** Which runner holds the lease, and until when; both null while queued. */
