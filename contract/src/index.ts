@@ -9,3 +9,4 @@ export * from "./catalogue.ts";
 export * from "./projects.ts";
 export * from "./profile.ts";
 export * from "./admin.ts";
+export * from "./pronunciations.ts";

@@ -2,6 +2,8 @@ import { TIER_MAX_SECONDS, type CreateProjectBody } from "@larkvale/contract";
 import { estimateSpeechSeconds, parseScript } from "../audio/index.js";
 import type { CatalogueRepository, CatalogueVoice } from "../catalogue/repository.js";
 import { HttpError } from "../http/http-error.js";
+import type { Db } from "../db/index.js";
+import { spokenScript } from "../pronunciations/repository.js";
 import type { ObjectStore } from "../storage/object-store.js";
 import {
   looksLikeAudio,
@@ -13,6 +15,7 @@ import type { createUploadsRepository } from "../uploads/repository.js";
 
 export interface CreateContext {
   userId: string;
+  db: Db;
   catalogue: CatalogueRepository;
   uploads: ReturnType<typeof createUploadsRepository>;
   storage: ObjectStore;
@@ -54,7 +57,8 @@ export async function checkCreate(body: CreateProjectBody, context: CreateContex
   }
 
   if (script && voice) {
-    const fault = lengthFault(script, voice, speed, offset, body.durationTier);
+    const spoken = await spokenScript(context.db, context.userId, script);
+    const fault = lengthFault(spoken, voice, speed, offset, body.durationTier);
     if (fault) faults.push(fault);
   }
   if (faults.length) throw new HttpError(400, faults.length === 1 ? faults[0] : faults);
