@@ -3,6 +3,7 @@
 import { availableParallelism, loadavg } from "node:os";
 import { startBenchServer } from "./bench-server.js";
 import { benchLatency, benchThroughput } from "./load.js";
+import { benchLines, LINE_TARGET_MS } from "./lines.js";
 import { benchPipeline } from "./pipeline.js";
 import { recordResults } from "./results.js";
 
@@ -29,6 +30,20 @@ try {
     })),
   );
   await recordResults("pipeline", { machine: machine(), voiceovers: pipeline });
+
+  const lines = await benchLines(server);
+  console.log(
+    `\nHearing a line of ${lines.characters} characters, request to first audio byte (target ${LINE_TARGET_MS} ms, ms)`,
+  );
+  console.table([
+    {
+      "first line": Math.round(lines.firstMs),
+      [`median of ${lines.lines}`]: Math.round(lines.medianMs),
+      slowest: Math.round(lines.slowestMs),
+      "asked again": Math.round(lines.askedAgainMs),
+    },
+  ]);
+  await recordResults("lines", { machine: machine(), targetMs: LINE_TARGET_MS, ...lines });
 
   const throughput = await benchThroughput(server);
   console.log(`\nThroughput: short voiceovers, every user generating at once`);
