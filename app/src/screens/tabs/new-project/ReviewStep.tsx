@@ -11,6 +11,7 @@ import {
   speedText,
   type WizardForm,
 } from "./wizardForm";
+import { HearScriptLine } from "../pronunciations/HearScriptLine";
 import { StepTitle } from "./stepParts";
 
 interface Props {
@@ -44,6 +45,12 @@ export function ReviewStep({ form, update }: Props) {
             {scriptExcerpt(form.script)}
           </Text>
         </ReviewRow>
+        <HearScriptLine
+          script={form.script}
+          cursor={null}
+          selectedVoice={form.selectedVoice}
+          speed={form.speed}
+        />
         <ReviewRow label="Voice">
           <Text style={styles.value}>{form.selectedVoice?.name || "None"}</Text>
         </ReviewRow>

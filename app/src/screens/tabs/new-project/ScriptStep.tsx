@@ -1,6 +1,9 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import { useState } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
+import { HearScriptLine } from "../pronunciations/HearScriptLine";
+import { PronunciationsLink } from "../pronunciations/PronunciationsLink";
 import { StepSubtitle, StepTitle } from "./stepParts";
 import { SCRIPT_MAX_LENGTH, type WizardForm } from "./wizardForm";
 
@@ -13,6 +16,7 @@ interface Props {
 
 /** Step 3: the script, at most 5000 characters. */
 export function ScriptStep({ form, update }: Props) {
+  const [cursor, setCursor] = useState<number | null>(null);
   return (
     <View>
       <StepTitle>Your Script</StepTitle>
@@ -34,11 +38,22 @@ export function ScriptStep({ form, update }: Props) {
         placeholder="Type or paste your notes, script, or any text you want voiced..."
         placeholderTextColor={Colors.textCaption}
         accessibilityLabel="Script"
+        onSelectionChange={(event) => setCursor(event.nativeEvent.selection.start)}
         style={styles.input}
       />
       <Text style={styles.counter}>
         {form.script.length} / {SCRIPT_MAX_LENGTH}
       </Text>
+      <PronunciationsLink
+        voiceId={form.selectedVoice?.id}
+        title="Pronunciations: say names right"
+      />
+      <HearScriptLine
+        script={form.script}
+        cursor={cursor}
+        selectedVoice={form.selectedVoice}
+        speed={form.speed}
+      />
     </View>
   );
 }

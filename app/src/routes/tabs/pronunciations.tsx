@@ -1,0 +1,1 @@
+export { PronunciationsScreen as default } from "@/screens/tabs/PronunciationsScreen";
