@@ -14,8 +14,11 @@ function sentencesOf(script: string): Sentence[] {
   const sentences: Sentence[] = [];
   let start = 0;
   const add = (end: number) => {
-    const text = script.slice(start, end).trim();
-    if (SAYABLE.test(text)) sentences.push({ start, text });
+    const piece = script.slice(start, end);
+    const text = piece.trim();
+    // Where its words begin: a cursor in the space before them is still in the sentence before.
+    const begins = start + piece.length - piece.trimStart().length;
+    if (SAYABLE.test(text)) sentences.push({ start: begins, text });
     start = end;
   };
   for (const match of script.matchAll(SENTENCE_END)) add(match.index + match[0].length);
