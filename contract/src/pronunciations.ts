@@ -36,6 +36,21 @@ export const PronunciationIdParams = Type.Object({
 export const PronunciationAnswer = Type.Object({ pronunciation: Pronunciation });
 export type PronunciationAnswer = Static<typeof PronunciationAnswer>;
 
+const Level = Type.Number({ minimum: 0, maximum: 1 });
+
+/** The music a line is heard over, at the mixer's levels: a catalogue track or an own upload. */
+export const SayMusic = Type.Object(
+  {
+    trackId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+    customMusicPath: Type.Optional(Type.String({ minLength: 1, maxLength: 512 })),
+    voiceVolume: Level,
+    musicVolume: Level,
+    masterVolume: Level,
+  },
+  { additionalProperties: false },
+);
+export type SayMusic = Static<typeof SayMusic>;
+
 /** A line heard with a voice, as a voiceover would say it; the account's pronunciations apply. */
 export const SayBody = Type.Object(
   {
@@ -43,6 +58,8 @@ export const SayBody = Type.Object(
     speed: Type.Optional(Type.Number({ ...SPEED_RANGE, default: 1 })),
     /** Said exactly as given, without the account's pronunciations: a respelling being tried. */
     asIs: Type.Optional(Type.Boolean({ default: false })),
+    /** Heard over this music, mixed as the voiceover is; alone without it. */
+    music: Type.Optional(SayMusic),
   },
   { additionalProperties: false },
 );

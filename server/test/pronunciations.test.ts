@@ -1,7 +1,15 @@
 import type { Project } from "@larkvale/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signUp } from "./helpers/accounts.js";
-import { api, appWithAccount, createBody, local, VOICE_ID } from "./helpers/projects.js";
+import {
+  api,
+  appWithAccount,
+  createBody,
+  local,
+  RIFF_WAV,
+  TRACK_ID,
+  VOICE_ID,
+} from "./helpers/projects.js";
 import type { TestApp } from "./helpers/test-app.js";
 import type { JobRunner } from "../src/jobs/runner.js";
 import { startProduction } from "../src/projects/production.js";
@@ -183,6 +191,28 @@ describe("hearing a line", () => {
   ])("refuses %s", async (_case, url, body, status, message) => {
     const answer = await ada.post(url, body);
     expect([answer.statusCode, answer.json()]).toEqual([status, { message }]);
+  });
+
+  it("mixes the line over the chosen music at the mixer's levels", async () => {
+    const user = await newUser();
+    const levels = { voiceVolume: 1, musicVolume: 0.3, masterVolume: 1 };
+    const alone = await heard(user, "Hello there.");
+    const over = await heard(user, "Hello there.", { music: { trackId: TRACK_ID, ...levels } });
+    // The music plays on to the end of a bar at least 2 s after the last word.
+    expect(over).toBeGreaterThan(alone + 2 * 44_100);
+
+    const theirs = await (await newUser()).upload(RIFF_WAV);
+    for (const [music, message] of [
+      [
+        { customMusicPath: theirs, ...levels },
+        "Your music file has not been uploaded. Please upload it again.",
+      ],
+      [{ trackId: "none", ...levels }, "This track does not exist."],
+      [levels, "Choose either a track or your own music to hear the line over."],
+    ] as const) {
+      const answer = await user.post(`/api/voices/${VOICE_ID}/say`, { text: "Hi.", music });
+      expect([answer.statusCode, answer.json()]).toEqual([400, { message }]);
+    }
   });
 
   it("limits each account to 30 lines a minute", async () => {

@@ -20,6 +20,8 @@ import { createCatalogueRepository } from "../catalogue/repository.js";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { createLimitCounter, createLimiter, MINUTE } from "../http/limits.js";
+import { createUploadsRepository } from "../uploads/repository.js";
+import { createLineMusic } from "./line-music.js";
 import { createLines } from "./lines.js";
 import { createPronunciationsRepository } from "./repository.js";
 
@@ -53,6 +55,11 @@ export async function pronunciationRoutes(
   const pronunciations = createPronunciationsRepository(deps.db);
   const catalogue = createCatalogueRepository(deps.db);
   const lines = createLines(deps, pronunciations);
+  const musicFor = createLineMusic({
+    ...deps,
+    catalogue,
+    uploads: createUploadsRepository(deps.db),
+  });
   const perAccount = createLimiter(
     createLimitCounter(deps.db, deps.clock),
     "lines",
@@ -133,8 +140,12 @@ export async function pronunciationRoutes(
       const text = request.body.text.trim();
       if (!text) throw new HttpError(400, "Please enter a line to hear.");
       await perAccount.take(request);
-      const { speed = 1, asIs = false } = request.body;
-      return { url: await lines.say(request.user.id, voice, text, { speed, asIs }) };
+      const { speed = 1, asIs = false, music } = request.body;
+      const over = music && {
+        settings: music,
+        load: () => musicFor(request.user.id, music),
+      };
+      return { url: await lines.say(request.user.id, voice, text, { speed, asIs, music: over }) };
     },
   );
 }
