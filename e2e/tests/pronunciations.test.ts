@@ -65,7 +65,7 @@ async function hearThrough(page: Page, name: string) {
   const answer = await stream;
   expect(answer.ok()).toBe(true);
   expect(answer.headers()["content-type"]).toBe("audio/mpeg");
-  return (await said).request().postDataJSON() as { text: string; asIs?: boolean };
+  return (await said).request().postDataJSON() as { text: string; asIs?: boolean; music?: object };
 }
 
 test.describe("pronunciations", () => {
@@ -81,7 +81,7 @@ test.describe("pronunciations", () => {
     const beforeAgain = await voiceoverOf(request, token, SCRIPT);
 
     await link(page, "Pronunciations").click();
-    await expect(page).toHaveURL(/\/tabs\/pronunciations$/);
+    await expect(page).toHaveURL(/\/pronunciations$/);
     await expect(page.getByText("No pronunciations yet.")).toBeVisible();
     await expect(page.getByText(/^Heard with /)).toBeVisible();
     await checkPage(page, testInfo, "pronunciations-empty-phone");
@@ -134,9 +134,24 @@ test.describe("pronunciations", () => {
     await checkPage(page, testInfo, "script-step-desktop");
 
     await link(page, "Pronunciations: say names right").click();
-    await expect(page).toHaveURL(/\/tabs\/pronunciations$/);
+    await expect(page).toHaveURL(/\/pronunciations$/);
     await button(page, "Back").click();
     await stepShown(page, 3);
     await expect(field(page, "Script")).toHaveValue(SCRIPT);
+
+    // The review step hears the first sentence over the chosen music, at the mixer's levels.
+    await page.setViewportSize({ width: 412, height: 915 });
+    for (const step of [4, 5]) {
+      await button(page, "Next").click();
+      await stepShown(page, step);
+      const preview = page.getByRole("button", { name: /^Preview / }).filter({ visible: true });
+      const name = (await preview.first().getAttribute("aria-label"))!.replace("Preview ", "");
+      await page.getByText(name, { exact: true }).click();
+    }
+    await button(page, "Next").click();
+    await stepShown(page, 6);
+    const heard = await hearThrough(page, "Hear this line");
+    expect(heard).toMatchObject({ text: "Welcome to Larkvale.", music: { musicVolume: 0.3 } });
+    await checkPage(page, testInfo, "review-step-phone");
   });
 });

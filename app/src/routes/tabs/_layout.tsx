@@ -17,7 +17,6 @@ export default function TabsLayout() {
         <Tabs.Screen name="vibes" options={iconTab("Vibes", "musical-notes")} />
         <Tabs.Screen name="projects" options={iconTab("Library", "library")} />
         <Tabs.Screen name="profile" options={hiddenTab} />
-        <Tabs.Screen name="pronunciations" options={hiddenTab} />
       </Tabs>
     </SessionGate>
   );

@@ -4,7 +4,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { GlassCard, GoldButton, GradientBackground } from "@/components";
 import { Spacing, Colors } from "@/theme";
 import { DeleteAccountButton } from "./profile/DeleteAccountButton";
-import { PronunciationsLink } from "./pronunciations/PronunciationsLink";
+import { PronunciationsLink } from "@/screens/pronunciations/PronunciationsLink";
 import {
   initialOf,
   isAdministrator,

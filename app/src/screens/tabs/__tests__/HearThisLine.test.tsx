@@ -23,7 +23,7 @@ describe("Hear this line", () => {
     expect(says("3")).toEqual([{ text: "The doors open at eight.", speed: 1, asIs: false }]);
   });
 
-  it("on the review step says the first sentence with the chosen voice and speed", async () => {
+  it("on the review step says the first sentence with the chosen voice and speed, over the music", async () => {
     answerCatalogue();
     backend.answerUnchecked("POST /api/voices/3/say", 200, { url: "https://cdn.test/b.mp3" });
     await openWizard();
@@ -31,7 +31,15 @@ describe("Hear this line", () => {
     fireEvent(screen.getByLabelText("Voice speed"), "valueChange", 1.2);
     press("Hear this line");
     await waitFor(() => expect(fakeExpoAudio.players).toHaveLength(1));
-    expect(says("3")).toEqual([{ text: "Hello and welcome.", speed: 1.2, asIs: false }]);
+    expect(says("3")).toEqual([
+      {
+        text: "Hello and welcome.",
+        speed: 1.2,
+        asIs: false,
+        music: { trackId: "8", voiceVolume: 1, musicVolume: 0.3, masterVolume: 1 },
+      },
+    ]);
+    expect(screen.getByText("Aria over Still Water: “Hello and welcome.”")).toBeOnTheScreen();
   });
 
   it("shows the server's reason when the line cannot be had", async () => {

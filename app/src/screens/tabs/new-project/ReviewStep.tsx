@@ -11,7 +11,8 @@ import {
   speedText,
   type WizardForm,
 } from "./wizardForm";
-import { HearScriptLine } from "../pronunciations/HearScriptLine";
+import { HearScriptLine } from "@/screens/pronunciations/HearScriptLine";
+import { lineMusic } from "@/screens/pronunciations/lineMusic";
 import { StepTitle } from "./stepParts";
 
 interface Props {
@@ -24,6 +25,7 @@ interface Props {
 /** Step 6: what will be made, the speed, the entry point and the mix. */
 export function ReviewStep({ form, update }: Props) {
   const custom = form.musicSource === "custom";
+  const music = lineMusic(form);
   const vibe = custom
     ? form.customMusicFile?.name || "Custom"
     : form.selectedTrack?.displayName || "None";
@@ -50,6 +52,7 @@ export function ReviewStep({ form, update }: Props) {
           cursor={null}
           selectedVoice={form.selectedVoice}
           speed={form.speed}
+          music={music && { mix: music, name: vibe }}
         />
         <ReviewRow label="Voice">
           <Text style={styles.value}>{form.selectedVoice?.name || "None"}</Text>

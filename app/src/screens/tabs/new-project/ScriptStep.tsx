@@ -2,8 +2,8 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
-import { HearScriptLine } from "../pronunciations/HearScriptLine";
-import { PronunciationsLink } from "../pronunciations/PronunciationsLink";
+import { HearScriptLine } from "@/screens/pronunciations/HearScriptLine";
+import { PronunciationsLink } from "@/screens/pronunciations/PronunciationsLink";
 import { StepSubtitle, StepTitle } from "./stepParts";
 import { SCRIPT_MAX_LENGTH, type WizardForm } from "./wizardForm";
 

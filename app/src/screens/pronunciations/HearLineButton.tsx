@@ -1,6 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
+import type * as Wire from "@larkvale/contract";
 import type { Voice } from "@/services/catalogue";
 import { useSpokenLines } from "./spokenLines";
 
@@ -11,12 +12,14 @@ interface Props {
   voice: Voice | null;
   /** The speaking speed factor. */
   speed: number;
+  /** The music it is heard over, and its name for the caption; alone without it. */
+  music?: { mix: Wire.SayMusic; name: string };
 }
 
 /** "Hear this line": the line said as the voiceover will say it, through the shared player. */
-export function HearLineButton({ line, voice, speed }: Props) {
+export function HearLineButton({ line, voice, speed, music }: Props) {
   const lines = useSpokenLines();
-  const spoken = line ? { text: line, voiceId: voice?.id, speed } : null;
+  const spoken = line ? { text: line, voiceId: voice?.id, speed, music: music?.mix } : null;
   const playing = spoken ? lines.isPlaying(spoken) : false;
   const loading = spoken ? lines.isLoading(spoken) : false;
   const label = playing ? "Pause this line" : "Hear this line";
@@ -48,7 +51,7 @@ export function HearLineButton({ line, voice, speed }: Props) {
       </Pressable>
       {line ? (
         <Text style={styles.line} numberOfLines={2}>
-          {voice ? `${voice.name}: ` : ""}“{line}”
+          {voice ? `${voice.name}${music ? ` over ${music.name}` : ""}: ` : ""}“{line}”
         </Text>
       ) : null}
       {lines.problem ? (

@@ -1,9 +1,10 @@
+import type * as Wire from "@larkvale/contract";
 import { useRef, useState } from "react";
 import { serverMessage } from "@/services/apiErrorMessage";
 import { sayLineApi } from "@/services/pronunciations";
 import type { Voice } from "@/services/catalogue";
 import { getVoicesApi } from "@/services/voices";
-import { usePreviewToggle } from "../catalogue/usePreviewToggle";
+import { usePreviewToggle } from "../tabs/catalogue/usePreviewToggle";
 
 /** Player keys of heard lines begin with this. */
 export const LINE_KEY_PREFIX = "line-";
@@ -18,11 +19,13 @@ export interface SpokenLine {
   speed: number;
   /** Said exactly as written, as a respelling being tried is. */
   asIs?: boolean;
+  /** Heard over this music at these levels; alone without it. */
+  music?: Wire.SayMusic;
 }
 
 /** Each distinct line is a sound of its own: a changed line or voice loads anew. */
 export const lineKey = (line: SpokenLine) =>
-  `${LINE_KEY_PREFIX}${line.voiceId ?? ""}-${line.speed}-${line.asIs ? "as-is" : "spoken"}-${line.text}`;
+  LINE_KEY_PREFIX + JSON.stringify([line.voiceId, line.speed, !!line.asIs, line.music, line.text]);
 
 /** Why a line could not be had, in the server's words where it gave some. */
 export function lineFailureText(error: unknown): string {
@@ -49,13 +52,13 @@ export function useSpokenLines() {
 
   const streamUrl = (line: SpokenLine) => async () => {
     try {
-      const { text, speed, asIs = false } = line;
+      const { text, speed, asIs = false, music } = line;
       const voiceId = await voiceIdOf(line);
       if (voiceId === undefined) {
         setProblem(NO_VOICE);
         return undefined;
       }
-      return (await sayLineApi(voiceId, { text, speed, asIs })).url;
+      return (await sayLineApi(voiceId, { text, speed, asIs, ...(music && { music }) })).url;
     } catch (error) {
       setProblem(lineFailureText(error));
       return undefined;

@@ -6,7 +6,7 @@ import { Colors, Fonts, Spacing } from "@/theme";
 
 /** The pronunciation list's address; lines there are heard with `voiceId` when given. */
 export const pronunciationsPath = (voiceId?: Voice["id"] | null) =>
-  voiceId ? `/tabs/pronunciations?voiceId=${encodeURIComponent(voiceId)}` : "/tabs/pronunciations";
+  voiceId ? `/pronunciations?voiceId=${encodeURIComponent(voiceId)}` : "/pronunciations";
 
 interface Props {
   /** The voice the list's play buttons use; the catalogue's first when none. */

@@ -5,7 +5,7 @@ import { ErrorRetry, GlassCard, GradientBackground } from "@/components";
 import type { Voice } from "@/services/catalogue";
 import type { Pronunciation } from "@/services/pronunciations";
 import { Colors, Fonts, Spacing } from "@/theme";
-import { TitleBar } from "./profile/TitleBar";
+import { TitleBar } from "./tabs/profile/TitleBar";
 import { EntryRow } from "./pronunciations/EntryRow";
 import { SidesForm } from "./pronunciations/SidesForm";
 import { useSpokenLines, type SpokenLines } from "./pronunciations/spokenLines";

@@ -3,7 +3,7 @@ import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { Pronunciation } from "@/services/pronunciations";
 import { Colors, Fonts, Spacing } from "@/theme";
-import { PlayToggleButton } from "../catalogue/PlayToggleButton";
+import { PlayToggleButton } from "../tabs/catalogue/PlayToggleButton";
 
 interface Props {
   /** The entry shown. */

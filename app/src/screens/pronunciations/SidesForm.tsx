@@ -2,7 +2,7 @@ import { StyleSheet, Text, TextInput, View } from "react-native";
 import { GoldButton } from "@/components";
 import type { PronunciationSides } from "@/services/pronunciations";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
-import { PlayToggleButton } from "../catalogue/PlayToggleButton";
+import { PlayToggleButton } from "../tabs/catalogue/PlayToggleButton";
 import { PRONUNCIATION_SIDE_MAX } from "./pronunciationForm";
 
 interface Props {

@@ -1,3 +1,4 @@
+import type * as Wire from "@larkvale/contract";
 import type { Voice } from "@/services/catalogue";
 import { HearLineButton } from "./HearLineButton";
 import { lineAtCursor } from "./lineAtCursor";
@@ -11,9 +12,18 @@ interface Props {
   selectedVoice: Voice | null;
   /** The chosen speaking speed. */
   speed: number;
+  /** The chosen music at the mixer's levels, and its name; the line is heard alone without it. */
+  music?: { mix: Wire.SayMusic; name: string };
 }
 
 /** "Hear this line" for the sentence under the cursor of a script, or its first sentence. */
-export function HearScriptLine({ script, cursor, selectedVoice, speed }: Props) {
-  return <HearLineButton line={lineAtCursor(script, cursor)} voice={selectedVoice} speed={speed} />;
+export function HearScriptLine({ script, cursor, selectedVoice, speed, music }: Props) {
+  return (
+    <HearLineButton
+      line={lineAtCursor(script, cursor)}
+      voice={selectedVoice}
+      speed={speed}
+      music={music}
+    />
+  );
 }

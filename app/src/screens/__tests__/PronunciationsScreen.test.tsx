@@ -6,7 +6,7 @@ import { voiceRecord } from "@/testing/catalogueRecords";
 import { fakeExpoAudio } from "@/testing/fakeExpoAudio";
 import { setUpTestBackend } from "@/testing/testBackend";
 import { PronunciationsScreen } from "../PronunciationsScreen";
-import { press } from "../testing/wizardHarness";
+import { press } from "../tabs/testing/wizardHarness";
 
 const backend = setUpTestBackend(() => fakeExpoAudio.reset());
 beforeEach(() => jest.spyOn(Alert, "alert").mockImplementation(() => {}));
@@ -16,7 +16,7 @@ const larkvale = { id: "p1", written: "Larkvale", sayAs: "lark vail" };
 const nguyen = { id: "p2", written: "Nguyen", sayAs: "win" };
 const VOICES = [voiceRecord({ id: "v1", name: "Iris" }), voiceRecord({ id: "v2", name: "Orson" })];
 
-async function openList(entries: object[] = [larkvale], url = "/tabs/pronunciations") {
+async function openList(entries: object[] = [larkvale], url = "/pronunciations") {
   backend.answerUnchecked("GET /api/voices", 200, { voices: VOICES });
   backend.answerUnchecked(LIST, 200, { pronunciations: entries });
   renderRouter(
@@ -26,7 +26,7 @@ async function openList(entries: object[] = [larkvale], url = "/tabs/pronunciati
           <Slot />
         </AudioProvider>
       ),
-      "tabs/pronunciations": PronunciationsScreen,
+      pronunciations: PronunciationsScreen,
     },
     { initialUrl: url },
   );
@@ -125,7 +125,7 @@ describe("Pronunciations screen", () => {
   });
 
   it("plays a respelling as written with the voice it was opened with, and says why one fails", async () => {
-    await openList([larkvale], "/tabs/pronunciations?voiceId=v2");
+    await openList([larkvale], "/pronunciations?voiceId=v2");
     expect(await screen.findByText("Heard with Orson")).toBeOnTheScreen();
     backend.answerUnchecked("POST /api/voices/v2/say", 200, { url: "https://cdn.test/line.mp3" });
     press("Hear Larkvale as lark vail");
@@ -145,10 +145,7 @@ describe("Pronunciations screen", () => {
   it("offers a retry when the list cannot be loaded", async () => {
     backend.answerUnchecked("GET /api/voices", 200, { voices: VOICES });
     backend.answerUnchecked(LIST, 500, { message: "down" });
-    renderRouter(
-      { "tabs/pronunciations": PronunciationsScreen },
-      { initialUrl: "/tabs/pronunciations" },
-    );
+    renderRouter({ pronunciations: PronunciationsScreen }, { initialUrl: "/pronunciations" });
     expect(await screen.findByText("Your pronunciations could not be loaded.")).toBeOnTheScreen();
     backend.answerUnchecked(LIST, 200, { pronunciations: [larkvale] });
     press("Try Again");

@@ -1,1 +1,0 @@
-export { PronunciationsScreen as default } from "@/screens/tabs/PronunciationsScreen";
