@@ -32,7 +32,7 @@ export function SidesForm(props: Props) {
       <Field
         label="Written"
         accessibilityLabel={`Written word${labelSuffix}`}
-        placeholder="Larkvale"
+        placeholder="e.g. Nguyen"
         value={sides.written}
         onChangeText={(written) => onChange({ ...sides, written })}
       />
@@ -41,7 +41,7 @@ export function SidesForm(props: Props) {
           <Field
             label="Say it as"
             accessibilityLabel={`Say it as${labelSuffix}`}
-            placeholder="lark vail"
+            placeholder="e.g. win"
             value={sides.sayAs}
             onChangeText={(sayAs) => onChange({ ...sides, sayAs })}
             onSubmitEditing={props.onSubmit}
