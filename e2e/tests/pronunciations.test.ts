@@ -98,7 +98,7 @@ test.describe("pronunciations", () => {
 
     await field(page, "Written word").fill("larkvale");
     await field(page, "Say it as").fill("lark");
-    await button(page, "Add").click();
+    await field(page, "Say it as").press("Enter");
     await expect(page.getByRole("alert")).toHaveText(
       "“larkvale” is already in your pronunciations: change that entry instead.",
     );

@@ -250,6 +250,19 @@ describe("pronunciations in voiceovers", () => {
     expect(refused.json().message).toMatch(/^This script runs about \d+:\d\d at this speed/);
   });
 
+  it("count in the length estimate of an edit", async () => {
+    const user = await newUser();
+    const words = Array.from({ length: 140 }, () => "Lark.");
+    const project = await user.create({ script: words.join(" ") });
+    await add(user, "Larkvale", "the lark vail valley by the long quiet river road");
+    const edited = words.map((word, i) => (i < 20 ? "Larkvale." : word)).join(" ");
+    const refused = await user.patch(`/api/projects/${project.id}/edit-script`, {
+      script: edited,
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().message).toMatch(/^This script runs about/);
+  });
+
   it("are said in the voiceover, and go with the account", async () => {
     runner = await startProduction(t.deps, { pollMs: 20 });
     const account = await signUp(t.app);

@@ -25,9 +25,9 @@ export function PronunciationsLink({ voiceId, title = "Pronunciations" }: Props)
       hitSlop={6}
       style={styles.link}
     >
-      <Ionicons name="chatbubble-ellipses-outline" size={18} color={Colors.gold} />
+      <Ionicons name="chatbubble-ellipses-outline" size={20} color={Colors.gold} />
       <Text style={styles.text}>{title}</Text>
-      <Ionicons name="chevron-forward" size={16} color={Colors.textCaption} />
+      <Ionicons name="chevron-forward" size={18} color={Colors.textCaption} />
     </Pressable>
   );
 }
