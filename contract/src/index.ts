@@ -10,3 +10,4 @@ export * from "./projects.ts";
 export * from "./uploads.ts";
 export * from "./profile.ts";
 export * from "./admin.ts";
+export * from "./pronunciations.ts";

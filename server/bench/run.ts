@@ -4,13 +4,14 @@ import { availableParallelism, loadavg } from "node:os";
 import { startBenchServer } from "./bench-server.js";
 import { benchFlood, FLOOD_JOBS, FLOOD_TARGET } from "./flood.js";
 import { benchLatency, benchThroughput } from "./load.js";
+import { benchLines, LINE_TARGET_MS } from "./lines.js";
 import { benchPipeline } from "./pipeline.js";
 import { recordResults } from "./results.js";
 
 const STALL_LIMIT_MS = 50;
 const LATENCY_TARGET_MS = 20;
 const round = (x: number, digits = 2) => Number(x.toFixed(digits));
-const SECTIONS = ["pipeline", "throughput", "latency", "flood", "web"];
+const SECTIONS = ["pipeline", "lines", "throughput", "latency", "flood", "web"];
 const named = process.argv.slice(2);
 const unknown = named.filter((name) => !SECTIONS.includes(name));
 if (unknown.length) {
@@ -40,6 +41,22 @@ try {
       })),
     );
     await recordResults("pipeline", { machine: machine(), voiceovers: pipeline });
+  }
+
+  if (wanted("lines")) {
+    const lines = await benchLines(server);
+    console.log(
+      `\nHearing a line of ${lines.characters} characters, request to first audio byte (target ${LINE_TARGET_MS} ms, ms)`,
+    );
+    console.table([
+      {
+        "first line": Math.round(lines.firstMs),
+        [`median of ${lines.lines}`]: Math.round(lines.medianMs),
+        slowest: Math.round(lines.slowestMs),
+        "asked again": Math.round(lines.askedAgainMs),
+      },
+    ]);
+    await recordResults("lines", { machine: machine(), targetMs: LINE_TARGET_MS, ...lines });
   }
 
   if (wanted("throughput")) {

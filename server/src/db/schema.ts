@@ -92,6 +92,24 @@ export interface LimitCountsTable {
   ends_at: string;
 }
 
+/** A word or phrase of an account's scripts and the respelling its voices say instead. */
+export interface PronunciationsTable {
+  id: string;
+  user_id: string;
+  written: string;
+  /** `written` in lower case: one entry per word of an account, whatever its case. */
+  written_key: string;
+  say_as: string;
+  created_at: string;
+}
+
+/** A heard line kept in storage under `key` for a while, so asking again costs nothing. */
+export interface SpokenLinesTable {
+  key: string;
+  user_id: string;
+  created_at: string;
+}
+
 /** Every table of the database; add yours here beside its migration. */
 export interface Database {
   users: UsersTable;
@@ -101,4 +119,6 @@ export interface Database {
   projects: ProjectsTable;
   jobs: JobsTable;
   limit_counts: LimitCountsTable;
+  pronunciations: PronunciationsTable;
+  spoken_lines: SpokenLinesTable;
 }

@@ -3,10 +3,13 @@ import { wordsPerMinute } from "../audio/index.js";
 import { hasHiddenCharacters, hiddenCharactersProblem } from "../accounts/name-rules.js";
 import type { CatalogueRepository, CatalogueVoice } from "../catalogue/repository.js";
 import { HttpError } from "../http/http-error.js";
+import type { Db } from "../db/index.js";
+import { spokenScript } from "../pronunciations/repository.js";
 import { checkUpload, type UploadCheckDeps } from "../uploads/audio-files.js";
 
 export interface CreateContext extends UploadCheckDeps {
   userId: string;
+  db: Db;
   catalogue: CatalogueRepository;
 }
 
@@ -42,7 +45,8 @@ export async function checkCreate(body: CreateProjectBody, context: CreateContex
   }
 
   if (script && voice) {
-    const fault = lengthFault(script, voice, speed, offset, body.durationTier);
+    const spoken = await spokenScript(context.db, context.userId, script);
+    const fault = lengthFault(spoken, voice, speed, offset, body.durationTier);
     if (fault) faults.push(fault);
   }
   if (faults.length) throw new HttpError(400, faults.length === 1 ? faults[0] : faults);

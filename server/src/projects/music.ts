@@ -17,7 +17,9 @@ export function createMusicSource(
     return audio.decodeAudio(bytes, { maxSeconds: MUSIC_SECONDS });
   }
 
-  return async function musicFor(project: ProjectRow): Promise<MixMusic> {
+  return async function musicFor(
+    project: Pick<ProjectRow, "track_id" | "custom_music_path">,
+  ): Promise<MixMusic> {
     if (project.custom_music_path) {
       return { pcm: await decodeStored(project.custom_music_path), barSeconds: 0 };
     }

@@ -3,6 +3,7 @@ import { AudioInputError } from "../audio/index.js";
 import { createCatalogueRepository } from "../catalogue/repository.js";
 import type { AppDeps } from "../deps.js";
 import { startJobRunner, type JobHandler, type JobRunner } from "../jobs/runner.js";
+import { spokenScript } from "../pronunciations/repository.js";
 import { storageKeys } from "../storage/object-store.js";
 import { createMusicSource } from "./music.js";
 import { createProjectsRepository } from "./repository.js";
@@ -32,7 +33,7 @@ function projectAudioHandler(
       const voice = await catalogue.findVoice(project.voice_id);
       if (!voice) throw new AudioInputError("This voice is no longer available.");
       const result = await audio.renderVoiceover({
-        script: project.script,
+        script: await spokenScript(db, project.user_id, project.script),
         voice: voice.settings,
         speed: project.speed,
         music: await musicFor(project),

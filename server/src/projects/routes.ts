@@ -49,6 +49,7 @@ export async function projectRoutes(
       const { body, user } = request;
       const checked = await checkCreate(body, {
         userId: user.id,
+        db: deps.db,
         catalogue,
         uploads,
         storage: deps.storage,

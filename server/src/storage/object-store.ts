@@ -78,6 +78,9 @@ export const storageKeys = {
   premix: (previewId: string) => checked(`catalogue/previews/${previewId}.mp3`),
   projectAudio: (projectId: string) => checked(`audio/${projectId}.mp3`),
   uploadFolder: (userId: string) => checked(`uploads/${userId}`),
+  /** Lines an account heard, kept a while; `name` is made by the server (a hash). */
+  lineFolder: (userId: string) => checked(`lines/${userId}`),
+  line: (userId: string, name: string) => checked(`lines/${userId}/${name}.mp3`),
   /** A fresh, unguessable key for one upload; `ext` without its dot. */
   upload: (userId: string, ext: string) =>
     checked(`uploads/${userId}/${randomBytes(16).toString("hex")}.${ext}`),

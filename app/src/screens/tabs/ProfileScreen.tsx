@@ -1,9 +1,10 @@
 import { useRouter } from "expo-router";
 import { ActivityIndicator, ScrollView, StyleSheet } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { GoldButton, GradientBackground } from "@/components";
+import { GlassCard, GoldButton, GradientBackground } from "@/components";
 import { Spacing, Colors } from "@/theme";
 import { DeleteAccountButton } from "./profile/DeleteAccountButton";
+import { PronunciationsLink } from "@/screens/pronunciations/PronunciationsLink";
 import {
   initialOf,
   isAdministrator,
@@ -48,6 +49,10 @@ export function ProfileScreen() {
               ) : null}
               <SectionTitle>Stats</SectionTitle>
               <StatsCard totalProjects={profile?.totalProjects ?? 0} />
+              <SectionTitle>Voices</SectionTitle>
+              <GlassCard style={styles.link}>
+                <PronunciationsLink />
+              </GlassCard>
               <SectionTitle>Legal</SectionTitle>
               <LegalCard onOpen={account.openBackendPage} />
               <DeleteAccountButton
@@ -73,4 +78,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
   spinner: { marginTop: Spacing.xxxl },
   signOut: { marginTop: Spacing.md },
+  link: { paddingVertical: Spacing.xs },
 });

@@ -11,6 +11,8 @@ import {
   speedText,
   type WizardForm,
 } from "./wizardForm";
+import { HearScriptLine } from "@/screens/pronunciations/HearScriptLine";
+import { lineMusic } from "@/screens/pronunciations/lineMusic";
 import { LengthHint } from "./LengthHint";
 import { tierLengthNote } from "./spokenLength";
 import { StepTitle } from "./stepParts";
@@ -27,6 +29,7 @@ interface Props {
 export function ReviewStep({ form, update }: Props) {
   const custom = form.musicSource === "custom";
   const length = useSpokenLength(form, tierLengthNote);
+  const music = lineMusic(form);
   const vibe = custom
     ? form.customMusicFile?.name || "Custom"
     : form.selectedTrack?.displayName || "None";
@@ -49,6 +52,13 @@ export function ReviewStep({ form, update }: Props) {
             {scriptExcerpt(form.script)}
           </Text>
         </ReviewRow>
+        <HearScriptLine
+          script={form.script}
+          cursor={null}
+          selectedVoice={form.selectedVoice}
+          speed={form.speed}
+          music={music && { mix: music, name: vibe }}
+        />
         <ReviewRow label="Voice">
           <Text style={styles.value}>{form.selectedVoice?.name || "None"}</Text>
         </ReviewRow>
