@@ -59,6 +59,8 @@ async function atOwnMusic() {
 }
 
 const uploadFailed = "Failed to upload music file. Please try again.";
+const undecodable =
+  "The file could not be read as audio. Use MP3, WAV, FLAC, OGG, Opus or M4A/AAC.";
 
 describe("NewProjectScreen: own music", () => {
   it.each`
@@ -198,6 +200,39 @@ describe("NewProjectScreen: own music", () => {
     answerSecondPut(500, {});
     await act(() => sleep(30));
     expect(screen.queryByText(uploadFailed)).toBeNull();
+    press("Next");
+    expect(await screen.findByText("Please upload your music file")).toBeOnTheScreen();
+  });
+
+  it("a file that production cannot use takes the user back to the upload with the reason", async () => {
+    await atOwnMusic();
+    answerUpload();
+    devicePicker.offer(SONG, BYTES);
+    press("Upload Your Music");
+    await screen.findByText("UPLOADED · 3:12");
+    press("Next");
+    await screen.findByText("Step 6 of 6");
+    backend.answer("POST /api/projects", 201, { project: projectRecord({ status: "draft" }) });
+    backend.answer("POST /api/projects/p1/generate", 202, {
+      project: projectRecord({ status: "pending" }),
+    });
+    backend.answer(
+      "GET /api/projects/p1",
+      200,
+      projectRecord({ status: "failed", failureReason: undecodable }),
+    );
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    try {
+      press("Generate Voiceover");
+      await waitFor(() => expect(backend.requestsTo("/api/projects/p1/generate")).toHaveLength(1));
+      await act(() => jest.advanceTimersByTimeAsync(3000));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await screen.findByText(undecodable)).toBeOnTheScreen();
+    expect(screen.getByText("Step 5 of 6")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Upload Your Music" })).toBeOnTheScreen();
+    expect(screen.queryByText("song.wav")).toBeNull();
     press("Next");
     expect(await screen.findByText("Please upload your music file")).toBeOnTheScreen();
   });

@@ -16,7 +16,8 @@ const FAULTS: { step: number; musicRefused: boolean; sentence: RegExp }[] = [
   {
     step: 5,
     musicRefused: true,
-    sentence: /music file|music has no samples|audio we can use|read as audio|file is (larger|empty)/i,
+    sentence:
+      /music file|music has no samples|audio we can use|read as audio|file is (larger|empty)/i,
   },
   { step: 5, musicRefused: false, sentence: /\btrack\b|your own music/i },
 ];
