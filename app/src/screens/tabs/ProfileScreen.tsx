@@ -4,6 +4,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { GoldButton, GradientBackground } from "@/components";
 import { Spacing, Colors } from "@/theme";
 import { DeleteAccountButton } from "./profile/DeleteAccountButton";
+import { NameEditor } from "./profile/NameEditor";
 import {
   initialOf,
   isAdministrator,
@@ -43,6 +44,7 @@ export function ProfileScreen() {
                 email={shownEmail(profile, user)}
                 memberSince={memberSince(profile)}
               />
+              <NameEditor name={shownName(profile, user)} rename={account.rename} />
               {isAdministrator(user) ? (
                 <DashboardEntry onPress={() => router.push("/admin")} />
               ) : null}
