@@ -61,7 +61,7 @@ describe("Home screen", () => {
 
     await screen.findByText("Orson");
     expect(screen.getByText("TODAY'S PICK")).toBeTruthy();
-    expect(screen.getByText("🎵 Still Water")).toBeTruthy();
+    expect(screen.getByText("Still Water")).toBeTruthy();
     expect(screen.getByText("Voices × Beats — mixed just for you")).toBeTruthy();
     expect(screen.getByText("Soft alto • Love Devotion")).toBeTruthy();
     expect(screen.getByText("HEAR THE VIBE")).toBeTruthy();

@@ -35,5 +35,6 @@ export function NavigationRow({ step, onBack, onNext, onGenerate }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", gap: Spacing.md },
-  half: { flex: 1 },
+  // Shares from zero, not from each label's width, so the halves stay equal whatever they say.
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
 });
