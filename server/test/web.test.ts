@@ -98,18 +98,14 @@ describe("rebuilding the web app", () => {
 });
 
 describe("the server's own addresses", () => {
-  it("under a loopback PUBLIC_URL are every loopback name on its port, for media, uploads and CORS", async () => {
+  it("under a loopback PUBLIC_URL are localhost and 127.0.0.1 on its port, for media, uploads and CORS", async () => {
     const app = await createTestApp({ env: { PUBLIC_URL: "http://localhost:8080" } });
     try {
       const { headers } = await app.app.inject({ method: "GET", url: "/privacy-policy" });
       const csp = String(headers["content-security-policy"]);
       for (const name of ["media-src", "connect-src"]) {
         const directive = csp.split(";").find((d) => d.trim().startsWith(name)) ?? "";
-        for (const origin of [
-          "http://localhost:8080",
-          "http://127.0.0.1:8080",
-          "http://[::1]:8080",
-        ])
+        for (const origin of ["http://localhost:8080", "http://127.0.0.1:8080"])
           expect(directive.split(" ")).toContain(origin);
         expect(directive).not.toContain(":8081");
       }

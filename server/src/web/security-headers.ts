@@ -3,7 +3,8 @@ import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 
-const LOOPBACK_HOSTS = ["localhost", "127.0.0.1", "[::1]"];
+// An IPv6 literal ([::1]) is not a valid source in a content security policy.
+const LOOPBACK_HOSTS = ["localhost", "127.0.0.1"];
 
 /**
  * The origins this server's own links point at: PUBLIC_URL's. A loopback PUBLIC_URL (the

@@ -113,7 +113,12 @@ const styles = StyleSheet.create({
   stats: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   label: { flex: 1, fontFamily: Fonts.sansSemiBold, fontSize: 15, color: Colors.textPrimary },
   // Digits in the marker face are hard to read (a 1 looks like a bracket); the serif is plain.
-  figure: { fontFamily: Fonts.serif, fontSize: 28, color: Colors.gold },
+  figure: {
+    fontFamily: Fonts.serif,
+    fontVariant: ["lining-nums"],
+    fontSize: 28,
+    color: Colors.gold,
+  },
   legal: { paddingVertical: Spacing.xs },
   linkRow: { paddingVertical: Spacing.md },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.bgMid },
