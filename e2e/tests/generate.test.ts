@@ -83,7 +83,8 @@ test.describe("a whole project, step 1 to its playback", () => {
     const chooser = page.waitForEvent("filechooser");
     await button(page, "Upload Your Music").click();
     await (await chooser).setFiles({ name: "tone.wav", mimeType: "audio/wav", buffer: toneWav() });
-    await expect(page.getByText("UPLOADED")).toBeVisible();
+    // The server's check of the file gives its length.
+    await expect(page.getByText("UPLOADED · 0:03")).toBeVisible();
     await expect(page.getByText("tone.wav", { exact: true })).toBeVisible();
     await button(page, "Next").click();
     await expect(page.getByText("tone.wav", { exact: true })).toBeVisible();
