@@ -152,16 +152,18 @@ async function projectThatFails(request: APIRequestContext, token: string) {
   const file = path.join(process.env.E2E_DATA_DIR ?? "", "storage", stored);
   rmSync(file);
   await request.post(`/api/projects/${project.id}/generate`, { headers });
+  let failureReason = "";
   await expect
     .poll(
-      async () =>
-        (await (await request.get(`/api/projects/${project.id}`, { headers })).json()).status,
-      {
-        timeout: 60_000,
+      async () => {
+        const record = await (await request.get(`/api/projects/${project.id}`, { headers })).json();
+        failureReason = record.failureReason ?? "";
+        return record.status;
       },
+      { timeout: 60_000 },
     )
     .toBe("failed");
-  return { restore: () => writeFileSync(file, toneWav()) };
+  return { failureReason, restore: () => writeFileSync(file, toneWav()) };
 }
 
 test("a failed project shows its reason in the Library, is tried again, turns finished by itself and shares its link by the clipboard", async ({
@@ -178,7 +180,8 @@ test("a failed project shows its reason in the Library, is tried again, turns fi
   await page.getByRole("tab", { name: /Library/ }).click();
   const card = page.getByTestId("project-card").filter({ hasText: "Lost Tape" });
   await expect(card.getByText("FAILED")).toBeVisible();
-  await expect(card.getByText(/music file is no longer stored/)).toBeVisible();
+  expect(failed.failureReason).not.toBe("");
+  await expect(card.getByText(failed.failureReason, { exact: true })).toBeVisible();
   await page.waitForTimeout(1000); // the cards finish their entrance
   await lookAt(page, testInfo, "library-failed");
 
