@@ -78,6 +78,7 @@ test("a dropped connection reads in the app's words, and every way on works", as
 }, testInfo) => {
   await openWizardSignedIn(page, request);
   await toReview(page, "Good evening from the harbour.");
+  await lookAt(page, testInfo, "review");
   await page.route("**/api/projects", (route) =>
     route.request().method() === "POST" ? route.abort("internetdisconnected") : route.fallback(),
   );
@@ -99,6 +100,39 @@ test("a dropped connection reads in the app's words, and every way on works", as
   await page.getByRole("tab", { name: /Create/ }).click();
   await stepShown(page, 1);
   await expect(field(page, "Project name")).toHaveValue("");
+});
+
+test("a file the server refuses says why in the upload area, and is not called uploaded", async ({
+  page,
+  request,
+}, testInfo) => {
+  await openWizardSignedIn(page, request);
+  await field(page, "Project name").fill("Harbour Night");
+  await button(page, "Narration").click();
+  for (const step of [2, 3, 4, 5]) {
+    if (step === 4) await field(page, "Script").fill("Good evening.");
+    if (step === 5) await pickFirst(page);
+    await button(page, "Next").click();
+    await stepShown(page, step);
+  }
+  await button(page, "Upload Yours").click();
+  const chooser = page.waitForEvent("filechooser");
+  await button(page, "Upload Your Music").click();
+  await (
+    await chooser
+  ).setFiles({
+    name: "notes.txt",
+    mimeType: "text/plain",
+    buffer: Buffer.from("Not a song at all."),
+  });
+  await expect(
+    page.getByRole("alert").getByText(/^This file is not audio we can use/),
+  ).toBeVisible();
+  await expect(page.getByText(/^UPLOADED/)).toHaveCount(0);
+  await expect(page.getByText("Failed to upload music file. Please try again.")).toHaveCount(0);
+  await lookAt(page, testInfo, "upload-refused");
+  await button(page, "Next").click();
+  await expect(page.getByText("Please upload your music file")).toBeVisible();
 });
 
 /** A 440 Hz tone as 16-bit mono WAV, real audio for an upload. */

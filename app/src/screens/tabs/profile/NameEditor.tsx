@@ -75,5 +75,6 @@ const styles = StyleSheet.create({
   card: { gap: Spacing.md, marginTop: Spacing.md },
   error: { fontFamily: Fonts.sans, fontSize: 14, color: Colors.error, textAlign: "center" },
   actions: { flexDirection: "row", gap: Spacing.md },
-  action: { flex: 1 },
+  // Shares from zero, so both buttons are as wide whatever their labels.
+  action: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
 });
