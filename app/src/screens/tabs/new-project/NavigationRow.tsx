@@ -20,14 +20,14 @@ export function NavigationRow({ step, onBack, onNext, onGenerate }: Props) {
   return (
     <View style={styles.row}>
       {step > 1 ? (
-        <GoldButton title="Back" variant="outline" onPress={onBack} style={styles.half} />
+        <GoldButton title="Back" variant="outline" onPress={onBack} style={styles.half} compact />
       ) : (
         <View style={styles.half} />
       )}
       {last ? (
-        <GoldButton title="Generate Voiceover" onPress={onGenerate} style={styles.half} />
+        <GoldButton title="Generate Voiceover" onPress={onGenerate} style={styles.half} compact />
       ) : (
-        <GoldButton title="Next" onPress={onNext} style={styles.half} />
+        <GoldButton title="Next" onPress={onNext} style={styles.half} compact />
       )}
     </View>
   );
