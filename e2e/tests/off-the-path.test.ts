@@ -8,6 +8,7 @@ import {
   openWithNewSession,
   openWizardSignedIn,
   stepShown,
+  toneWav,
 } from "./helpers.ts";
 
 // Off the happy path, as a newcomer wanders there: refusals that send the user back to mend
@@ -134,27 +135,6 @@ test("a file the server refuses says why in the upload area, and is not called u
   await button(page, "Next").click();
   await expect(page.getByText("Please upload your music file")).toBeVisible();
 });
-
-/** A 440 Hz tone as 16-bit mono WAV, real audio for an upload. */
-function toneWav(seconds = 3, rate = 22_050): Buffer {
-  const samples = seconds * rate;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write("RIFF", 0);
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write("WAVEfmt ", 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write("data", 36);
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++)
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12_000), 44 + i * 2);
-  return wav;
-}
 
 /** A project over an uploaded file whose file is then lost from storage, so production fails. */
 async function projectThatFails(request: APIRequestContext, token: string) {

@@ -104,8 +104,6 @@ describe("NewProjectScreen: own music", () => {
     answerPresign(storageAddress("song"));
     backend.answerUnchecked(`PUT ${storageAddress("song")}`, status, body);
   };
-  const undecodable =
-    "The file could not be read as audio. Use MP3, WAV, FLAC, OGG, Opus or M4A/AAC.";
   it.each`
     failure                             | arrange                                                                                    | text
     ${"presign refusing the type"}      | ${() => backend.answer(PRESIGN, 400, { message: "This file is not audio we can use." })}   | ${"This file is not audio we can use."}
