@@ -13,12 +13,8 @@ const FAULTS: { step: number; musicRefused: boolean; sentence: RegExp }[] = [
   { step: 1, musicRefused: false, sentence: /project name/i },
   { step: 3, musicRefused: false, sentence: /\bscript\b/i },
   { step: 4, musicRefused: false, sentence: /\bthis voice\b/i },
-  {
-    step: 5,
-    musicRefused: true,
-    sentence:
-      /music file|music has no samples|audio we can use|read as audio|file is (larger|empty)/i,
-  },
+  // Every sentence about the uploaded file names it a file, or says what its music holds.
+  { step: 5, musicRefused: true, sentence: /\bfile\b|\bthe music (has|holds|runs)\b/i },
   { step: 5, musicRefused: false, sentence: /\btrack\b|your own music/i },
 ];
 

@@ -8,6 +8,8 @@ import { createBody, failureText, finalizeGeneration, GENERATION_TIMED_OUT } fro
 import { mendableFault } from "./faultStep";
 import type { WizardForm } from "./wizardForm";
 
+const MUSIC_STEP = 5;
+
 export const completedKey = (project: Project) => `completed-${project.id}`;
 
 const hasId = (project: Project | undefined): project is Project =>
@@ -57,15 +59,19 @@ export function useGeneration(
     refreshUser().catch(() => {});
   };
 
-  // What the user can mend is shown where it is mended; anything else stays on step 7.
+  // What the user can mend is shown where it is mended; anything else stays on step 7. A refused
+  // file is dropped, its reason shown in the upload area; it goes under an earlier step too.
   const showFailure = (error: unknown) => {
     const text = failureText(error);
     const fault = mendableFault(error, text);
-    if (!fault) setGenerationError(text);
-    else if (fault.musicRefused) {
-      refuseMusic(text);
-      update({ step: fault.step, musicSource: "custom" });
-    } else update({ step: fault.step, formError: text });
+    if (!fault) {
+      setGenerationError(text);
+      return;
+    }
+    if (fault.musicRefused) refuseMusic(text);
+    if (fault.musicRefused && fault.step === MUSIC_STEP)
+      update({ step: MUSIC_STEP, musicSource: "custom" });
+    else update({ step: fault.step, formError: text });
   };
 
   const handleGenerate = async () => {
