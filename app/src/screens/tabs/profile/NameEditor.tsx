@@ -46,19 +46,17 @@ export function NameEditor({ name, rename }: Props) {
         </Text>
       ) : null}
       <View style={styles.actions}>
-        <GoldButton
-          title="Cancel"
-          variant="outline"
-          onPress={rename.cancel}
-          disabled={rename.saving}
-          style={styles.action}
-        />
-        <GoldButton
-          title="Save"
-          onPress={() => void rename.save()}
-          loading={rename.saving}
-          style={styles.action}
-        />
+        <View style={styles.action}>
+          <GoldButton
+            title="Cancel"
+            variant="outline"
+            onPress={rename.cancel}
+            disabled={rename.saving}
+          />
+        </View>
+        <View style={styles.action}>
+          <GoldButton title="Save" onPress={() => void rename.save()} loading={rename.saving} />
+        </View>
       </View>
     </GlassCard>
   );
@@ -75,6 +73,6 @@ const styles = StyleSheet.create({
   card: { gap: Spacing.md, marginTop: Spacing.md },
   error: { fontFamily: Fonts.sans, fontSize: 14, color: Colors.error, textAlign: "center" },
   actions: { flexDirection: "row", gap: Spacing.md },
-  // Shares from zero, so both buttons are as wide whatever their labels.
+  // Bare halves: the outline button's padding would otherwise widen its share.
   action: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
 });
