@@ -2,6 +2,7 @@ import { router, Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 import * as Sharing from "expo-sharing";
 import { Alert, Share, Text, type AlertButton } from "react-native";
+import { UNREACHABLE_MESSAGE } from "@/services/apiErrorMessage";
 import type { Project } from "@/services/projects";
 import { AudioProvider } from "@/state/AudioProvider";
 import { fakeExpoAudio } from "@/testing/fakeExpoAudio";
@@ -433,10 +434,12 @@ describe("editing a script", () => {
       "Too many words.\nNo edits left.",
     ],
     ["Edit failed without one", {}, "Edit failed"],
+    ["the app's words when the connection is gone", null, UNREACHABLE_MESSAGE],
   ])("keeps the sheet open with %s when the edit is refused", async (_case, body, text) => {
     await openSheet();
     fireEvent.changeText(field(), "Changed.");
-    backend.answerUnchecked(EDIT, 400, body);
+    if (body) backend.answerUnchecked(EDIT, 400, body);
+    else backend.unreachable();
     fireEvent.press(save());
     expect(await screen.findByText(text)).toBeTruthy();
     expect(field().props.value).toBe("Changed.");

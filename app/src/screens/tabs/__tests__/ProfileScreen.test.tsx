@@ -240,7 +240,7 @@ describe("leaving the account", () => {
 
   it.each([
     ["the server's message", 409, { message: "Try again in a minute" }, "Try again in a minute"],
-    ["the failure's own text without one", 500, {}, "Request failed with status code 500"],
+    ["the screen's own text without one, not the client's", 500, {}, "Failed to delete account"],
   ])("shows %s when the deletion fails, staying signed in", async (_case, status, body, text) => {
     const view = await openProfile();
     backend.answerUnchecked(DELETE, status, body);

@@ -2,18 +2,17 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useFocusEffect } from "expo-router";
 import { Linking } from "react-native";
 import { showDialog } from "@/components/dialog";
-import { serverMessage } from "@/services/apiErrorMessage";
+import { requestFailureText } from "@/services/apiErrorMessage";
 import { API_BASE_URL } from "@/services/config";
 import { deleteAccountApi, getUserProfileApi, type UserProfile } from "@/services/userProfile";
 import { useAuth } from "@/state/useAuth";
 import { backendPage } from "./profileIdentity";
 import { useRename } from "./useRename";
 
-function deletionFailureText(error: unknown): string {
-  const failure = error as { response?: { data?: unknown }; message?: unknown } | null;
-  const own = typeof failure?.message === "string" && failure.message ? failure.message : null;
-  return serverMessage(failure?.response?.data) ?? own ?? "Failed to delete account";
-}
+// The client's own texts ("Network Error", "Request failed with status code 500") mean nothing
+// to the user: the server's sentence, the app's words for a lost connection, or this screen's.
+const deletionFailureText = (error: unknown) =>
+  requestFailureText(error, "Failed to delete account");
 
 /** The profile, reloaded silently on every focus, and the account's two ways out. */
 export function useProfile() {
