@@ -1,6 +1,8 @@
 // Rules shared by the app and the server, with no schema library behind them, so the app can
 // bundle them on their own.
 
+export * from "./speech/index.ts";
+
 /** The five keys every track is filed under, in the order screens list them. */
 export const TRACK_CATEGORIES = [
   "reflective",

@@ -113,6 +113,23 @@ describe("producing a voiceover", () => {
     expect(url.statusCode).toBe(409);
   }, 60_000);
 
+  it("stops speech that runs past its tier, however it was estimated, and fails the project with why", async () => {
+    const project = await ada.create();
+    // A script stored before its length was counted as spoken: 5000 digits, read one by one.
+    await t.deps.db
+      .updateTable("projects")
+      .set({ script: "7".repeat(5000) })
+      .where("id", "=", project.id)
+      .execute();
+    await ada.post(`/api/projects/${project.id}/generate`);
+    const failed = await ada.settled(project.id);
+    expect(failed.status).toBe("failed");
+    expect(failed.failureReason).toBe(
+      "Once spoken, this script ran past the 2:00 a short project allows, so the voiceover was stopped. Shorten the script or choose the long length.",
+    );
+    expect(await queue().claim("test", 1000)).toBeNull();
+  }, 60_000);
+
   it("deletes a project with its stored audio", async () => {
     const project = await produce();
     const { url } = (await ada.get(`/api/projects/${project.id}/audio-url`)).json();

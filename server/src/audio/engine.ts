@@ -13,7 +13,8 @@ import { encodeInPieces, type PieceAssembler } from "./encode-in-pieces.js";
 import { shared } from "./shared-memory.js";
 import { WorkerPool, type PoolOptions } from "./pool.js";
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
-import { parseScript } from "./script.js";
+import { NOTHING_TO_SAY, parseScript, silenceFault } from "@larkvale/contract";
+import { speakWithin } from "./speech/bounded.js";
 import { joinSpeech, partsSeconds, type SpeechParts } from "./speech/join.js";
 import {
   checkSpeed,
@@ -29,29 +30,31 @@ import {
   type VoiceSettings,
 } from "./types.js";
 
-/** Every utterance of a script spoken in parallel on the pool, with the pauses between them. */
+/**
+ * Every utterance of a script spoken in parallel on the pool, with the pauses between them;
+ * stops with the limit's fault once the speech passes it.
+ */
 async function speakParts(
   pool: WorkerPool,
   script: string,
   voice: VoiceSettings,
   speed: number,
+  limit?: MixRequest["speechLimit"],
 ): Promise<SpeechParts> {
   checkSpeed(speed);
   if (script.length > MAX_SCRIPT_CHARACTERS) throw new AudioInputError("The script is too long.");
   const { utterances, trailingPause } = parseScript(script, speed);
-  if (!utterances.length) throw new AudioInputError("The script has nothing to say.");
-  // The longest utterances go to the threads first, so no thread is left with a long one at the end.
-  const spoken: Promise<Float32Array>[] = [];
-  const longestFirst = utterances.map((_, i) => i);
-  longestFirst.sort((a, b) => utterances[b].text.length - utterances[a].text.length);
-  for (const i of longestFirst)
-    spoken[i] = pool.run({ kind: "speak", text: utterances[i].text, voice, speed });
-  const pieces = await Promise.all(spoken);
-  return {
-    pieces,
-    gaps: utterances.map((u) => Math.round(u.pauseBefore * OUTPUT_RATE)),
-    tail: Math.round(trailingPause * OUTPUT_RATE),
-  };
+  if (!utterances.length) throw new AudioInputError(silenceFault(script) ?? NOTHING_TO_SAY);
+  const gaps = utterances.map((u) => Math.round(u.pauseBefore * OUTPUT_RATE));
+  const tail = Math.round(trailingPause * OUTPUT_RATE);
+  const pieces = await speakWithin(
+    utterances.map((u) => u.text),
+    (text) => pool.run({ kind: "speak", text, voice, speed }),
+    2 * pool.size,
+    gaps.reduce((n, gap) => n + gap, tail),
+    limit && { samples: limit.seconds * OUTPUT_RATE, fault: limit.fault },
+  );
+  return { pieces, gaps, tail };
 }
 
 const buffers = (parts: SpeechParts) => parts.pieces.map((p) => p.buffer as ArrayBuffer);
@@ -99,7 +102,13 @@ async function renderVoiceover(pool: WorkerPool, request: MixRequest): Promise<M
   const options = mixOptions(request);
   if (!request.music?.pcm?.channels?.[0]?.length)
     throw new AudioInputError("The music has no samples.");
-  const speech = await speakParts(pool, request.script, request.voice, request.speed);
+  const speech = await speakParts(
+    pool,
+    request.script,
+    request.voice,
+    request.speed,
+    request.speechLimit,
+  );
   // The pieces of speech move to a thread as they are and are joined there, in shared memory.
   const voice = await pool.run({ kind: "join", speech }, buffers(speech));
   const music = { ...request.music, pcm: shared(request.music.pcm) };

@@ -1,5 +1,6 @@
-import { TIER_MAX_SECONDS, type CreateProjectBody } from "@larkvale/contract";
-import { estimateSpeechSeconds, parseScript } from "../audio/index.js";
+import { lengthFault as spokenLengthFault, type CreateProjectBody } from "@larkvale/contract";
+import { wordsPerMinute } from "../audio/index.js";
+import { hasHiddenCharacters, hiddenCharactersProblem } from "../accounts/name-rules.js";
 import type { CatalogueRepository, CatalogueVoice } from "../catalogue/repository.js";
 import { HttpError } from "../http/http-error.js";
 import type { ObjectStore } from "../storage/object-store.js";
@@ -20,11 +21,6 @@ export interface CreateContext {
 
 export const EMPTY_SCRIPT = "Please enter your voiceover script.";
 
-const minutes = (seconds: number) => {
-  const whole = Math.round(seconds);
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, "0")}`;
-};
-
 /**
  * Every fault of a create body that the schema cannot see, as messages fit to show, all at
  * once; throws a 400 with them. Answers the body trimmed.
@@ -36,6 +32,7 @@ export async function checkCreate(body: CreateProjectBody, context: CreateContex
   const speed = body.speed ?? 1;
   const offset = body.beatStartOffset ?? 0;
   if (!name) faults.push("Please enter a project name.");
+  else if (hasHiddenCharacters(name)) faults.push(hiddenCharactersProblem("Project name"));
   if (!script) faults.push(EMPTY_SCRIPT);
 
   const voice = await context.catalogue.findVoice(body.voiceId);
@@ -86,16 +83,5 @@ export function lengthFault(
   offset: number,
   tier: CreateProjectBody["durationTier"],
 ): string | null {
-  if (!parseScript(script, speed).utterances.length)
-    return "The script has nothing to say: add some words besides the pause marks.";
-  const seconds = estimateSpeechSeconds(script, voice.settings, speed) + offset;
-  const limit = TIER_MAX_SECONDS[tier];
-  if (seconds <= limit) return null;
-  const entry = offset ? `, with the voice entering at ${offset} s,` : "";
-  const advice =
-    tier === "short" ? "Shorten the script or choose the long length." : "Shorten the script.";
-  return (
-    `This script runs about ${minutes(seconds)}${entry} at this speed, longer than the ` +
-    `${minutes(limit)} a ${tier} project allows. ${advice}`
-  );
+  return spokenLengthFault(script, wordsPerMinute(voice.settings), speed, offset, tier);
 }

@@ -1,3 +1,4 @@
+import { speechLimit } from "@larkvale/contract";
 import { AudioInputError } from "../audio/index.js";
 import { createCatalogueRepository } from "../catalogue/repository.js";
 import type { AppDeps } from "../deps.js";
@@ -39,6 +40,7 @@ function projectAudioHandler(
         voiceVolume: project.voice_volume,
         musicVolume: project.music_volume,
         masterVolume: project.master_volume,
+        speechLimit: speechLimit(project.duration_tier, project.beat_start_offset),
       });
       if (!(await stillOwned())) return;
       const key = storageKeys.projectAudio(project.id);

@@ -12,7 +12,10 @@ import {
   speedText,
   type WizardForm,
 } from "./wizardForm";
+import { LengthHint } from "./LengthHint";
+import { tierLengthNote } from "./spokenLength";
 import { StepTitle } from "./stepParts";
+import { useSpokenLength } from "./useSpokenLength";
 
 interface Props {
   /** The wizard's form. */
@@ -24,6 +27,7 @@ interface Props {
 /** Step 6: what will be made, the speed, the entry point and the mix. */
 export function ReviewStep({ form, update }: Props) {
   const custom = form.musicSource === "custom";
+  const length = useSpokenLength(form, tierLengthNote);
   const vibe = custom
     ? form.customMusicFile?.name || "Custom"
     : form.selectedTrack?.displayName || "None";
@@ -40,6 +44,7 @@ export function ReviewStep({ form, update }: Props) {
         <ReviewRow label="Length">
           <Badge text={DURATION_LABELS[form.durationTier]} variant="burgundy" />
         </ReviewRow>
+        <LengthHint length={length} />
         <ReviewRow label="Script">
           <Text style={[styles.value, styles.script]} numberOfLines={3}>
             {scriptExcerpt(form.script)}

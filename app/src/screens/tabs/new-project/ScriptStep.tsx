@@ -1,7 +1,10 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
+import { LengthHint } from "./LengthHint";
+import { scriptLengthHint } from "./spokenLength";
 import { StepSubtitle, StepTitle } from "./stepParts";
+import { useSpokenLength } from "./useSpokenLength";
 import { SCRIPT_MAX_LENGTH, type WizardForm } from "./wizardForm";
 
 interface Props {
@@ -11,8 +14,9 @@ interface Props {
   update: (change: Partial<WizardForm>) => void;
 }
 
-/** Step 3: the script, at most 5000 characters. */
+/** Step 3: the script, at most 5000 characters, and how long it runs as it is typed. */
 export function ScriptStep({ form, update }: Props) {
+  const length = useSpokenLength(form, scriptLengthHint);
   return (
     <View>
       <StepTitle>Your Script</StepTitle>
@@ -39,6 +43,7 @@ export function ScriptStep({ form, update }: Props) {
       <Text style={styles.counter}>
         {form.script.length} / {SCRIPT_MAX_LENGTH}
       </Text>
+      <LengthHint length={length} />
     </View>
   );
 }
