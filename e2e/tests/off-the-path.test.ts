@@ -66,11 +66,14 @@ test("a script too long for its length goes back to step 3 with the server's sen
   await button(page, "Generate Voiceover").click();
 
   await stepShown(page, 3);
-  const refusal = page.getByText(/^This script runs about \d+:\d\d.*choose the long length\.$/);
-  await expect(refusal).toBeVisible();
+  // The refusal under the step; the length hint above says the same, from the same estimate.
+  const refusal = page
+    .getByText(/^This script runs about \d+:\d\d.*choose the long length\.$/)
+    .filter({ visible: true });
+  await expect(refusal.last()).toBeVisible();
   await lookAt(page, testInfo, "script-refused");
   await field(page, "Script").fill(sentence);
-  await expect(refusal).toBeHidden();
+  await expect(refusal).toHaveCount(0);
 });
 
 test("a dropped connection reads in the app's words, and every way on works", async ({

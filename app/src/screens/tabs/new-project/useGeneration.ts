@@ -6,8 +6,10 @@ import { useAuth } from "@/state/useAuth";
 import { usePlayer } from "@/state/usePlayer";
 import { createBody, failureText, finalizeGeneration, GENERATION_TIMED_OUT } from "./generation";
 import { mendableFault } from "./faultStep";
+import { scriptLengthHint } from "./spokenLength";
 import type { WizardForm } from "./wizardForm";
 
+const SCRIPT_STEP = 3;
 const MUSIC_STEP = 5;
 
 export const completedKey = (project: Project) => `completed-${project.id}`;
@@ -71,8 +73,12 @@ export function useGeneration(
     if (fault.musicRefused) refuseMusic(text);
     if (fault.musicRefused && fault.step === MUSIC_STEP)
       update({ step: MUSIC_STEP, musicSource: "custom" });
-    else update({ step: fault.step, formError: text });
+    else update({ step: fault.step, formError: saidAtStep(fault.step, text) ? "" : text });
   };
+
+  // The script step's length hint comes from the same estimate, and may say it already.
+  const saidAtStep = (step: number, text: string) =>
+    step === SCRIPT_STEP && scriptLengthHint(form)?.text === text;
 
   const handleGenerate = async () => {
     const body = createBody(form);
