@@ -143,7 +143,13 @@ function SettingCard({ icon, title, value, children }: SettingProps) {
 }
 
 // Drawn from the icon set: an emoji shows as an empty box where the device has no emoji font.
-function EndIcon({ name, label }: { /** Community-set icon. */ name: "tortoise" | "rabbit"; /** What it stands for. */ label: string }) {
+function EndIcon({
+  name,
+  label,
+}: {
+  /** Community-set icon. */ name: "tortoise" | "rabbit";
+  /** What it stands for. */ label: string;
+}) {
   return (
     <MaterialCommunityIcons
       name={name}
