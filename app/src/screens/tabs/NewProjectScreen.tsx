@@ -7,6 +7,7 @@ import { GenerationSteps } from "./new-project/GenerationSteps";
 import { NavigationRow } from "./new-project/NavigationRow";
 import { StepContent } from "./new-project/StepContent";
 import { StepHeader } from "./new-project/StepHeader";
+import { useFreshStartOnReturn } from "./new-project/useFreshStartOnReturn";
 import { useGeneration } from "./new-project/useGeneration";
 import { useMusicUpload } from "./new-project/useMusicUpload";
 import { useNewProjectWizard } from "./new-project/useNewProjectWizard";
@@ -23,12 +24,16 @@ export function NewProjectScreen() {
   const catalogue = useWizardCatalogue(form);
   const previews = useWizardPreviews();
   const music = useMusicUpload(update);
-  const generation = useGeneration(form, update);
+  const generation = useGeneration(form, update, music.refuseMusic);
   const createAnother = () => {
     music.forgetMusic();
     generation.clearResult();
     startAnother();
   };
+  const focused = useFreshStartOnReturn(
+    form.step === 8 || (form.step === 7 && !generation.isGenerating),
+    createAnother,
+  );
   const inputStep = form.step <= INPUT_STEPS;
 
   return (
@@ -46,6 +51,7 @@ export function NewProjectScreen() {
                 update={update}
                 catalogue={catalogue}
                 previews={previews}
+                focused={focused}
                 onPickMusic={() => void music.handlePickCustomMusic()}
                 onRemoveMusic={music.forgetMusic}
               />

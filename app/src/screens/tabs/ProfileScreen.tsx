@@ -5,6 +5,7 @@ import { GlassCard, GoldButton, GradientBackground } from "@/components";
 import { Spacing, Colors } from "@/theme";
 import { DeleteAccountButton } from "./profile/DeleteAccountButton";
 import { PronunciationsLink } from "@/screens/pronunciations/PronunciationsLink";
+import { NameEditor } from "./profile/NameEditor";
 import {
   initialOf,
   isAdministrator,
@@ -44,6 +45,7 @@ export function ProfileScreen() {
                 email={shownEmail(profile, user)}
                 memberSince={memberSince(profile)}
               />
+              <NameEditor name={shownName(profile, user)} rename={account.rename} />
               {isAdministrator(user) ? (
                 <DashboardEntry onPress={() => router.push("/admin")} />
               ) : null}

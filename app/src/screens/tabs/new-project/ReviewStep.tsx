@@ -1,4 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import Slider from "@react-native-community/slider";
 import type { ComponentProps, ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
@@ -69,8 +70,8 @@ export function ReviewStep({ form, update }: Props) {
 
       <SettingCard icon="speedometer-outline" title="Voice Speed" value={speedText(form.speed)}>
         <SliderRow
-          left="🐢"
-          right="🐇"
+          left={<EndIcon name="tortoise" label="Slower" />}
+          right={<EndIcon name="rabbit" label="Faster" />}
           label="Voice speed"
           min={0.7}
           max={1.2}
@@ -151,11 +152,30 @@ function SettingCard({ icon, title, value, children }: SettingProps) {
   );
 }
 
+// Drawn from the icon set: an emoji shows as an empty box where the device has no emoji font.
+function EndIcon({
+  name,
+  label,
+}: {
+  /** Community-set icon. */ name: "tortoise" | "rabbit";
+  /** What it stands for. */ label: string;
+}) {
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      size={20}
+      color={Colors.textSecondary}
+      accessibilityLabel={label}
+      style={styles.endIcon}
+    />
+  );
+}
+
 interface SliderRowProps {
-  /** Text at the low end. */
-  left: string;
-  /** Text at the high end. */
-  right: string;
+  /** Text or icon at the low end. */
+  left: ReactNode;
+  /** Text or icon at the high end. */
+  right: ReactNode;
   /** Accessibility label of the slider. */
   label: string;
   /** Lowest value. */
@@ -185,7 +205,7 @@ function SliderRow({
 }: SliderRowProps) {
   return (
     <View style={styles.sliderRow}>
-      <Text style={styles.end}>{left}</Text>
+      {typeof left === "string" ? <Text style={styles.end}>{left}</Text> : left}
       <Slider
         style={styles.slider}
         minimumValue={min}
@@ -202,7 +222,7 @@ function SliderRow({
         aria-valuenow={value}
         aria-valuetext={valueText}
       />
-      <Text style={styles.end}>{right}</Text>
+      {typeof right === "string" ? <Text style={styles.end}>{right}</Text> : right}
     </View>
   );
 }
@@ -221,4 +241,5 @@ const styles = StyleSheet.create({
   sliderRow: { flexDirection: "row", alignItems: "center", gap: Spacing.sm, marginTop: Spacing.sm },
   slider: { flex: 1, height: 36 },
   end: { fontFamily: Fonts.sans, fontSize: 13, color: Colors.textSecondary, minWidth: 26 },
+  endIcon: { minWidth: 26, textAlign: "center" },
 });

@@ -70,6 +70,8 @@ export function VibeStep({ form, update, tracks, loading, previews, ...music }: 
           file={form.customMusicFile}
           uploading={form.isUploadingMusic}
           uploaded={form.customMusicPath !== null}
+          seconds={form.customMusicSeconds}
+          problem={form.musicError}
           onPick={music.onPickMusic}
           onRemove={music.onRemoveMusic}
         />

@@ -112,7 +112,13 @@ const styles = StyleSheet.create({
   entryTitle: { flex: 1, fontFamily: Fonts.serif, fontSize: 16, color: Colors.textPrimary },
   stats: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   label: { flex: 1, fontFamily: Fonts.sansSemiBold, fontSize: 15, color: Colors.textPrimary },
-  figure: { fontFamily: Fonts.display, fontSize: 28, color: Colors.gold },
+  // Digits in the marker face are hard to read (a 1 looks like a bracket); the serif is plain.
+  figure: {
+    fontFamily: Fonts.serif,
+    fontVariant: ["lining-nums"],
+    fontSize: 28,
+    color: Colors.gold,
+  },
   legal: { paddingVertical: Spacing.xs },
   linkRow: { paddingVertical: Spacing.md },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.bgMid },
