@@ -11,3 +11,4 @@ export { ErrorBoundary } from "./ErrorBoundary";
 export { AudioMixer } from "./AudioMixer";
 export { VUMeter } from "./VUMeter";
 export { MixPreview } from "./MixPreview";
+export { LinkPressable } from "./LinkPressable";
