@@ -26,13 +26,7 @@ export function LinkPressable({ children, disabled = false, ...pressable }: Link
   }, []);
 
   return (
-    <Pressable
-      ref={ref}
-      role="link"
-      aria-disabled={disabled}
-      disabled={disabled}
-      {...pressable}
-    >
+    <Pressable ref={ref} role="link" aria-disabled={disabled} disabled={disabled} {...pressable}>
       {children}
     </Pressable>
   );

@@ -12,3 +12,4 @@ export { AudioMixer } from "./AudioMixer";
 export { VUMeter } from "./VUMeter";
 export { MixPreview } from "./MixPreview";
 export { LinkPressable } from "./LinkPressable";
+export { Slider } from "./slider/Slider";

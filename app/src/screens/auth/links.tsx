@@ -18,7 +18,13 @@ interface LinkLineProps {
 }
 
 /** A centred pressable line whose last words are bold and gold. */
-export function LinkLine({ lead, action, onPress, disabled = false, role = "link" }: LinkLineProps) {
+export function LinkLine({
+  lead,
+  action,
+  onPress,
+  disabled = false,
+  role = "link",
+}: LinkLineProps) {
   const text = (
     <Text style={styles.lead}>
       {lead}
