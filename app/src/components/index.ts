@@ -13,3 +13,5 @@ export { VUMeter } from "./VUMeter";
 export { MixPreview } from "./MixPreview";
 export { LinkPressable } from "./LinkPressable";
 export { Slider } from "./slider/Slider";
+export { useHeadingFocusOnChange } from "./useHeadingFocusOnChange";
+export { choiceState } from "./choiceState";

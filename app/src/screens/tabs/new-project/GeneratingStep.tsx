@@ -22,7 +22,9 @@ export function GeneratingStep({ isGenerating, status, error, onTryAgain, onOpen
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={Colors.gold} />
-        <Text style={styles.status}>{status}</Text>
+        <Text style={styles.status} accessibilityLiveRegion="polite">
+          {status}
+        </Text>
         <Text style={styles.hint}>This may take a minute...</Text>
       </View>
     );

@@ -61,8 +61,6 @@ export function PreviewButton({ label, loading, playing, onPress }: PreviewButto
 }
 
 export const cardStyles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", gap: Spacing.md },
-  selected: { borderColor: Colors.gold, borderWidth: 1.5 },
   spinner: { marginTop: Spacing.xxl },
   list: { gap: Spacing.md },
 });

@@ -1,4 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
+import { choiceState } from "@/components";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
 
 export const VIBE_CHIPS = [
@@ -33,7 +34,7 @@ export function CategoryChips({ selected, onSelect }: Props) {
             key={key || "all"}
             onPress={() => onSelect(key)}
             accessibilityRole="button"
-            accessibilityState={{ selected: active }}
+            {...choiceState(active)}
             style={[styles.chip, active && styles.activeChip]}
           >
             <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
