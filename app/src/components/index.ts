@@ -15,3 +15,5 @@ export { LinkPressable } from "./LinkPressable";
 export { Slider } from "./slider/Slider";
 export { useHeadingFocusOnChange } from "./useHeadingFocusOnChange";
 export { choiceState } from "./choiceState";
+export { AppColumn, COLUMN_MAX_WIDTH, useColumnWidth, useWideWindow } from "./AppColumn";
+export { headerArtSource, headerArtWidth } from "./headerArt";

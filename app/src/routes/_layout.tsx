@@ -1,7 +1,7 @@
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { DialogHost } from "@/components/dialog";
-import { ErrorBoundary } from "@/components";
+import { AppColumn, ErrorBoundary } from "@/components";
 import { holdSplash } from "@/startup/splash";
 import { rootScreenLayout } from "@/navigation/landmarks";
 import { stackScreenOptions } from "@/navigation/stackOptions";
@@ -18,14 +18,16 @@ export default function RootLayout() {
   usePageTitleAndFocus();
   if (!fontsReady) return null;
   return (
-    <ErrorBoundary>
-      <AuthProvider>
-        <AudioProvider>
-          <StatusBar style="light" />
-          <Stack screenOptions={stackScreenOptions} screenLayout={rootScreenLayout} />
-          <DialogHost />
-        </AudioProvider>
-      </AuthProvider>
-    </ErrorBoundary>
+    <AppColumn>
+      <ErrorBoundary>
+        <AuthProvider>
+          <AudioProvider>
+            <StatusBar style="light" />
+            <Stack screenOptions={stackScreenOptions} screenLayout={rootScreenLayout} />
+            <DialogHost />
+          </AudioProvider>
+        </AuthProvider>
+      </ErrorBoundary>
+    </AppColumn>
   );
 }
