@@ -12,8 +12,10 @@ export function focusPageHeading(): void {
   if (!main) return;
   const heading = Array.from(main.querySelectorAll<HTMLElement>('[role="heading"]')).find(shown);
   const target = heading ?? main;
-  // Headings and regions are not controls: focusable from code only, not by Tab.
+  // Headings and regions are not controls: focusable from code only, not by Tab, and without
+  // the ring that marks a control.
   if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
+  target.style.outline = "none";
   target.focus();
 }
 

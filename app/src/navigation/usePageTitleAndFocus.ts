@@ -1,5 +1,5 @@
 import { usePathname } from "expo-router";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { recoverPageFocus, setPageTitle } from "@/components/page";
 import { pageTitle } from "./pageTitles";
 
@@ -9,8 +9,14 @@ import { pageTitle } from "./pageTitles";
  */
 export function usePageTitleAndFocus() {
   const pathname = usePathname();
+  // A page that has just loaded starts at its top, as any web page does.
+  const loaded = useRef(false);
   useEffect(() => {
     setPageTitle(pageTitle(pathname));
+    if (!loaded.current) {
+      loaded.current = true;
+      return;
+    }
     // After the new screen has drawn, and the old one is hidden.
     const frame = requestAnimationFrame(recoverPageFocus);
     return () => cancelAnimationFrame(frame);

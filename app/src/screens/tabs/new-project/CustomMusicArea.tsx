@@ -43,7 +43,7 @@ export function CustomMusicArea({ file, uploading, uploaded, onPick, onRemove }:
           </Text>
           {uploading ? (
             <View style={styles.row}>
-              <ActivityIndicator size="small" color={Colors.gold} />
+              <ActivityIndicator size="small" color={Colors.gold} accessibilityLabel="Uploading" />
               <Text style={styles.uploading}>Uploading...</Text>
             </View>
           ) : uploaded ? (

@@ -21,7 +21,7 @@ export function GeneratingStep({ isGenerating, status, error, onTryAgain, onOpen
   if (isGenerating)
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={Colors.gold} />
+        <ActivityIndicator size="large" color={Colors.gold} accessibilityLabel="Working" />
         <Text style={styles.status} accessibilityLiveRegion="polite">
           {status}
         </Text>

@@ -95,6 +95,7 @@ export function VibeStep({ form, update, tracks, loading, previews, ...music }: 
           {loading ? (
             <ActivityIndicator
               size="large"
+              accessibilityLabel="Loading tracks"
               color={Colors.gold}
               style={cardStyles.spinner}
               testID="catalogue-spinner"

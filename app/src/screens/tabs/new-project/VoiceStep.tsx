@@ -25,7 +25,12 @@ export function VoiceStep({ voices, loading, selectedVoice, onSelect, previews }
     <View>
       <StepTitle>Choose a Voice</StepTitle>
       {loading ? (
-        <ActivityIndicator size="large" color={Colors.gold} style={cardStyles.spinner} />
+        <ActivityIndicator
+          size="large"
+          color={Colors.gold}
+          accessibilityLabel="Loading voices"
+          style={cardStyles.spinner}
+        />
       ) : (
         <View style={cardStyles.list}>
           {voices.map((voice) => (

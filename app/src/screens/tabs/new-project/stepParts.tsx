@@ -52,7 +52,7 @@ export function PreviewButton({ label, loading, playing, onPress }: PreviewButto
       style={styles.preview}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={Colors.gold} />
+        <ActivityIndicator size="small" color={Colors.gold} accessibilityLabel="Loading" />
       ) : (
         <Ionicons name={playing ? "pause" : "play"} size={18} color={Colors.gold} />
       )}
