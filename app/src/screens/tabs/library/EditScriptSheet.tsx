@@ -73,7 +73,7 @@ export function EditScriptSheet({
           ]}
           accessibilityViewIsModal
         >
-          <View style={styles.handle} />
+          {wide ? null : <View style={styles.handle} />}
           <Text style={styles.title} accessibilityRole="header">
             Edit Script
           </Text>
@@ -129,6 +129,7 @@ const styles = StyleSheet.create({
     maxWidth: COLUMN_MAX_WIDTH,
     borderRadius: BorderRadius.xl,
     borderWidth: 1,
+    paddingTop: Spacing.xl,
     paddingBottom: Spacing.xl,
   },
   sheet: {
