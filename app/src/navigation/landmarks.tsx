@@ -1,6 +1,7 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { BottomTabBar, type BottomTabBarProps } from "expo-router/js-tabs";
+import { useSpaceFollowsTabs } from "./tabKeys";
 
 /** The main landmark around one screen, so assistive technology can jump straight to it. */
 export function MainRegion({ children }: { /** The screen. */ children: ReactNode }) {
@@ -13,8 +14,10 @@ export function MainRegion({ children }: { /** The screen. */ children: ReactNod
 
 /** The navigator's own tab bar, announced as the app's navigation. */
 export function NavigationTabBar(props: BottomTabBarProps) {
+  const bar = useRef<View>(null);
+  useSpaceFollowsTabs(bar);
   return (
-    <View role="navigation" aria-label="Main">
+    <View ref={bar} role="navigation" aria-label="Main">
       <BottomTabBar {...props} />
     </View>
   );

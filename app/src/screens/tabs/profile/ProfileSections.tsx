@@ -18,13 +18,8 @@ export function SectionTitle({ children }: { /** The heading's text. */ children
 /** The owner dashboard's way in, shown to administrators. */
 export function DashboardEntry({ onPress }: { /** Opens the dashboard. */ onPress: () => void }) {
   return (
-    <GlassCard onPress={onPress} style={styles.entry}>
-      <View
-        style={styles.row}
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel="Owner Dashboard"
-      >
+    <GlassCard onPress={onPress} style={styles.entry} accessibilityLabel="Owner Dashboard">
+      <View style={styles.row}>
         <View style={styles.goldCircle}>
           <Ionicons name="stats-chart" size={18} color={Colors.bgBase} />
         </View>
