@@ -35,6 +35,27 @@ async function expectFocusInShownMain(page: Page) {
     .toBe(true);
 }
 
+/** Tabs to `target` and presses Enter on it. */
+async function pressWithKeyboard(page: Page, target: Locator) {
+  await tabTo(page, target);
+  await page.keyboard.press("Enter");
+}
+
+/** Chooses the first card of a wizard's list (voices, tracks) with `key`; it then says it is chosen. */
+async function chooseFirstCard(page: Page, key: "Enter" | "Space") {
+  const preview = control(page, "button", /^Preview /).first();
+  await expect(preview).toBeVisible();
+  const name = (await preview.getAttribute("aria-label"))!.replace("Preview ", "");
+  await choose(page, control(page, "button", name), key);
+}
+
+/** Tabs to a choice, presses `key` on it; it then says it is the chosen one. */
+async function choose(page: Page, choice: Locator, key: "Enter" | "Space") {
+  await tabTo(page, choice);
+  await page.keyboard.press(key);
+  await expect(choice).toHaveAttribute("aria-pressed", "true");
+}
+
 async function typeInto(page: Page, target: Locator, text: string) {
   await tabTo(page, target);
   await page.keyboard.type(text);
@@ -75,64 +96,40 @@ for (const size of WINDOWS) {
       await checkPage(page, testInfo, `${size.name}-home`);
 
       // Home's button into the wizard; each step starts at its title.
-      await tabTo(page, control(page, "button", "New Project"));
-      await page.keyboard.press("Enter");
+      await pressWithKeyboard(page, control(page, "button", "New Project"));
       await expect(page).toHaveURL(/\/tabs\/new-project$/);
       await expect(heading(page, "Name & Category")).toBeFocused();
       await page.keyboard.press("Tab");
       await expect(field(page, "Project name")).toBeFocused();
       await page.keyboard.type("Launch Night");
-      const category = control(page, "button", "Event Announcement");
-      await tabTo(page, category);
-      await page.keyboard.press("Space");
-      await expect(category).toHaveAttribute("aria-pressed", "true");
+      await choose(page, control(page, "button", "Event Announcement"), "Space");
       await checkPage(page, testInfo, `${size.name}-step-1`);
-      await tabTo(page, control(page, "button", "Next"));
-      await page.keyboard.press("Enter");
+      await pressWithKeyboard(page, control(page, "button", "Next"));
 
       await expect(heading(page, "Project Length")).toBeFocused();
-      const long = control(page, "button", "Long, 2–4 min");
-      await tabTo(page, long);
-      await page.keyboard.press("Enter");
-      await expect(long).toHaveAttribute("aria-pressed", "true");
+      await choose(page, control(page, "button", "Long, 2–4 min"), "Enter");
       await expect(control(page, "button", "Short, 1–2 min")).toHaveAttribute(
         "aria-pressed",
         "false",
       );
       await checkPage(page, testInfo, `${size.name}-step-2`);
-      await tabTo(page, control(page, "button", "Next"));
-      await page.keyboard.press("Enter");
+      await pressWithKeyboard(page, control(page, "button", "Next"));
 
       await expect(heading(page, "Your Script")).toBeFocused();
       await typeInto(page, field(page, "Script"), "Welcome to launch night. Doors open at eight.");
       await checkPage(page, testInfo, `${size.name}-step-3`);
-      await tabTo(page, control(page, "button", "Next"));
-      await page.keyboard.press("Enter");
+      await pressWithKeyboard(page, control(page, "button", "Next"));
 
       await expect(heading(page, "Choose a Voice")).toBeFocused();
-      const preview = control(page, "button", /^Preview /).first();
-      await expect(preview).toBeVisible();
-      const voiceName = (await preview.getAttribute("aria-label"))!.replace("Preview ", "");
-      const voice = control(page, "button", voiceName);
-      await tabTo(page, voice);
-      await page.keyboard.press("Enter");
-      await expect(voice).toHaveAttribute("aria-pressed", "true");
+      await chooseFirstCard(page, "Enter");
       await checkPage(page, testInfo, `${size.name}-step-4`);
-      await tabTo(page, control(page, "button", "Next"));
-      await page.keyboard.press("Enter");
+      await pressWithKeyboard(page, control(page, "button", "Next"));
 
       await expect(heading(page, "Choose Your Vibe")).toBeFocused();
       await expect(control(page, "button", "Our Beats")).toHaveAttribute("aria-pressed", "true");
-      const trackPreview = control(page, "button", /^Preview /).first();
-      await expect(trackPreview).toBeVisible();
-      const trackName = (await trackPreview.getAttribute("aria-label"))!.replace("Preview ", "");
-      const track = control(page, "button", trackName);
-      await tabTo(page, track);
-      await page.keyboard.press("Space");
-      await expect(track).toHaveAttribute("aria-pressed", "true");
+      await chooseFirstCard(page, "Space");
       await checkPage(page, testInfo, `${size.name}-step-5`);
-      await tabTo(page, control(page, "button", "Next"));
-      await page.keyboard.press("Enter");
+      await pressWithKeyboard(page, control(page, "button", "Next"));
 
       // The review: every slider is reached by Tab and moved by its keys; what it shows follows.
       await expect(heading(page, "Review & Generate")).toBeFocused();
@@ -180,8 +177,7 @@ for (const size of WINDOWS) {
         .toBe(5);
       await checkPage(page, testInfo, `${size.name}-step-6`);
 
-      await tabTo(page, control(page, "button", "Generate Voiceover"));
-      await page.keyboard.press("Enter");
+      await pressWithKeyboard(page, control(page, "button", "Generate Voiceover"));
       await expect(
         shown(page.getByText("This may take a minute...", { exact: true })),
       ).toBeVisible();
@@ -198,15 +194,13 @@ for (const size of WINDOWS) {
       expect((await stream).headers()["content-type"]).toBe("audio/mpeg");
 
       // The library, reached by keyboard too: its card's buttons say which voiceover they play.
-      await tabTo(page, control(page, "button", "Go to My Projects"));
-      await page.keyboard.press("Enter");
+      await pressWithKeyboard(page, control(page, "button", "Go to My Projects"));
       await expect(page).toHaveTitle("My Library · Larkvale");
       const play = control(page, "button", /^(Play|Pause) Launch Night$/);
       await expect(play).toBeVisible();
       await page.waitForTimeout(1000);
       await checkPage(page, testInfo, `${size.name}-library`);
-      await tabTo(page, control(page, "button", "Edit"));
-      await page.keyboard.press("Enter");
+      await pressWithKeyboard(page, control(page, "button", "Edit"));
       await expect(shown(page.getByText("Edit Script", { exact: true }))).toBeVisible();
       await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
       await checkPage(page, testInfo, `${size.name}-edit-sheet`);
