@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { checkPage, field, newAccount, signUpThroughApi } from "./helpers.ts";
+import { checkPage, field, newAccount, resetCodeFor, signUpThroughApi } from "./helpers.ts";
 
 // The sizes the app is checked at: a phone, and a desktop browser window.
 const WINDOWS = [
@@ -214,19 +214,30 @@ for (const size of WINDOWS) {
   test.describe(`every other screen passes the accessibility check, ${size.name} window`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
 
-    test("the account screens, the tabs and the lost path", async ({ page, request }, testInfo) => {
+    test("a forgotten password reset by keyboard, the tabs and the lost path", async ({
+      page,
+      request,
+    }, testInfo) => {
       test.setTimeout(120_000);
-      for (const [name, path, title] of [
-        ["forgot", "/auth/forgot-password", "Reset Password"],
-        ["reset", "/auth/reset-password?email=ada%40example.com", "Enter Code"],
-      ]) {
-        await page.goto(path);
-        await expect(heading(page, title)).toBeVisible();
-        await checkPage(page, testInfo, `${size.name}-${name}`);
-      }
+      const account = newAccount();
+      await signUpThroughApi(request, account);
+      await page.goto("/auth/login");
+      await tabTo(page, control(page, "link", "Forgot password?"));
+      await page.keyboard.press("Space");
+      await expect(heading(page, "Reset Password")).toBeFocused();
+      await checkPage(page, testInfo, `${size.name}-forgot`);
+      await typeInto(page, field(page, "Email"), account.email);
+      await page.keyboard.press("Enter");
 
-      const { token } = await signUpThroughApi(request, newAccount());
-      await page.addInitScript((saved) => window.localStorage.setItem("auth_token", saved), token);
+      await expect(heading(page, "Enter Code")).toBeFocused();
+      await expect(page).toHaveTitle("Enter Code · Larkvale");
+      await checkPage(page, testInfo, `${size.name}-reset`);
+      await typeInto(page, field(page, "Reset code"), await resetCodeFor(account.email));
+      await typeInto(page, field(page, "New Password"), "a brand new secret");
+      await typeInto(page, field(page, "Confirm New Password"), "a brand new secret");
+      await page.keyboard.press("Enter");
+      await expect(page).toHaveURL(/\/tabs$/);
+
       for (const [name, path, title, shows] of [
         ["voices", "/tabs/voices", "Voices · Larkvale", "Males"],
         ["vibes", "/tabs/vibes", "Vibes · Larkvale", "Vibes"],
@@ -249,9 +260,12 @@ test("screens of other tabs, kept behind, take no focus", async ({ page, request
   await page.addInitScript((saved) => window.localStorage.setItem("auth_token", saved), token);
   await page.goto("/tabs");
   await expect(heading(page, "HEAR THE VIBE")).toBeVisible();
-  await page.getByRole("tab", { name: "Vibes" }).click();
+  // The bar's tabs follow on Space as on Enter.
+  await page.getByRole("tab", { name: "Vibes" }).focus();
+  await page.keyboard.press("Space");
   await expect(control(page, "button", /^Play /).first()).toBeVisible();
-  await page.getByRole("tab", { name: "Home" }).click();
+  await page.getByRole("tab", { name: "Home" }).focus();
+  await page.keyboard.press("Enter");
   await expect(heading(page, "HEAR THE VIBE")).toBeVisible();
   await expect(page.locator("main:visible")).toHaveCount(1);
   await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
@@ -263,7 +277,11 @@ test("screens of other tabs, kept behind, take no focus", async ({ page, request
     const stop = await page.evaluate(() => {
       const active = document.activeElement;
       if (!active || active === document.body) return "page";
-      if (active.getClientRects().length === 0) return `hidden: ${active.outerHTML.slice(0, 80)}`;
+      // Seen: it has a box, and it is what a pointer would meet there (not a screen behind).
+      const box = active.getBoundingClientRect();
+      const met = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (box.width === 0 || !met || !(active.contains(met) || met.contains(active)))
+        return `hidden: ${active.outerHTML.slice(0, 80)}`;
       return active.getAttribute("aria-label") ?? active.textContent ?? "";
     });
     expect(stop).not.toMatch(/^hidden: /);
