@@ -10,6 +10,7 @@ import {
   headerArtWidth,
   useColumnWidth,
 } from "@/components";
+
 const HEADER_ASPECT = 0.38;
 
 interface Props {
