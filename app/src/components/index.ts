@@ -17,3 +17,4 @@ export { useHeadingFocusOnChange } from "./useHeadingFocusOnChange";
 export { choiceState } from "./choiceState";
 export { AppColumn, COLUMN_MAX_WIDTH, useColumnWidth, useWideWindow } from "./AppColumn";
 export { headerArtSource, headerArtWidth } from "./headerArt";
+export { focusedByKeyboard } from "./page";

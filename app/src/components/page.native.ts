@@ -6,3 +6,8 @@ export function focusPageHeading(): void {}
 
 /** There is no keyboard focus to lose between screens. */
 export function recoverPageFocus(): void {}
+
+/** Only the browser draws a focus ring. */
+export function focusedByKeyboard(): boolean {
+  return false;
+}

@@ -10,11 +10,14 @@ export interface PageModule {
   focusPageHeading(): void;
   /** Does the same only when the focused control has gone from view (hidden or removed). */
   recoverPageFocus(): void;
+  /** Whether the element that has just taken the focus took it from the keyboard. */
+  focusedByKeyboard(target: unknown): boolean;
 }
 
 export declare const setPageTitle: PageModule["setPageTitle"];
 export declare const focusPageHeading: PageModule["focusPageHeading"];
 export declare const recoverPageFocus: PageModule["recoverPageFocus"];
+export declare const focusedByKeyboard: PageModule["focusedByKeyboard"];
 
 type Keeps<Module extends PageModule> = Module;
 export type PlatformFilesKeepTheInterface = [

@@ -25,3 +25,9 @@ export function recoverPageFocus(): void {
   if (active && active !== document.body && shown(active)) return;
   focusPageHeading();
 }
+
+/** Whether the element that has just taken the focus took it from the keyboard. */
+export function focusedByKeyboard(target: unknown): boolean {
+  // The browser's own rule for when a focus ring shows: not after a click or a tap.
+  return target instanceof Element && target.matches(":focus-visible");
+}

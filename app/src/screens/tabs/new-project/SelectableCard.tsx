@@ -1,6 +1,6 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { Animated, Pressable, StyleSheet, View } from "react-native";
-import { choiceState, GlassCard } from "@/components";
+import { choiceState, focusedByKeyboard, GlassCard } from "@/components";
 import { usePressScale } from "@/components/usePressScale";
 import { Colors, Spacing } from "@/theme";
 import { SelectionMark } from "./stepParts";
@@ -27,9 +27,12 @@ interface Props {
  */
 export function SelectableCard({ children, leading, trailing, selected, label, onSelect }: Props) {
   const press = usePressScale(0.98);
+  // The card clips what it holds, the browser's focus ring included: it draws its own, for the
+  // keyboard only, as the browser does.
+  const [focused, setFocused] = useState(false);
   return (
     <Animated.View style={{ transform: [{ scale: press.scale }] }}>
-      <GlassCard style={selected && styles.selected}>
+      <GlassCard style={[selected && styles.selected, focused && styles.focused]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
@@ -37,6 +40,8 @@ export function SelectableCard({ children, leading, trailing, selected, label, o
           onPress={onSelect}
           onPressIn={press.onPressIn}
           onPressOut={press.onPressOut}
+          onFocus={(event) => setFocused(focusedByKeyboard(event.target))}
+          onBlur={() => setFocused(false)}
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.row} pointerEvents="box-none">
@@ -56,6 +61,7 @@ export function SelectableCard({ children, leading, trailing, selected, label, o
 
 const styles = StyleSheet.create({
   selected: { borderColor: Colors.gold, borderWidth: 1.5 },
+  focused: { borderColor: Colors.white, borderWidth: 2 },
   row: { flexDirection: "row", alignItems: "center", gap: Spacing.md },
   content: { flex: 1, flexDirection: "row", alignItems: "center", gap: Spacing.md },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Badge, choiceState } from "@/components";
 import { formatCategory } from "@/format";
 import { TRACK_CATEGORIES, type Track } from "@/services/catalogue";
-import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
+import { BorderRadius, Colors, FOCUS_RING_ROOM, Fonts, Spacing } from "@/theme";
 import { CustomMusicArea } from "./CustomMusicArea";
 import { SelectableCard } from "./SelectableCard";
 import { cardStyles, PreviewButton, StepTitle } from "./stepParts";
@@ -76,7 +76,12 @@ export function VibeStep({ form, update, tracks, loading, previews, ...music }: 
         />
       ) : (
         <>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.filters}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.filters}
+            contentContainerStyle={styles.filterRow}
+          >
             {FILTERS.map(({ key, label }) => {
               const active = form.trackFilter === key;
               return (
@@ -168,7 +173,12 @@ const styles = StyleSheet.create({
   },
   sourceActive: { backgroundColor: Colors.gold },
   sourceText: { fontFamily: Fonts.sansBold, fontSize: 14 },
-  filters: { flexGrow: 0, marginBottom: Spacing.lg },
+  filters: {
+    flexGrow: 0,
+    margin: -FOCUS_RING_ROOM,
+    marginBottom: Spacing.lg - FOCUS_RING_ROOM,
+  },
+  filterRow: { padding: FOCUS_RING_ROOM },
   pill: {
     paddingHorizontal: Spacing.md,
     paddingVertical: 6,
