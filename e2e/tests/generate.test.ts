@@ -17,7 +17,7 @@ async function fillUpToMusic(page: Page) {
   await stepShown(page, 4);
   await expect(previews(page).first()).toBeVisible();
   const voice = (await previews(page).first().getAttribute("aria-label"))!.replace("Preview ", "");
-  await page.getByText(voice, { exact: true }).click();
+  await button(page, voice).click();
   await button(page, "Next").click();
   await stepShown(page, 5);
 }
@@ -50,7 +50,7 @@ test.describe("a whole project, step 1 to its playback", () => {
       "Preview ",
       "",
     );
-    await page.getByText(track, { exact: true }).click();
+    await button(page, track).click();
     await button(page, "Next").click();
     await generateAndPlay(page);
   });

@@ -44,8 +44,7 @@ export async function openWithNewSession(page: Page, request: APIRequestContext,
 /** No serious or critical accessibility violation on the screen; its picture goes with the report. */
 export async function checkPage(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  // The tab bar is the layout's, checked with it; its inactive labels are a known contrast finding.
-  const { violations } = await new AxeBuilder({ page }).exclude('[role="tablist"]').analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(", ")}`);

@@ -56,7 +56,12 @@ export function GoldButton({
   };
 
   const content = loading ? (
-    <ActivityIndicator size="small" color={ink} testID="gold-button-spinner" />
+    <ActivityIndicator
+      size="small"
+      color={ink}
+      accessibilityLabel="Working"
+      testID="gold-button-spinner"
+    />
   ) : (
     <>
       {icon}

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from "expo-router";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { GradientBackground } from "@/components";
+import { GradientBackground, useHeadingFocusOnChange } from "@/components";
 import { Colors, Fonts, Spacing } from "@/theme";
 import { GenerationSteps } from "./new-project/GenerationSteps";
 import { NavigationRow } from "./new-project/NavigationRow";
@@ -35,6 +35,8 @@ export function NewProjectScreen() {
     createAnother,
   );
   const inputStep = form.step <= INPUT_STEPS;
+  // Keyboard and screen-reader users start each step at its title, not on "Next".
+  useHeadingFocusOnChange(form.step);
 
   return (
     <GradientBackground>

@@ -42,7 +42,7 @@ function answerFeeds() {
 }
 
 const previewCard = (label: string) =>
-  screen.getByRole("button", { name: `Play preview: ${label}` });
+  screen.getByRole("button", { name: new RegExp(`^${label}, `) });
 
 async function openHome() {
   answerFeeds();

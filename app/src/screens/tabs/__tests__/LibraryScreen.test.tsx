@@ -103,7 +103,7 @@ describe("Library list", () => {
     expect(running.getByText("CUSTOM")).toBeTruthy();
     expect(running.getByText("REGENERATING...")).toBeTruthy();
     expect(running.getByText("Generating audio...")).toBeTruthy();
-    for (const control of ["Play", "Edit", "Share", "Delete"]) {
+    for (const control of [/^Play /, "Edit", "Share", "Delete"]) {
       expect(running.queryByRole("button", { name: control })).toBeNull();
     }
 
@@ -200,10 +200,11 @@ describe("playing and sharing", () => {
   it("plays through the shared player, with a spinner while the address is fetched, and pauses", async () => {
     await openLibrary([project({ id: "a", name: "Launch" })]);
     const release = backend.holdUnchecked(AUDIO);
-    fireEvent.press(card("Launch").getByRole("button", { name: "Play" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: /^(Play|Pause) Launch$/ }));
     await waitFor(() =>
       expect(
-        card("Launch").getByRole("button", { name: "Play" }).props.accessibilityState,
+        card("Launch").getByRole("button", { name: /^(Play|Pause) Launch$/ }).props
+          .accessibilityState,
       ).toMatchObject({
         busy: true,
       }),
@@ -216,11 +217,13 @@ describe("playing and sharing", () => {
     await act(async () => sound.progress(10));
     expect(await screen.findByTestId("play-progress")).toBeTruthy();
     expect(card("Launch").queryByText("Tap to play • Unlimited replays")).toBeNull();
+    // Named after the project it plays, so that each card's button says which.
+    expect(card("Launch").getByRole("button", { name: "Pause Launch" })).toBeOnTheScreen();
 
-    fireEvent.press(card("Launch").getByRole("button", { name: "Play" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: /^(Play|Pause) Launch$/ }));
     await waitFor(() => expect(sound.audible).toBe(false));
     backend.answerUnchecked(AUDIO, 200, { url });
-    fireEvent.press(card("Launch").getByRole("button", { name: "Play" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: /^(Play|Pause) Launch$/ }));
     await waitFor(() => expect(sound.audible).toBe(true));
     expect(fakeExpoAudio.players).toEqual([sound]);
     expect(backend.requestsTo("/api/projects/a/audio-url?mode=stream")).toHaveLength(2);
@@ -229,13 +232,14 @@ describe("playing and sharing", () => {
   it("ends the spinner and plays nothing when the address cannot be had", async () => {
     await openLibrary([project({ id: "a", name: "Launch" })]);
     backend.answerUnchecked(AUDIO, 409, { message: "Not ready" });
-    fireEvent.press(card("Launch").getByRole("button", { name: "Play" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: /^(Play|Pause) Launch$/ }));
     await waitFor(() =>
       expect(backend.requestsTo("/api/projects/a/audio-url?mode=stream")).toHaveLength(1),
     );
     await waitFor(() =>
       expect(
-        card("Launch").getByRole("button", { name: "Play" }).props.accessibilityState,
+        card("Launch").getByRole("button", { name: /^(Play|Pause) Launch$/ }).props
+          .accessibilityState,
       ).toMatchObject({
         busy: false,
       }),
@@ -347,7 +351,7 @@ describe("deleting", () => {
     backend.answerUnchecked("GET /api/projects/a/audio-url?mode=stream", 200, {
       url: "https://cdn.test/a.mp3",
     });
-    fireEvent.press(card("Launch").getByRole("button", { name: "Play" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: /^(Play|Pause) Launch$/ }));
     await waitFor(() => expect(fakeExpoAudio.players).toHaveLength(1));
     const [sound] = fakeExpoAudio.players;
     await act(async () => sound.load(40));

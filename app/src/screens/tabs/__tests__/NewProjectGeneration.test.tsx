@@ -286,7 +286,7 @@ describe("NewProjectScreen: the finished voiceover", () => {
     backend.answer("GET /api/tracks?category=raw_urban", 200, { tracks: [] });
     type("Project name", "Notes");
     await goTo(5);
-    fireEvent.press(await screen.findByText("Still Water"));
+    fireEvent.press(await screen.findByRole("button", { name: "Still Water" }));
     press("Raw Urban");
     await waitFor(() => expect(screen.queryByText("Still Water")).toBeNull());
     press("Next");
@@ -303,7 +303,7 @@ describe("NewProjectScreen: the finished voiceover", () => {
     await goTo(4);
     expect(screen.getByText("Aria")).toBeOnTheScreen();
     expect(backend.requestsTo("/api/voices")).toHaveLength(1);
-    fireEvent.press(screen.getByText("Aria"));
+    fireEvent.press(screen.getByRole("button", { name: "Aria" }));
     press("Next");
     await screen.findByText("Step 5 of 6");
     await waitFor(() => expect(screen.queryByTestId("catalogue-spinner")).toBeNull());

@@ -201,7 +201,7 @@ describe("NewProjectScreen: catalogue", () => {
     await openWizard();
     await goTo(5);
     press("Raw Urban");
-    fireEvent.press(await screen.findByText("Night Shift"));
+    fireEvent.press(await screen.findByRole("button", { name: "Night Shift" }));
     press("Next");
     await screen.findByText("Step 6 of 6");
     pressBack();
@@ -217,8 +217,11 @@ describe("NewProjectScreen: previews", () => {
     await openWizard();
     await goTo(4);
     await screen.findByText("Aria");
-    fireEvent.press(screen.getByText("Bram"));
+    fireEvent.press(screen.getByRole("button", { name: "Bram" }));
     expect(backend.requests.filter((r) => r.url.endsWith("/preview"))).toEqual([]);
+    // The chosen card says so to screen readers; the others say they are not chosen.
+    expect(screen.getByRole("button", { name: "Bram", selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Aria", selected: false })).toBeOnTheScreen();
 
     press("Preview Aria");
     expect(
@@ -297,7 +300,7 @@ describe("NewProjectScreen: script and review", () => {
     type("Project name", "  Spring Promo ");
     press("Business Promo");
     press("Next");
-    fireEvent.press(screen.getByText("Long"));
+    fireEvent.press(screen.getByRole("button", { name: /^Long/ }));
     press("Next");
     type("Script", "b".repeat(250));
     press("Next");

@@ -98,6 +98,7 @@ export function ProjectCard(props: Props) {
 
 function FinishedControls({ project, playing, progress, playLoading, deleting, ...on }: Props) {
   const canEdit = editsLeft(project) > 0;
+  const name = project.name || "Untitled";
   const editInk = canEdit ? Colors.gold : Colors.textCaption;
   return (
     <>
@@ -105,7 +106,7 @@ function FinishedControls({ project, playing, progress, playLoading, deleting, .
         <Pressable
           onPress={on.onPlay}
           accessibilityRole="button"
-          accessibilityLabel="Play"
+          accessibilityLabel={`${playing ? "Pause" : "Play"} ${name}`}
           accessibilityState={{ busy: playLoading }}
           hitSlop={4}
           style={styles.playButton}

@@ -56,7 +56,7 @@ export function CustomMusicArea(props: Props) {
           </Text>
           {uploading ? (
             <View style={styles.row}>
-              <ActivityIndicator size="small" color={Colors.gold} />
+              <ActivityIndicator size="small" color={Colors.gold} accessibilityLabel="Uploading" />
               <Text style={styles.uploading}>Uploading...</Text>
             </View>
           ) : uploaded ? (

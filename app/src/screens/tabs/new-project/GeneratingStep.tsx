@@ -24,8 +24,10 @@ export function GeneratingStep(props: Props) {
   if (isGenerating)
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={Colors.gold} />
-        <Text style={styles.status}>{status}</Text>
+        <ActivityIndicator size="large" color={Colors.gold} accessibilityLabel="Working" />
+        <Text style={styles.status} accessibilityLiveRegion="polite">
+          {status}
+        </Text>
         <Text style={styles.hint}>This may take a minute...</Text>
       </View>
     );

@@ -1,9 +1,8 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import Slider from "@react-native-community/slider";
 import type { ComponentProps, ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { AudioMixer, Badge, GlassCard, MixPreview } from "@/components";
+import { AudioMixer, Badge, GlassCard, MixPreview, Slider } from "@/components";
 import { Colors, Fonts, Spacing } from "@/theme";
 import {
   DURATION_LABELS,
@@ -217,10 +216,7 @@ function SliderRow({
         maximumTrackTintColor="rgba(255,255,255,0.12)"
         thumbTintColor={Colors.gold}
         accessibilityLabel={label}
-        aria-valuemin={min}
-        aria-valuemax={max}
-        aria-valuenow={value}
-        aria-valuetext={valueText}
+        valueText={valueText}
       />
       {typeof right === "string" ? <Text style={styles.end}>{right}</Text> : right}
     </View>

@@ -75,8 +75,8 @@ export async function goTo(step: number) {
     },
     2: () => {},
     3: () => type("Script", "Hello and welcome."),
-    4: async () => fireEvent.press(await screen.findByText("Aria")),
-    5: async () => fireEvent.press(await screen.findByText("Still Water")),
+    4: async () => fireEvent.press(await screen.findByRole("button", { name: "Aria" })),
+    5: async () => fireEvent.press(await screen.findByRole("button", { name: "Still Water" })),
   };
   while (Number(stepText().split(" ")[1]) < step) {
     const current = Number(stepText().split(" ")[1]);
