@@ -163,7 +163,7 @@ describe("NewProjectScreen: generation", () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(polls()).toBe(0);
       if (field) type(field, "Mended");
-      else fireEvent.press(screen.getByText("Bram"));
+      else fireEvent.press(screen.getByRole("button", { name: "Bram" }));
       expect(screen.queryByText(text)).toBeNull();
     },
   );

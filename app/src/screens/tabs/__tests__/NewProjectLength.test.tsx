@@ -120,12 +120,12 @@ describe("NewProjectScreen: spoken length", () => {
 
     // Back to step 2 for the long length, then on to the review with a voice and a track.
     fireEvent.press(screen.getAllByRole("button", { name: "Back" })[0]);
-    fireEvent.press(screen.getByText("Long"));
+    fireEvent.press(screen.getByRole("button", { name: /^Long,/ }));
     press("Next");
     press("Next");
-    fireEvent.press(await screen.findByText("Aria"));
+    fireEvent.press(await screen.findByRole("button", { name: "Aria" }));
     press("Next");
-    fireEvent.press(await screen.findByText("Still Water"));
+    fireEvent.press(await screen.findByRole("button", { name: "Still Water" }));
     press("Next");
     const note = () => screen.getByTestId("spoken-length").props.children;
     expect(note()).toBe(

@@ -33,8 +33,8 @@ describe("NewProjectScreen: next", () => {
     ${1} | ${() => (type("Project name", "   "), press("Narration"))} | ${"Please enter a project name and select a category"} | ${() => type("Project name", "Spring")}
     ${1} | ${() => type("Project name", "Spring Promo")}              | ${"Please enter a project name and select a category"} | ${() => press("Narration")}
     ${3} | ${() => type("Script", " \n  ")}                           | ${"Please enter your voiceover script"}                | ${() => type("Script", "Hello")}
-    ${4} | ${() => screen.findByText("Aria")}                         | ${"Please select a voice"}                             | ${() => fireEvent.press(screen.getByText("Aria"))}
-    ${5} | ${() => screen.findByText("Still Water")}                  | ${"Please select a vibe/track"}                        | ${() => fireEvent.press(screen.getByText("Still Water"))}
+    ${4} | ${() => screen.findByText("Aria")}                         | ${"Please select a voice"}                             | ${() => fireEvent.press(screen.getByRole("button", { name: "Aria" }))}
+    ${5} | ${() => screen.findByText("Still Water")}                  | ${"Please select a vibe/track"}                        | ${() => fireEvent.press(screen.getByRole("button", { name: "Still Water" }))}
     ${5} | ${uploadYours}                                             | ${"Please upload your music file"}                     | ${() => press("Our Beats")}
   `(
     "at step $step refuses with: $message, gone once the field changes",
