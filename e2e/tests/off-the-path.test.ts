@@ -34,7 +34,7 @@ const previews = (page: Page) =>
 async function pickFirst(page: Page) {
   await expect(previews(page).first()).toBeVisible();
   const label = await previews(page).first().getAttribute("aria-label");
-  await page.getByText(label!.replace("Preview ", ""), { exact: true }).click();
+  await button(page, label!.replace("Preview ", "")).click();
 }
 
 /** From step 1 to the review with `script`, the first voice and the first track. */

@@ -146,7 +146,7 @@ test.describe("pronunciations", () => {
       await stepShown(page, step);
       const preview = page.getByRole("button", { name: /^Preview / }).filter({ visible: true });
       const name = (await preview.first().getAttribute("aria-label"))!.replace("Preview ", "");
-      await page.getByText(name, { exact: true }).click();
+      await button(page, name).click();
     }
     await button(page, "Next").click();
     await stepShown(page, 6);

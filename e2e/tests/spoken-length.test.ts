@@ -40,7 +40,7 @@ test("the script's spoken length shows as it is typed, and the server refuses wh
   const previews = page.getByRole("button", { name: /^Preview / }).filter({ visible: true });
   await expect(previews.first()).toBeVisible();
   const voice = (await previews.first().getAttribute("aria-label"))!.replace("Preview ", "");
-  await page.getByText(voice, { exact: true }).click();
+  await button(page, voice).click();
   await button(page, "Back").first().click();
   await stepShown(page, 3);
   await field(page, "Script").fill(sentences(60));
@@ -52,7 +52,7 @@ test("the script's spoken length shows as it is typed, and the server refuses wh
   }
   await expect(previews.first()).toBeVisible();
   const track = (await previews.first().getAttribute("aria-label"))!.replace("Preview ", "");
-  await page.getByText(track, { exact: true }).click();
+  await button(page, track).click();
   await button(page, "Next").click();
 
   await stepShown(page, 6);
