@@ -1,5 +1,5 @@
 import { setPriority } from "node:os";
-import { parentPort } from "node:worker_threads";
+import { parentPort, workerData } from "node:worker_threads";
 import { decodeAudioNow, encodeFrames, encodeMp3Now } from "./codec.js";
 import { limitTruePeak } from "./dsp/limiter.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
@@ -10,8 +10,10 @@ import { KERNELS } from "./kernels.js";
 import { normaliseVoice } from "./mix.js";
 import { shared } from "./shared-memory.js";
 import { speakUtterance } from "./speech/index.js";
+import { useSpeechModules } from "./speech/modules.js";
 import { joinSpeech, partsLength } from "./speech/join.js";
 import { READY, type Task, type TaskResults, type WorkerReply } from "./tasks.js";
+import type { ThreadSetup } from "./thread-setup.js";
 import { AudioInputError } from "./types.js";
 
 export const TRUE_PEAK_CEILING = -1;
@@ -20,6 +22,9 @@ export const TRUE_PEAK_CEILING = -1;
 // that answers requests whenever the cores are all busy.
 const AUDIO_THREAD_NICE = 10;
 if (process.platform === "linux") setPriority(AUDIO_THREAD_NICE);
+
+// Compiled once by the process and handed over: every thread shares the compiled code.
+if (workerData) useSpeechModules((workerData as ThreadSetup).speech);
 
 async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
   switch (task.kind) {
