@@ -35,6 +35,7 @@ async function speakParts(
   script: string,
   voice: VoiceSettings,
   speed: number,
+  signal?: AbortSignal,
 ): Promise<SpeechParts> {
   checkSpeed(speed);
   if (script.length > MAX_SCRIPT_CHARACTERS) throw new AudioInputError("The script is too long.");
@@ -45,7 +46,7 @@ async function speakParts(
   const longestFirst = utterances.map((_, i) => i);
   longestFirst.sort((a, b) => utterances[b].text.length - utterances[a].text.length);
   for (const i of longestFirst)
-    spoken[i] = pool.run({ kind: "speak", text: utterances[i].text, voice, speed });
+    spoken[i] = pool.run({ kind: "speak", text: utterances[i].text, voice, speed }, [], signal);
   const pieces = await Promise.all(spoken);
   return {
     pieces,
@@ -94,28 +95,37 @@ function mixOptions(request: MixRequest): MixOptions {
   };
 }
 
-/** The finished voiceover: speech over looped music, levelled, limited and encoded, all off the main thread. */
-async function renderVoiceover(pool: WorkerPool, request: MixRequest): Promise<MixResult> {
+/**
+ * The finished voiceover: speech over looped music, levelled, limited and encoded, all off the
+ * main thread. Once `signal` aborts, no more of it is made and its threads' work is stopped.
+ */
+async function renderVoiceover(
+  pool: WorkerPool,
+  request: MixRequest,
+  signal?: AbortSignal,
+): Promise<MixResult> {
   const options = mixOptions(request);
   if (!request.music?.pcm?.channels?.[0]?.length)
     throw new AudioInputError("The music has no samples.");
-  const speech = await speakParts(pool, request.script, request.voice, request.speed);
+  const speech = await speakParts(pool, request.script, request.voice, request.speed, signal);
   // The pieces of speech move to a thread as they are and are joined there, in shared memory.
-  const voice = await pool.run({ kind: "join", speech }, buffers(speech));
+  const voice = await pool.run({ kind: "join", speech }, buffers(speech), signal);
   const music = { ...request.music, pcm: shared(request.music.pcm) };
   // Each stage splits its samples over every thread; the voice and the music go at once.
-  const onPool = <T>(plan: Plan<T>) => runOnPool(pool, plan);
+  const onPool = <T>(plan: Plan<T>) => runOnPool(pool, plan, signal);
   const [levelled, bed] = await Promise.all([
     onPool(normaliseVoicePlan(voice)),
     onPool(musicStagePlan(music, voice.length, options.beatStartOffset)),
   ]);
   const { master, truePeakDbtp } = await onPool(finishMixPlan(levelled, bed, options));
-  const encodeOnPool = (channels: Float32Array[]) => pool.run({ kind: "encodeFrames", channels });
+  const encodeOnPool = (channels: Float32Array[]) =>
+    pool.run({ kind: "encodeFrames", channels }, [], signal);
   // The pieces move to a thread to be spliced and checksummed, away from the requests.
   const assembleOnPool: PieceAssembler = (pieces, samples) =>
     pool.run(
       { kind: "assemble", pieces, samples },
       pieces.map((p) => p.stream.buffer as ArrayBuffer),
+      signal,
     );
   // The loudness takes a few milliseconds on all threads: its ranges go ahead of the encoder's pieces.
   const [integratedLufs, mp3] = await Promise.all([
@@ -165,8 +175,11 @@ export function measureLoudness(pcm: Pcm): { integratedLufs: number; truePeakDbt
 
 /** Speech, mixing, encoding and track synthesis, all on one pool of worker threads. */
 export interface AudioEngine {
-  /** The finished voiceover: speech over looped music, levelled, limited and encoded. */
-  renderVoiceover(request: MixRequest): Promise<MixResult>;
+  /**
+   * The finished voiceover: speech over looped music, levelled, limited and encoded. Once
+   * `signal` aborts it fails with the signal's reason, and its threads stop working on it.
+   */
+  renderVoiceover(request: MixRequest, options?: { signal?: AbortSignal }): Promise<MixResult>;
   /** A spoken sample of a voice as MP3, at the reference loudness. */
   speakPreview(text: string, voice: VoiceSettings, speed?: number): Promise<Uint8Array>;
   /** Speech for a whole script as 44.1 kHz mono, joined with its pauses. */
@@ -209,7 +222,8 @@ export function createAudioEngine(options: PoolOptions = {}): AudioEngine {
   const pool = new WorkerPool(options);
   const renderTrack = trackCache(pool);
   return {
-    renderVoiceover: (request) => renderVoiceover(pool, request),
+    renderVoiceover: (request, renderOptions) =>
+      renderVoiceover(pool, request, renderOptions?.signal),
     speakPreview: (text, voice, speed) => speakPreview(pool, text, voice, speed),
     synthesize: (script, voice, speed) => synthesize(pool, script, voice, speed),
     encodeMp3: (pcm) => pool.run({ kind: "encode", pcm }),

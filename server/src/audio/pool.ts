@@ -1,5 +1,5 @@
-import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
+import { DEFAULT_AUDIO_THREADS } from "../config.js";
 import { READY, type Task, type TaskResults, type WorkerReply } from "./tasks.js";
 import { threadSetup, type ThreadSetup } from "./thread-setup.js";
 import { AudioInputError } from "./types.js";
@@ -17,7 +17,7 @@ interface Errand {
 const ENTRY = new URL("./worker-entry.mjs", import.meta.url);
 
 export interface PoolOptions {
-  /** Most threads at once; default one fewer than the cores, at least one. */
+  /** Most threads at once; default the AUDIO_THREADS setting's. */
   threads?: number;
   /** A thread idle this long exits, so a burst of work (the first start) does not hold its memory. */
   idleMs?: number;
@@ -44,6 +44,10 @@ export class WorkerPool {
   private readonly queue: Errand[] = [];
   private nextId = 1;
   private closed = false;
+  private readonly bySignal = new Map<
+    AbortSignal,
+    { errands: Set<Errand>; onAbort: () => void }
+  >();
   private setup: ThreadSetup | undefined;
   private preparing = false;
 
@@ -54,7 +58,7 @@ export class WorkerPool {
   constructor({ threads, idleMs = DEFAULT_IDLE_MS, warmThreads }: PoolOptions = {}) {
     if (threads !== undefined && !(Number.isInteger(threads) && threads >= 1))
       throw new RangeError("The audio engine needs a whole number of threads, at least one.");
-    this.size = threads ?? Math.max(1, availableParallelism() - 1);
+    this.size = threads ?? DEFAULT_AUDIO_THREADS;
     this.idleMs = idleMs;
     this.warmThreads = Math.min(this.size, warmThreads ?? Math.ceil(this.size / 4));
   }
@@ -76,20 +80,46 @@ export class WorkerPool {
     if (this.closed) return Promise.reject(new Error("The audio engine has been shut down."));
     if (signal?.aborted) return Promise.reject(signal.reason as Error);
     return new Promise((resolve, reject) => {
-      const onAbort = () => this.abandon(errand);
-      const settled = () => signal?.removeEventListener("abort", onAbort);
       const errand: Errand = {
         id: this.nextId++,
         task,
         transfer,
         signal,
-        resolve: (value) => (settled(), resolve(value as TaskResults[K])),
-        reject: (error) => (settled(), reject(error)),
+        resolve: (value) => (this.untrack(errand), resolve(value as TaskResults[K])),
+        reject: (error) => (this.untrack(errand), reject(error)),
       };
-      signal?.addEventListener("abort", onAbort, { once: true });
+      this.track(errand);
       this.queue.push(errand);
       this.dispatch();
     });
+  }
+
+  // One listener for each signal, however many tasks a job hands out under it.
+  private track(errand: Errand): void {
+    const { signal } = errand;
+    if (!signal) return;
+    let watched = this.bySignal.get(signal);
+    if (!watched) {
+      const errands = new Set<Errand>();
+      const onAbort = () => {
+        this.bySignal.delete(signal);
+        for (const each of errands) this.abandon(each);
+      };
+      watched = { errands, onAbort };
+      this.bySignal.set(signal, watched);
+      signal.addEventListener("abort", onAbort, { once: true });
+    }
+    watched.errands.add(errand);
+  }
+
+  private untrack(errand: Errand): void {
+    const { signal } = errand;
+    const watched = signal && this.bySignal.get(signal);
+    if (!watched) return;
+    watched.errands.delete(errand);
+    if (watched.errands.size) return;
+    signal.removeEventListener("abort", watched.onAbort);
+    this.bySignal.delete(signal);
   }
 
   private abandon(errand: Errand): void {
