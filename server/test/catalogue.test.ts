@@ -71,6 +71,7 @@ function countingRenderer() {
     voicePreview: async (voice) => bytes(`voice ${voice.id}`),
     track: async (track) => ({
       mp3: bytes(`track ${track.id}`),
+      samples: new Uint8Array(16),
       barSeconds: 2,
       durationSeconds: 8,
     }),
@@ -119,7 +120,7 @@ describe("the first start", () => {
       catalogue: createCatalogueRepository(t.deps.db),
       store: t.deps.storage,
       definition: { voices, tracks, previews },
-      renderer: createEngineRenderer(t.deps.audio),
+      renderer: createEngineRenderer(t.deps.audio, t.deps.storage),
       progress,
     });
     expect(t.deps.audio.threadCount).toBeGreaterThan(1);
@@ -273,6 +274,10 @@ describe("the catalogue", () => {
     await t.deps.storage.delete("catalogue/tracks/calm.mp3");
     expect(await prepare({ voices: changed, tracks, previews })).toBe(1);
     expect(fake.taken()).toEqual(["track calm"]);
+    // So do a track's samples, which voiceovers are mixed over.
+    await t.deps.storage.delete("catalogue/tracks/street.f32");
+    expect(await prepare({ voices: changed, tracks, previews })).toBe(1);
+    expect(fake.taken()).toEqual(["track street"]);
 
     // A track no longer defined leaves the list; its record stays for projects that used it.
     expect(await prepare({ voices: changed, tracks: tracks.slice(1), previews })).toBe(0);

@@ -188,7 +188,7 @@ export interface AudioEngine {
   encodeMp3(pcm: Pcm): Promise<Uint8Array>;
   /** At most `maxSeconds` (never more than 20 minutes) of mp3, wav, flac, ogg, opus or aac/m4a. */
   decodeAudio(bytes: Uint8Array, options?: { maxSeconds?: number }): Promise<Pcm>;
-  /** One of our tracks, synthesised. */
+  /** One of our tracks, synthesised, in shared memory (the catalogue keeps them as made). */
   renderTrack(track: TrackDefinition): Promise<RenderedTrack>;
   /** Threads running now; idle ones leave after a while and come back with work. */
   readonly threadCount: number;
@@ -196,31 +196,8 @@ export interface AudioEngine {
   close(): Promise<void>;
 }
 
-/** Tracks kept once synthesised: a few, since each is tens of MB. */
-const KEPT_TRACKS = 3;
-
-/**
- * Synthesis is deterministic, so the latest tracks are kept rather than made again for every
- * voiceover. Callers share the samples, in shared memory, so they are never moved.
- */
-function trackCache(pool: WorkerPool) {
-  const kept = new Map<string, Promise<RenderedTrack>>();
-  return (track: TrackDefinition): Promise<RenderedTrack> => {
-    const key = JSON.stringify(track);
-    const hit = kept.get(key);
-    kept.delete(key);
-    const rendered =
-      hit ?? pool.run({ kind: "track", track }).then((r) => ({ ...r, pcm: shared(r.pcm) }));
-    kept.set(key, rendered);
-    rendered.catch(() => kept.get(key) === rendered && kept.delete(key));
-    for (const old of kept.keys()) if (kept.size > KEPT_TRACKS) kept.delete(old);
-    return rendered;
-  };
-}
-
 export function createAudioEngine(options: PoolOptions = {}): AudioEngine {
   const pool = new WorkerPool(options);
-  const renderTrack = trackCache(pool);
   return {
     renderVoiceover: (request, renderOptions) =>
       renderVoiceover(pool, request, renderOptions?.signal),
@@ -228,7 +205,7 @@ export function createAudioEngine(options: PoolOptions = {}): AudioEngine {
     synthesize: (script, voice, speed) => synthesize(pool, script, voice, speed),
     encodeMp3: (pcm) => pool.run({ kind: "encode", pcm }),
     decodeAudio: (bytes, decodeOptions) => decodeAudio(pool, bytes, decodeOptions),
-    renderTrack,
+    renderTrack: (track) => pool.run({ kind: "track", track }),
     get threadCount() {
       return pool.threadCount;
     },

@@ -49,8 +49,11 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
     case "decode":
       // Shared, so that a mix over it hands it to its threads without a copy.
       return shared(await decodeAudioNow(task.bytes, task.maxSeconds));
-    case "track":
-      return renderTrack(task.track);
+    case "track": {
+      // Shared, like decoded music: a mix hands it to its threads without a copy.
+      const rendered = renderTrack(task.track);
+      return { ...rendered, pcm: shared(rendered.pcm) };
+    }
   }
 }
 

@@ -20,19 +20,22 @@ export const catalogueEngineVersion = () => sourceFingerprint(ENGINE_FOLDERS);
  * tries again.
  */
 export async function prepareCatalogueAtStart({
+  config,
   db,
   storage,
   audio,
-}: Pick<AppDeps, "db" | "storage" | "audio">): Promise<void> {
+}: Pick<AppDeps, "config" | "db" | "storage" | "audio">): Promise<void> {
   const started = Date.now();
   try {
     const rendered = await prepareCatalogue({
       catalogue: createCatalogueRepository(db),
       store: storage,
       definition: CATALOGUE,
-      renderer: createEngineRenderer(audio),
+      renderer: createEngineRenderer(audio, storage),
       progress: terminalProgress(),
       engineVersion: await catalogueEngineVersion(),
+      // As many items as threads: each item's stages then have the threads to themselves.
+      concurrency: config.audioThreads,
     });
     if (rendered > 0)
       console.log(
