@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TRACKS } from "../src/catalogue/content/tracks.js";
 import type { VoiceDefinition } from "../src/catalogue/content/voices.js";
 import type { CatalogueRenderer, PreviewDefinition } from "../src/catalogue/definition.js";
+import { withRenderLease } from "../src/catalogue/render-lease.js";
 import { createEngineRenderer } from "../src/catalogue/engine-renderer.js";
 import { prepareCatalogue, type RenderProgress } from "../src/catalogue/prepare.js";
 import { createCatalogueRepository } from "../src/catalogue/repository.js";
@@ -154,6 +155,40 @@ describe("the first start", () => {
     });
     expect(again.length).toBeGreaterThan(0);
   }, 120_000);
+});
+
+describe("workers starting together", () => {
+  beforeEach(async () => {
+    t = await createTestApp();
+    fake = countingRenderer();
+  });
+
+  it("render the catalogue once: the one holding the lease renders, the other then finds it made", async () => {
+    const slow = {
+      ...fake.renderer,
+      voicePreview: async (v: VoiceDefinition) => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return fake.renderer.voicePreview(v);
+      },
+    };
+    const start = () =>
+      withRenderLease(t.deps.db, () => prepare(undefined, { renderer: slow }), { pollMs: 10 });
+    expect((await Promise.all([start(), start()])).sort()).toEqual([0, 5]);
+    expect(fake.taken()).toHaveLength(5);
+  });
+
+  it("take over the lease of a worker that died once it runs out", async () => {
+    const dead = new Promise<never>(() => {});
+    void withRenderLease(t.deps.db, () => dead, { leaseMs: 60_000, now: () => new Date(0) });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    let waited = 0;
+    const rendered = await withRenderLease(t.deps.db, () => prepare(), {
+      pollMs: 10,
+      waiting: () => waited++,
+    });
+    expect(rendered).toBe(5);
+    expect(waited).toBe(0);
+  });
 });
 
 describe("the catalogue", () => {

@@ -1,6 +1,7 @@
 import type { Migration } from "kysely";
 import { accounts } from "./accounts.js";
 import { catalogue } from "./catalogue.js";
+import { catalogueLease } from "./catalogue-lease.js";
 import { limits } from "./limits.js";
 import { projects } from "./projects.js";
 
@@ -17,4 +18,4 @@ export interface NamedMigration extends Migration {
  * "real" keeps only 4 bytes; SQLite reads both names as its one 8-byte REAL), flags as integer
  * 0/1, times as ISO 8601 text, and JSON as text.
  */
-export const migrations: NamedMigration[] = [accounts, catalogue, projects, limits];
+export const migrations: NamedMigration[] = [accounts, catalogue, projects, limits, catalogueLease];
