@@ -1,6 +1,7 @@
 import type { Plan } from "../dsp/plan.js";
 import { integratedLoudness, loudnessPlan, truePeak } from "./dsp/loudness.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
+import { collectGarbage } from "./collect.js";
 import { runOnPool } from "./kernels.js";
 import {
   DEFAULT_LEVELS,
@@ -199,8 +200,10 @@ export interface AudioEngine {
 export function createAudioEngine(options: PoolOptions = {}): AudioEngine {
   const pool = new WorkerPool(options);
   return {
+    // Each voiceover leaves hundreds of MB of buffers behind; they go now, not at some later
+    // collection that an idle server may not make for hours.
     renderVoiceover: (request, renderOptions) =>
-      renderVoiceover(pool, request, renderOptions?.signal),
+      renderVoiceover(pool, request, renderOptions?.signal).finally(collectGarbage),
     speakPreview: (text, voice, speed) => speakPreview(pool, text, voice, speed),
     synthesize: (script, voice, speed) => synthesize(pool, script, voice, speed),
     encodeMp3: (pcm) => pool.run({ kind: "encode", pcm }),

@@ -1,5 +1,7 @@
 import { setPriority } from "node:os";
+
 import { parentPort, workerData } from "node:worker_threads";
+import { collectGarbage } from "./collect.js";
 import { decodeAudioNow, encodeFrames, encodeMp3Now } from "./codec.js";
 import { limitTruePeak } from "./dsp/limiter.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
@@ -68,7 +70,12 @@ function buffersOf(result: unknown): ArrayBuffer[] {
   return [];
 }
 
+// An idle thread allocates nothing, so its collector would never free the last job's buffers.
+const REST_BEFORE_COLLECTING_MS = 500;
+let resting: NodeJS.Timeout | undefined;
+
 parentPort?.on("message", async ({ id, task }: { id: number; task: Task }) => {
+  clearTimeout(resting);
   let reply: WorkerReply;
   try {
     const result = await run(task);
@@ -79,6 +86,8 @@ parentPort?.on("message", async ({ id, task }: { id: number; task: Task }) => {
     reply = { id, ok: false, message, badInput: error instanceof AudioInputError };
     parentPort?.postMessage(reply);
   }
+  resting = setTimeout(collectGarbage, REST_BEFORE_COLLECTING_MS);
+  resting.unref();
 });
 
 parentPort?.postMessage(READY);
