@@ -1,7 +1,7 @@
 import { Worker } from "node:worker_threads";
 import { DEFAULT_AUDIO_THREADS } from "../config.js";
 import { READY, type Task, type TaskResults, type WorkerReply } from "./tasks.js";
-import { threadSetup, type ThreadSetup } from "./thread-setup.js";
+import { prepareThreads, type PreparedThreads } from "./thread-setup.js";
 import { AudioInputError } from "./types.js";
 
 /** One task on its way to a thread. */
@@ -44,11 +44,8 @@ export class WorkerPool {
   private readonly queue: Errand[] = [];
   private nextId = 1;
   private closed = false;
-  private readonly bySignal = new Map<
-    AbortSignal,
-    { errands: Set<Errand>; onAbort: () => void }
-  >();
-  private setup: ThreadSetup | undefined;
+  private readonly bySignal = new Map<AbortSignal, { errands: Set<Errand>; onAbort: () => void }>();
+  private threads: PreparedThreads | undefined;
   private preparing = false;
 
   readonly size: number;
@@ -144,7 +141,7 @@ export class WorkerPool {
   }
 
   private dispatch(): void {
-    if (!this.setup) return this.prepare();
+    if (!this.threads) return this.prepare();
     while (this.queue.length) {
       const worker = this.idle.pop();
       if (!worker) {
@@ -169,9 +166,9 @@ export class WorkerPool {
   private prepare(): void {
     if (this.preparing) return;
     this.preparing = true;
-    threadSetup().then(
-      (setup) => {
-        this.setup = setup;
+    prepareThreads().then(
+      (threads) => {
+        this.threads = threads;
         if (!this.closed) this.dispatch();
       },
       (error: Error) => {
@@ -183,7 +180,8 @@ export class WorkerPool {
 
   private spawn(): void {
     // No inherited flags: the TypeScript loader the server may run under stays out of the threads.
-    const worker = new Worker(ENTRY, { workerData: this.setup, execArgv: [] });
+    this.threads!.keepScript();
+    const worker = new Worker(ENTRY, { workerData: this.threads!.setup, execArgv: [] });
     this.starting.add(worker);
     worker.on("message", (reply: WorkerReply | typeof READY) => {
       if (reply === READY) {

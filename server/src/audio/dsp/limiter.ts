@@ -90,17 +90,36 @@ const scaleBy: Kernel<{ pcm: Pcm; gain: number }, void> = ({ pcm, gain }, start,
   for (const c of pcm.channels) for (let i = start; i < end; i++) c[i] *= gain;
 };
 
+/** The limiter's working buffers for a length, which limiters one after another can share. */
+export type LimiterBuffers = (length: number) => Pick<Shape, "env" | "drops">;
+
+/**
+ * Buffers made once and handed to every limiter of the same length: a gain search limits a
+ * whole stem at each trial, and a new pair each time would be hundreds of MB of garbage.
+ * Every limiter overwrites all of both, so nothing carries from one to the next.
+ */
+export function limiterBuffers(): LimiterBuffers {
+  let kept: Pick<Shape, "env" | "drops"> | undefined;
+  return (n) => {
+    if (kept?.env.length !== n) kept = { env: sharedSamples(n), drops: sharedSamples(n) };
+    return kept;
+  };
+}
+
 /**
  * Look-ahead true-peak limiter, stereo-linked: the gain falls along a ramp as long as the
  * look-ahead before each peak and recovers exponentially afterwards, so no peak passes the
  * ceiling and nothing clicks. Works in place; answers the true peak reached, in dBTP.
  */
-export function* limitPlan(pcm: Pcm, ceilingDb = -1): Plan<number> {
+export function* limitPlan(
+  pcm: Pcm,
+  ceilingDb = -1,
+  buffers: LimiterBuffers = limiterBuffers(),
+): Plan<number> {
   const n = pcm.channels[0]?.length ?? 0;
   if (!n) return -Infinity;
   const shape: Shape = {
-    env: sharedSamples(n),
-    drops: sharedSamples(n),
+    ...buffers(n),
     ceiling: dbToGain(ceilingDb - DETECTOR_MARGIN_DB),
     lookahead: Math.max(1, Math.round(pcm.sampleRate * LOOKAHEAD_SECONDS)),
     keep: Math.exp(-1 / (pcm.sampleRate * RELEASE_SECONDS)),
