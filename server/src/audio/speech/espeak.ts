@@ -1,7 +1,7 @@
 // @ts-expect-error the package ships no type declarations
 import ESpeakNg from "espeak-ng";
 import { AudioInputError, type Pcm } from "../types.js";
-import { speechModules } from "./modules.js";
+import { espeakModule } from "./modules.js";
 import { readWav16 } from "./wav.js";
 
 interface EmscriptenFs {
@@ -32,7 +32,7 @@ export async function espeakSpeak(
   wordsPerMinute: number,
 ): Promise<Pcm> {
   if (!VOICE.test(voice)) throw new AudioInputError(`Unknown eSpeak voice "${voice}".`);
-  const module = (await speechModules()).espeak;
+  const module = await espeakModule();
   const instance = await createESpeak({
     // The text is read from a file, so nothing in a script can act as an option.
     arguments: [
