@@ -118,7 +118,10 @@ async function renderVoiceover(
     onPool(normaliseVoicePlan(voice)),
     onPool(musicStagePlan(music, voice.length, options.beatStartOffset)),
   ]);
+  // What the voice chain and the bed left behind goes before the finish makes its own.
+  collectGarbage();
   const { master, truePeakDbtp } = await onPool(finishMixPlan(levelled, bed, options));
+  collectGarbage();
   const encodeOnPool = (channels: Float32Array[]) =>
     pool.run({ kind: "encodeFrames", channels }, [], signal);
   // The pieces move to a thread to be spliced and checksummed, away from the requests.
