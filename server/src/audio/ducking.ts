@@ -180,7 +180,8 @@ const underRange: Kernel<Under, void> = ({ channels, duck, share, out }, start, 
 /**
  * The music bed as it sits under the voice at a fader of 1: its consonant band carved while
  * the voice speaks, and the whole lifted by the rise wherever nobody speaks. `voiceToMusic` is
- * the voice's gain over the music's at the default levels, which the carve is set for.
+ * the voice's gain over the music's at the default levels, which the carve is set for. The
+ * bed's own samples are used up: the result is written over them.
  */
 export function* musicUnderVoicePlan(
   channels: BedChannel[],
@@ -190,7 +191,8 @@ export function* musicUnderVoicePlan(
   const n = speech.length;
   const spoken = yield* speechFramesPlan(speech);
   const share = yield* carveSharePlan(channels, speech, spoken, voiceToMusic);
-  const out = channels.map(() => sharedSamples(n));
+  // Written over the bed, which nothing reads again: each sample is read before it is written.
+  const out = channels.map((c) => c.bed);
   yield* over(underRange, { channels, duck: duckFrames(spoken), share, out }, n);
   return { sampleRate: OUTPUT_RATE, channels: out };
 }
