@@ -13,8 +13,16 @@ export const User = Type.Object({
 });
 export type User = Static<typeof User>;
 
-/** The answer of sign-in, sign-up and password reset. */
-export const Session = Type.Object({ token: Type.String(), user: User });
+/**
+ * The answer of sign-in, sign-up and password reset. `deviceToken` marks this device as one
+ * that has signed in to the account: sent back at sign-in, it lets the owner in while others'
+ * wrong guesses hold the account or the network address locked.
+ */
+export const Session = Type.Object({
+  token: Type.String(),
+  user: User,
+  deviceToken: Type.Optional(Type.String()),
+});
 export type Session = Static<typeof Session>;
 
 export const Account = Type.Object({ user: User });
@@ -26,6 +34,8 @@ const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
 export const LoginBody = Type.Object({
   email: Type.String({ minLength: 1, maxLength: EMAIL_FIELD_LIMIT }),
   password: Type.String({ minLength: 1, maxLength: MAX_PASSWORD_LENGTH }),
+  /** The device token of an earlier session on this device, if it keeps one. */
+  deviceToken: Type.Optional(Type.String({ maxLength: 512 })),
 });
 export type LoginBody = Static<typeof LoginBody>;
 

@@ -20,7 +20,12 @@ export const VoiceSummary = Type.Object({
 });
 export type VoiceSummary = Static<typeof VoiceSummary>;
 
-export const Voice = Type.Object({ ...VoiceSummary.properties, isTodaysPick: Type.Boolean() });
+export const Voice = Type.Object({
+  ...VoiceSummary.properties,
+  isTodaysPick: Type.Boolean(),
+  /** The voice's pace at speed 1 in five-letter words a minute, for the spoken-length estimate. */
+  wordsPerMinute: Type.Optional(Type.Number()),
+});
 export type Voice = Static<typeof Voice>;
 
 export const VoiceList = Type.Object({ voices: Type.Array(Voice) });

@@ -7,5 +7,7 @@ export * from "./errors.ts";
 export * from "./accounts.ts";
 export * from "./catalogue.ts";
 export * from "./projects.ts";
+export * from "./uploads.ts";
 export * from "./profile.ts";
 export * from "./admin.ts";
+export * from "./pronunciations.ts";

@@ -1,13 +1,5 @@
 import { Type, type Static } from "typebox";
-import { PROJECT_CATEGORIES, PROJECT_NAME_MAX, SCRIPT_MAX } from "./rules.ts";
-
-export const DURATION_TIERS = ["short", "long"] as const;
-
-/** Longest spoken length of each tier, the entry point included. */
-export const TIER_MAX_SECONDS: Record<(typeof DURATION_TIERS)[number], number> = {
-  short: 120,
-  long: 240,
-};
+import { DURATION_TIERS, PROJECT_CATEGORIES, PROJECT_NAME_MAX, SCRIPT_MAX } from "./rules.ts";
 
 export const EDITS_PER_PROJECT = 3;
 export const SPEED_RANGE = { minimum: 0.7, maximum: 1.2 } as const;

@@ -1,6 +1,8 @@
 // Rules shared by the app and the server, with no schema library behind them, so the app can
 // bundle them on their own.
 
+export * from "./speech/index.ts";
+
 /** The five keys every track is filed under, in the order screens list them. */
 export const TRACK_CATEGORIES = [
   "reflective",
@@ -52,3 +54,29 @@ export const PROJECT_CATEGORIES = [
 
 export const PROJECT_NAME_MAX = 100;
 export const SCRIPT_MAX = 5000;
+
+export const PRONUNCIATIONS_MAX = 200;
+export const PRONUNCIATION_SIDE_MAX = 60;
+/** The longest line that can be heard on its own before a voiceover is made. */
+export const SAY_TEXT_MAX = 300;
+
+// Characters that draw nothing or move the text around: a written side holding one could never
+// be typed to match, and a respelling holding one would be spoken oddly or not at all.
+const UNSEEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
+const WORD_CHARACTER = /[\p{L}\p{N}]/u;
+
+/** One side of a pronunciation as it is stored and matched: composed, trimmed, single spaces. */
+export function normalizePronunciationSide(text: string): string {
+  return text.normalize("NFC").trim().replace(/\s+/gu, " ");
+}
+
+/** What is wrong with one side (already normalised), or null; `label` names it in the sentence. */
+export function pronunciationSideProblem(text: string, label: string): string | null {
+  const length = Array.from(text).length;
+  if (length === 0) return `${label} must not be empty.`;
+  if (length > PRONUNCIATION_SIDE_MAX)
+    return `${label} must be at most ${PRONUNCIATION_SIDE_MAX} characters.`;
+  if (UNSEEN.test(text)) return `${label} holds a character that cannot be seen or typed.`;
+  if (!WORD_CHARACTER.test(text)) return `${label} needs at least one letter or digit.`;
+  return null;
+}

@@ -69,6 +69,10 @@ test("a track plays with the bottom bar, whose close button stops it", async ({
   await checkPage(page, testInfo, "vibes-filtered");
 });
 
+// A preview card is named as it reads: its title, then its caption.
+const previewCard = (page: Page, label: string) =>
+  page.getByRole("button", { name: new RegExp(`^${label}, `) }).filter({ visible: true });
+
 test("Home shows the featured voice, the five premixed previews and the categories", async ({
   page,
   request,
@@ -77,7 +81,7 @@ test("Home shows the featured voice, the five premixed previews and the categori
   await expect(link(page, featured.voice.name)).toBeVisible();
   expect(previews).toHaveLength(5);
   for (const preview of previews) {
-    await expect(button(page, `Play preview: ${preview.label}`)).toBeVisible();
+    await expect(previewCard(page, preview.label)).toBeVisible();
   }
   for (const category of ["Business Promo", "Narration", "Custom"]) {
     await expect(button(page, category)).toBeAttached();
@@ -86,7 +90,7 @@ test("Home shows the featured voice, the five premixed previews and the categori
   await button(page, "Business Promo").scrollIntoViewIfNeeded();
   await checkPage(page, testInfo, "home-lower");
 
-  await button(page, `Play preview: ${previews[0].label}`).click();
+  await previewCard(page, previews[0].label).click();
   await expect(page.getByTestId("preview-equalizer")).toBeVisible();
   await checkPage(page, testInfo, "home-playing");
 });

@@ -1,26 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { button, field, openWizardSignedIn, stepShown } from "./helpers.ts";
-
-/** A few seconds of a 440 Hz tone as 16-bit mono WAV, made here so the upload is a real audio file. */
-function toneWav(seconds = 3, rate = 44_100): Buffer {
-  const samples = seconds * rate;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write("RIFF", 0);
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write("WAVEfmt ", 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write("data", 36);
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++)
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12_000), 44 + i * 2);
-  return wav;
-}
+import { button, field, openWizardSignedIn, stepShown, toneWav } from "./helpers.ts";
 
 const previews = (page: Page) =>
   page.getByRole("button", { name: /^Preview / }).filter({ visible: true });
@@ -38,7 +17,7 @@ async function fillUpToMusic(page: Page) {
   await stepShown(page, 4);
   await expect(previews(page).first()).toBeVisible();
   const voice = (await previews(page).first().getAttribute("aria-label"))!.replace("Preview ", "");
-  await page.getByText(voice, { exact: true }).click();
+  await button(page, voice).click();
   await button(page, "Next").click();
   await stepShown(page, 5);
 }
@@ -71,7 +50,7 @@ test.describe("a whole project, step 1 to its playback", () => {
       "Preview ",
       "",
     );
-    await page.getByText(track, { exact: true }).click();
+    await button(page, track).click();
     await button(page, "Next").click();
     await generateAndPlay(page);
   });
@@ -83,7 +62,8 @@ test.describe("a whole project, step 1 to its playback", () => {
     const chooser = page.waitForEvent("filechooser");
     await button(page, "Upload Your Music").click();
     await (await chooser).setFiles({ name: "tone.wav", mimeType: "audio/wav", buffer: toneWav() });
-    await expect(page.getByText("UPLOADED")).toBeVisible();
+    // The server's check of the file gives its length.
+    await expect(page.getByText("UPLOADED · 0:03")).toBeVisible();
     await expect(page.getByText("tone.wav", { exact: true })).toBeVisible();
     await button(page, "Next").click();
     await expect(page.getByText("tone.wav", { exact: true })).toBeVisible();

@@ -44,8 +44,7 @@ export async function openWithNewSession(page: Page, request: APIRequestContext,
 /** No serious or critical accessibility violation on the screen; its picture goes with the report. */
 export async function checkPage(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  // The tab bar is the layout's, checked with it; its inactive labels are a known contrast finding.
-  const { violations } = await new AxeBuilder({ page }).exclude('[role="tablist"]').analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(", ")}`);
@@ -96,3 +95,24 @@ export const stepShown = (page: Page, step: number) =>
 /** A button of the in-page dialog on top. */
 export const dialogButton = (page: Page, name: string) =>
   page.getByRole("dialog").getByRole("button", { name, exact: true });
+
+/** A few seconds of a 440 Hz tone as 16-bit mono WAV, made here so the upload is a real audio file. */
+export function toneWav(seconds = 3, rate = 44_100): Buffer {
+  const samples = seconds * rate;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write("RIFF", 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write("WAVEfmt ", 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write("data", 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++)
+    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12_000), 44 + i * 2);
+  return wav;
+}

@@ -68,7 +68,7 @@ test("a finished voiceover plays, is edited and made again, then deleted", async
 }, testInfo) => {
   test.setTimeout(240_000);
   const { token } = await openWithNewSession(page, request, "/tabs");
-  const project = await finishedProject(request, token, "Library Tour");
+  await finishedProject(request, token, "Library Tour");
   await page.goto("/tabs/projects");
   const tour = card(page, "Library Tour");
   await expect(tour).toBeVisible();
@@ -91,9 +91,9 @@ test("a finished voiceover plays, is edited and made again, then deleted", async
   await button(page, "Save & Regenerate").click();
   await expect(page.getByText("Edit Script")).toHaveCount(0);
   await expect(tour.getByText("REGENERATING...")).toBeVisible();
-  await waitUntilFinished(request, token, project.id);
-  await page.reload();
-  await expect(card(page, "Library Tour").getByText("Edit (2 left)")).toBeVisible();
+  // The card follows the new audio being made and shows it finished, with no reload.
+  await expect(tour.getByText("Edit (2 left)")).toBeVisible({ timeout: 90_000 });
+  await expect(tour.getByText("REGENERATING...")).toHaveCount(0);
   await expect(card(page, "Library Tour").getByText(/read aloud by the app/)).toBeVisible();
 
   await card(page, "Library Tour").getByRole("button", { name: "Delete" }).click();

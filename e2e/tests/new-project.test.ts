@@ -32,7 +32,7 @@ test("steps 1 to 6: checks, a voice preview, a filtered track and the mix previe
 
   await stepShown(page, 2);
   await expect(page.getByText("Please enter a project name and select a category")).toBeHidden();
-  await page.getByText("Long", { exact: true }).click();
+  await button(page, "Long, 2–4 min").click();
   await expectNoSeriousViolations(page, "step 2");
   await button(page, "Next").click();
 
@@ -51,7 +51,7 @@ test("steps 1 to 6: checks, a voice preview, a filtered track and the mix previe
   const voiceStream = mediaResponse(page);
   await previews.first().click();
   await voiceStream;
-  await page.getByText(voiceName, { exact: true }).click();
+  await button(page, voiceName).click();
   await expectNoSeriousViolations(page, "step 4");
   await button(page, "Next").click();
 
@@ -67,7 +67,7 @@ test("steps 1 to 6: checks, a voice preview, a filtered track and the mix previe
   for (const track of tracks)
     await expect(page.getByText(track.displayName, { exact: true })).toBeVisible();
   const trackName = (await previews.first().getAttribute("aria-label"))!.replace("Preview ", "");
-  await page.getByText(trackName, { exact: true }).click();
+  await button(page, trackName).click();
   await expectNoSeriousViolations(page, "step 5");
   await button(page, "Next").click();
 

@@ -15,15 +15,22 @@ import { newAccount, signUp } from "../test/helpers/accounts.js";
 import { api, saveDefinedTrack, saveVoice } from "../test/helpers/projects.js";
 import { testClock } from "../test/helpers/test-app.js";
 
-export const BENCH_PORT = 19140;
+export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 19140);
 export const VOICE = VOICES[0];
 export const TRACK = TRACKS[0];
 
 export type BenchServer = Awaited<ReturnType<typeof startBenchServer>>;
 
-export async function startBenchServer() {
+/** `env` adds settings to the defaults. */
+export async function startBenchServer(env: Record<string, string> = {}) {
   const dataDir = await mkdtemp(path.join(tmpdir(), "larkvale-bench-"));
-  const config = withSecretKey(loadConfig({ DATA_DIR: dataDir, PORT: String(BENCH_PORT) }));
+  const config = withSecretKey(
+    loadConfig({
+      DATA_DIR: dataDir,
+      PORT: String(BENCH_PORT),
+      ...env,
+    }),
+  );
   const clock = testClock(new Date());
   const composed = await createDeps(config, { log: false, webRoot: null, clock });
   const app = await buildApp(composed.deps);
@@ -37,17 +44,25 @@ export async function startBenchServer() {
   async function user() {
     const { token } = await signUp(app, newAccount());
     const client = api({ app, deps: composed.deps }, token);
+    const create = (body: Partial<CreateProjectBody>) =>
+      client.create({ voiceId: VOICE.id, trackId: TRACK.id, ...body });
+    const generateCall = async (id: string) => {
+      const answer = await client.post(`/api/projects/${id}/generate`);
+      if (answer.statusCode >= 300)
+        throw new Error(`generate: ${answer.statusCode} ${answer.body}`);
+    };
     return {
       token,
+      create,
+      generateCall,
+      remove: (id: string) => client.delete(`/api/projects/${id}`),
       /** Creates a project and answers the seconds from its generate call to "completed". */
       async generate(
         body: Partial<CreateProjectBody>,
       ): Promise<{ project: Project; seconds: number }> {
-        const created = await client.create({ voiceId: VOICE.id, trackId: TRACK.id, ...body });
+        const created = await create(body);
         const start = performance.now();
-        const answer = await client.post(`/api/projects/${created.id}/generate`);
-        if (answer.statusCode >= 300)
-          throw new Error(`generate: ${answer.statusCode} ${answer.body}`);
+        await generateCall(created.id);
         for (;;) {
           const project = (await client.get(`/api/projects/${created.id}`)).json() as Project;
           if (project.status === "failed")

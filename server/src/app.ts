@@ -1,5 +1,3 @@
-import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -14,6 +12,7 @@ import { requireResponseSchemas } from "./http/response-schemas.js";
 import { schemaValidator } from "./http/schema-validator.js";
 import { trackRouteMethods } from "./http/method-not-allowed.js";
 import { routePlugins } from "./routes.js";
+import { registerSecurityHeaders } from "./web/security-headers.js";
 import { isAppPath, sendAppPage, serveWebApp } from "./web/static.js";
 
 const BODY_LIMIT = 1024 * 1024;
@@ -31,33 +30,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   checkHostHeader(app);
   const methodNotAllowed = trackRouteMethods(app);
 
-  // The web app streams from and uploads to the bucket itself when files live there.
-  const filesOrigin = deps.links.origin ? [deps.links.origin] : [];
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", "blob:", "data:"],
-        mediaSrc: ["'self'", "blob:", "data:", ...filesOrigin],
-        fontSrc: ["'self'", "data:"],
-        connectSrc: ["'self'", ...filesOrigin],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    // Stream links are played from other origins (a shared link, the app in development).
-    crossOriginResourcePolicy: { policy: "cross-origin" },
-  });
-  const origins = deps.config.corsOrigins;
-  await app.register(cors, {
-    origin: origins.includes("*") ? true : origins.length > 0 ? origins : false,
-    methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],
-  });
+  await registerSecurityHeaders(app, deps);
   await app.register(rateLimit, {
     global: false,
     store: rateLimitStore(createLimitCounter(deps.db, deps.clock)),

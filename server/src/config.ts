@@ -22,6 +22,12 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Stored files go to this bucket; null keeps them under DATA_DIR/storage. */
   s3: S3Settings | null;
+  /** Megabytes (MiB) of uploaded music each account may keep. */
+  uploadQuotaMb: number;
+  /** Uploads an account may hold that no project uses yet. */
+  maxPendingUploads: number;
+  /** Voiceovers one account may have waiting to be made, besides the one being made. */
+  queuedPerAccount: number;
   /** Most worker threads of the audio engine; each holds its own heap and speech engines. */
   audioThreads: number;
 }
@@ -97,10 +103,29 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     }
   }
 
-  const requestTimeoutSeconds = parseSeconds(
+  const requestTimeoutSeconds = parseWhole(
     "REQUEST_TIMEOUT",
     value("REQUEST_TIMEOUT"),
-    120,
+    { fallback: 120, min: 1, max: 3600, unit: "seconds" },
+    problems,
+  );
+  // Room for at least one whole upload (50 MB, see uploads/audio-files.ts), or none could be made.
+  const uploadQuotaMb = parseWhole(
+    "UPLOAD_QUOTA_MB",
+    value("UPLOAD_QUOTA_MB"),
+    { fallback: 500, min: 50, max: 1_000_000, unit: "megabytes" },
+    problems,
+  );
+  const maxPendingUploads = parseWhole(
+    "UPLOAD_PENDING_MAX",
+    value("UPLOAD_PENDING_MAX"),
+    { fallback: 20, min: 1, max: 1000 },
+    problems,
+  );
+  const queuedPerAccount = parseWhole(
+    "QUEUED_PER_ACCOUNT",
+    value("QUEUED_PER_ACCOUNT"),
+    { fallback: 10, min: 1, max: 1000 },
     problems,
   );
   const skipWebBuild = parseFlag("SKIP_WEB_BUILD", value("SKIP_WEB_BUILD"), problems);
@@ -126,6 +151,9 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     logLevel,
     requestTimeoutSeconds,
     s3,
+    uploadQuotaMb,
+    maxPendingUploads,
+    queuedPerAccount,
     audioThreads,
   };
 }
@@ -192,19 +220,22 @@ function parseDatabaseUrl(
   return sqlite(path.resolve(baseDir, raw));
 }
 
-function parseSeconds(
+function parseWhole(
   name: string,
   raw: string | undefined,
-  fallback: number,
+  range: { fallback: number; min: number; max: number; unit?: string },
   problems: string[],
 ): number {
-  if (raw === undefined) return fallback;
-  const seconds = Number(raw);
-  if (!/^\d+$/.test(raw) || seconds < 1 || seconds > 3600) {
-    problems.push(`${name} must be a whole number of seconds from 1 to 3600 (got "${raw}")`);
-    return fallback;
+  if (raw === undefined) return range.fallback;
+  const number = Number(raw);
+  if (!/^\d+$/.test(raw) || number < range.min || number > range.max) {
+    const unit = range.unit ? `of ${range.unit} ` : "";
+    problems.push(
+      `${name} must be a whole number ${unit}from ${range.min} to ${range.max} (got "${raw}")`,
+    );
+    return range.fallback;
   }
-  return seconds;
+  return number;
 }
 
 /**

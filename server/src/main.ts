@@ -9,6 +9,7 @@ import { loggerOptions } from "./http/logger.js";
 import { startProduction } from "./projects/production.js";
 import { withSecretKey } from "./secret-key.js";
 import { checkDataFolders } from "./start-checks.js";
+import { startUploadSweep } from "./uploads/sweep.js";
 import { buildWebAppIfStale } from "./web/build.js";
 
 const APP_DIR = path.resolve(import.meta.dirname, "../../app");
@@ -56,10 +57,13 @@ async function serve(deps: AppDeps): Promise<Stop> {
 }
 
 async function work(deps: AppDeps): Promise<Stop> {
-  const production = await startProduction(deps, {
-    log: pino(loggerOptions({ level: deps.config.logLevel })),
-  });
-  return () => production.close();
+  const log = pino(loggerOptions({ level: deps.config.logLevel }));
+  const production = await startProduction(deps, { log });
+  const sweep = startUploadSweep(deps, log);
+  return async () => {
+    await sweep.close();
+    await production.close();
+  };
 }
 
 async function main(): Promise<void> {

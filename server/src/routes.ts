@@ -8,6 +8,8 @@ import { catalogueRoutes } from "./catalogue/routes.js";
 import { mediaRoutes } from "./media/routes.js";
 import { editScriptRoutes } from "./projects/edit-script.js";
 import { projectRoutes } from "./projects/routes.js";
+import { pronunciationRoutes } from "./pronunciations/routes.js";
+import { checkRoutes } from "./uploads/check-routes.js";
 import { presignRoutes } from "./uploads/presign-routes.js";
 import { storagePutRoutes } from "./uploads/storage-put-routes.js";
 import { userRoutes } from "./users/routes.js";
@@ -27,7 +29,9 @@ export const routePlugins: RoutePlugin<keyof AppDeps>[] = [
   catalogueRoutes,
   projectRoutes,
   editScriptRoutes,
+  pronunciationRoutes,
   presignRoutes,
+  checkRoutes,
   storagePutRoutes,
   userRoutes,
   adminRoutes,

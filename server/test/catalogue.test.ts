@@ -209,6 +209,7 @@ describe("the catalogue", () => {
         description: "Soft and clear.",
         gender: "female",
         isTodaysPick: expect.any(Boolean),
+        wordsPerMinute: 168,
       },
       {
         id: "bo",
@@ -216,6 +217,7 @@ describe("the catalogue", () => {
         description: "Quick and bright.",
         gender: "male",
         isTodaysPick: expect.any(Boolean),
+        wordsPerMinute: 170,
       },
     ]);
     expect(listed.filter((v: { isTodaysPick: boolean }) => v.isTodaysPick)).toHaveLength(1);

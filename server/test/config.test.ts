@@ -38,6 +38,9 @@ describe("settings", () => {
       logLevel: "info",
       requestTimeoutSeconds: 120,
       s3: null,
+      uploadQuotaMb: 500,
+      maxPendingUploads: 20,
+      queuedPerAccount: 10,
       audioThreads: DEFAULT_AUDIO_THREADS,
     });
     expect(loadConfig({}, cwd).dataDir).toBe("/srv/larkvale/server/data");
@@ -73,6 +76,11 @@ describe("settings", () => {
     [{ SKIP_WEB_BUILD: "1" }, { skipWebBuild: true }],
     [{ REQUEST_TIMEOUT: "300" }, { requestTimeoutSeconds: 300 }],
     [
+      { UPLOAD_QUOTA_MB: "2048", UPLOAD_PENDING_MAX: "5" },
+      { uploadQuotaMb: 2048, maxPendingUploads: 5 },
+    ],
+    [{ QUEUED_PER_ACCOUNT: "40" }, { queuedPerAccount: 40 }],
+    [
       { ...S3, S3_ENDPOINT: "http://127.0.0.1:9000/" },
       { s3: { ...S3_READ, endpoint: "http://127.0.0.1:9000" } },
     ],
@@ -95,6 +103,9 @@ describe("settings", () => {
     [{ SKIP_WEB_BUILD: "yes" }, "SKIP_WEB_BUILD must be 1 or 0"],
     [{ LOG_LEVEL: "loud" }, "LOG_LEVEL must be one of"],
     [{ REQUEST_TIMEOUT: "0" }, "REQUEST_TIMEOUT must be a whole number of seconds from 1 to 3600"],
+    [{ UPLOAD_QUOTA_MB: "49" }, "UPLOAD_QUOTA_MB must be a whole number of megabytes from 50"],
+    [{ UPLOAD_PENDING_MAX: "0" }, "UPLOAD_PENDING_MAX must be a whole number from 1 to 1000"],
+    [{ QUEUED_PER_ACCOUNT: "ten" }, "QUEUED_PER_ACCOUNT must be a whole number from 1 to 1000"],
     [{ S3_BUCKET: "voiceovers" }, "S3_REGION is needed with the other S3 settings (S3_BUCKET)"],
     [{ S3_ENDPOINT: "http://127.0.0.1:9000" }, "S3_SECRET_ACCESS_KEY is needed"],
     [{ ...S3, S3_BUCKET: "Voice_Overs" }, "S3_BUCKET must be a bucket name"],

@@ -110,10 +110,10 @@ describe("refused edits", () => {
     ],
     [
       "a script too long for its tier",
+      sentences(35),
       sentences(37),
-      sentences(39),
       400,
-      "This script runs about 2:03 at this speed, longer than the 2:00 a short project allows. Shorten the script or choose the long length.",
+      "This script runs about 2:04 at this speed, longer than the 2:00 a short project allows. Shorten the script or choose the long length.",
     ],
   ])("refuses %s and keeps the old one", async (_case, before, after, status, message) => {
     const project = await ada.create({ script: before });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Job } from "../src/jobs/queue.js";
 import { startJobRunner, type JobHandler } from "../src/jobs/runner.js";
+import { signUp } from "./helpers/accounts.js";
 import { api, appWithAccount } from "./helpers/projects.js";
 import { until } from "./helpers/queue.js";
 import type { TestApp } from "./helpers/test-app.js";
@@ -153,15 +154,30 @@ describe("the job runner", () => {
     expect(runs).toEqual([1]);
   });
 
-  it("runs no more jobs at once than its concurrency when many are queued at once", async () => {
+  it("runs no more jobs at once than its concurrency, nor two of one account", async () => {
     const queue = t.deps.queue;
-    const projects = await Promise.all(Array.from({ length: 12 }, () => ada.create()));
-    let now = 0;
+    const accounts = [
+      ada,
+      ...(await Promise.all([1, 2, 3].map(async () => api(t, (await signUp(t.app)).token)))),
+    ];
+    const projects = [];
+    const accountOf = new Map<string, number>();
+    for (const [n, account] of accounts.entries())
+      for (let job = 0; job < 3; job++) {
+        const project = await account.create();
+        projects.push(project);
+        accountOf.set(project.id, n);
+      }
+    const running: number[] = [];
     let most = 0;
-    const { h, runs } = handler(async () => {
-      most = Math.max(most, ++now);
+    let twoOfOne = false;
+    const { h, runs } = handler(async (job) => {
+      const account = accountOf.get(job.projectId)!;
+      twoOfOne ||= running.includes(account);
+      running.push(account);
+      most = Math.max(most, running.length);
       await new Promise((r) => setTimeout(r, 10));
-      now--;
+      running.splice(running.indexOf(account), 1);
     });
     const runner = startJobRunner({ queue, handler: h, pollMs: 60_000, concurrency: 3 });
     await Promise.all(projects.map((project) => queue.enqueue(project.id)));
@@ -170,6 +186,7 @@ describe("the job runner", () => {
     await runner.close();
     expect(runs).toEqual(projects.map(() => 1));
     expect(most).toBe(3);
+    expect(twoOfOne).toBe(false);
   });
 
   it("gives back a job whose claim comes back after it closed", async () => {

@@ -97,20 +97,38 @@ describe("producing a voiceover", () => {
     expect(Math.abs(measureLoudness(await streamed(project)).integratedLufs + 16)).toBeLessThan(1);
   }, 60_000);
 
-  it("mixes over an uploaded file, and fails one that will not decode with its reason", async () => {
+  it("mixes over an uploaded file, and fails one that went from storage with its reason", async () => {
     const song = await ada.upload(wavFile(44_100, [sine(44_100, 6, 220, 0.3)]));
     const good = await produce({ trackId: undefined, customMusicPath: song });
     expect(good.status).toBe("completed");
     expect((await streamed(good)).channels[0].length).toBeGreaterThan(44_100 * 4);
 
-    const broken = await ada.upload(
-      Buffer.concat([Buffer.from("RIFF\0\0\0\0WAVE"), Buffer.alloc(500, 7)]),
-    );
-    const failed = await produce({ trackId: undefined, customMusicPath: broken });
+    const gone = await ada.upload(wavFile(44_100, [sine(44_100, 6, 220, 0.3)]));
+    const project = await ada.create({ trackId: undefined, customMusicPath: gone });
+    await t.deps.storage.delete(gone);
+    await ada.post(`/api/projects/${project.id}/generate`);
+    const failed = await ada.settled(project.id);
     expect(failed.status).toBe("failed");
-    expect(failed.failureReason).toMatch(/^The file could not be read as audio/);
+    expect(failed.failureReason).toMatch(/^The music file is no longer stored/);
     const url = await ada.get(`/api/projects/${failed.id}/audio-url`);
     expect(url.statusCode).toBe(409);
+  }, 60_000);
+
+  it("stops speech that runs past its tier, however it was estimated, and fails the project with why", async () => {
+    const project = await ada.create();
+    // A script stored before its length was counted as spoken: 5000 digits, read one by one.
+    await t.deps.db
+      .updateTable("projects")
+      .set({ script: "7".repeat(5000) })
+      .where("id", "=", project.id)
+      .execute();
+    await ada.post(`/api/projects/${project.id}/generate`);
+    const failed = await ada.settled(project.id);
+    expect(failed.status).toBe("failed");
+    expect(failed.failureReason).toBe(
+      "Once spoken, this script ran past the 2:00 a short project allows, so the voiceover was stopped. Shorten the script or choose the long length.",
+    );
+    expect(await queue().claim("test", 1000)).toBeNull();
   }, 60_000);
 
   it("deletes a project with its stored audio", async () => {

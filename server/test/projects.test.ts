@@ -1,4 +1,4 @@
-import type { Project } from "@larkvale/contract";
+import { lengthFault, type CreateProjectBody, type Project, type Voice } from "@larkvale/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signUp } from "./helpers/accounts.js";
 import {
@@ -78,7 +78,27 @@ describe("creating a project", () => {
       { script: "a ".repeat(2501) },
       "Script must be at most 5000 characters.",
     ],
-    ["a script of pause marks only", { script: "[pause 2s]" }, /nothing to say/],
+    [
+      "a script of pause marks only",
+      { script: "[pause 2s] ..." },
+      "The script has nothing to say: add some words besides the pause marks.",
+    ],
+    [
+      "a script wholly in letters the voices cannot read",
+      { script: "שלום עולם [pause 1s] مرحبا 🎵" },
+      "Our voices speak English, and this script has nothing in English letters for them to read.",
+    ],
+    // Short on the page, long once spoken: each digit is read out, and every slash.
+    [
+      "5000 digits on the short tier",
+      { script: "7".repeat(5000) },
+      /^This script runs about 3\d:\d\d at this speed/,
+    ],
+    [
+      "2000 slashes on the long tier",
+      { script: "a/".repeat(2000), durationTier: "long" },
+      /^This script runs about 1[0-9]:/,
+    ],
     ["an unknown category", { category: "poetry" }, /^Category must be one of: business promo, /],
     ["an unknown tier", { durationTier: "medium" }, "Duration tier must be one of: short, long."],
     ["an unknown voice", { voiceId: "nobody" }, "This voice does not exist."],
@@ -103,12 +123,12 @@ describe("creating a project", () => {
     [
       "a script too long for the short tier",
       { script: longScript(400) },
-      "This script runs about 2:07 at this speed, longer than the 2:00 a short project allows. Shorten the script or choose the long length.",
+      "This script runs about 2:14 at this speed, longer than the 2:00 a short project allows. Shorten the script or choose the long length.",
     ],
     [
       "a script that fits only without its entry point",
       { script: longScript(700), durationTier: "long", beatStartOffset: 30 },
-      "This script runs about 4:12, with the voice entering at 30 s, at this speed, longer than the 4:00 a long project allows. Shorten the script.",
+      "This script runs about 4:25, with the voice entering at 30 s, at this speed, longer than the 4:00 a long project allows. Shorten the script.",
     ],
   ])("refuses %s with a message", async (_case, overrides, message) => {
     const answer = await ada.post("/api/projects", { ...createBody(), ...overrides });
@@ -158,6 +178,39 @@ describe("creating a project", () => {
     );
     expect(refused.statusCode).toBe(400);
     expect(refused.json().message).toMatch(/^This file is not audio we can use/);
+  });
+});
+
+describe("the length the app shows and the length the server checks", () => {
+  // The wizard's hint is the contract's estimate at the pace the voice list gives.
+  it.each<[string, Partial<CreateProjectBody>]>([
+    ["a short greeting", { script: "Hello and welcome to the show." }],
+    ["numbers, money and symbols", { script: "We grew 27% to $4.5 million in 2024 & hired 12." }],
+    ["390 words", { script: longScript(390) }],
+    ["400 words", { script: longScript(400) }],
+    ["400 words read faster", { script: longScript(400), speed: 1.2 }],
+    ["400 words on the long tier", { script: longScript(400), durationTier: "long" }],
+    [
+      "700 words entering at 30 s",
+      { script: longScript(700), durationTier: "long", beatStartOffset: 30 },
+    ],
+    ["5000 digits", { script: "7".repeat(5000) }],
+    ["2000 slashes", { script: "a/".repeat(2000), durationTier: "long" }],
+    ["Hebrew", { script: "  שלום עולם  " }],
+  ])("agree on %s", async (_case, overrides) => {
+    const { voices } = (await ada.get("/api/voices")).json() as { voices: Voice[] };
+    const pace = voices.find((v) => v.id === VOICE_ID)!.wordsPerMinute!;
+    const body = createBody(overrides);
+    const shown = lengthFault(
+      body.script.trim(),
+      pace,
+      body.speed ?? 1,
+      body.beatStartOffset ?? 0,
+      body.durationTier,
+    );
+    const answer = await ada.post("/api/projects", body);
+    expect(answer.statusCode).toBe(shown ? 400 : 201);
+    if (shown) expect(answer.json().message).toBe(shown);
   });
 });
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loopableGroove } from "../src/audio/testing/signals.js";
 import type { JobRunner } from "../src/jobs/runner.js";
 import { startProduction } from "../src/projects/production.js";
+import { sweepUnusedUploads } from "../src/uploads/sweep.js";
 import { api, createBody, TRACK_ID, appWithAccount } from "./helpers/projects.js";
 import { startTestBucket, type TestBucket } from "./helpers/s3.js";
 import type { TestApp } from "./helpers/test-app.js";
@@ -83,6 +84,19 @@ describe("stored files in an S3 bucket", () => {
     );
     expect(answer.statusCode).toBe(400);
     expect(answer.json().message).toBe(message);
+  });
+
+  it("counts a file put straight into the bucket against the quota, and sweeps it once unused for a day", async () => {
+    const bytes = await t.deps.audio.encodeMp3(loopableGroove(2, 1));
+    const key = await ada.upload(bytes, "audio/mpeg", "song.mp3");
+    await ada.post("/api/upload/presigned", { fileName: "b.mp3", contentType: "audio/mpeg" });
+    const row = await t.deps.db.selectFrom("uploads").select("size").where("key", "=", key);
+    expect((await row.executeTakeFirstOrThrow()).size).toBe(bytes.length);
+
+    t.clock.advance(25 * 60 * 60_000);
+    expect(await sweepUnusedUploads(t.deps)).toBeGreaterThanOrEqual(2);
+    expect(await row.executeTakeFirst()).toBeUndefined();
+    expect(await t.deps.storage.exists(key)).toBe(false);
   });
 
   it("links the catalogue to the bucket and lets the web app reach it", async () => {

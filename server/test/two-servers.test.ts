@@ -211,10 +211,11 @@ describe("two servers on one database", () => {
   );
 
   it("hand each queued job to one runner only", async () => {
-    const { token } = await signUp(servers[0].app);
     const queues = servers.map((s) => s.deps.queue);
     const ids: string[] = [];
+    // An account runs one job at a time: twelve accounts, so that all twelve may be claimed.
     for (let n = 0; n < 12; n++) {
+      const { token } = await signUp(servers[0].app);
       const { id } = await api(servers[0], token).create();
       await queues[0].enqueue(id);
       ids.push(id);

@@ -11,7 +11,8 @@ let ada: ReturnType<typeof api>;
 const BODY = Buffer.from("ID3 pretend this is an mp3 file");
 
 beforeAll(async () => {
-  t = await createTestApp();
+  // One account presigns for every case here; its quotas have tests of their own.
+  t = await createTestApp({ env: { UPLOAD_PENDING_MAX: "1000", UPLOAD_QUOTA_MB: "1000000" } });
   ada = api(t, (await signUp(t.app)).token);
 });
 afterAll(() => t.close());

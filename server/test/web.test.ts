@@ -97,6 +97,47 @@ describe("rebuilding the web app", () => {
   });
 });
 
+describe("the server's own addresses", () => {
+  it("under a loopback PUBLIC_URL are localhost and 127.0.0.1 on its port, for media, uploads and CORS", async () => {
+    const app = await createTestApp({ env: { PUBLIC_URL: "http://localhost:8080" } });
+    try {
+      const { headers } = await app.app.inject({ method: "GET", url: "/privacy-policy" });
+      const csp = String(headers["content-security-policy"]);
+      for (const name of ["media-src", "connect-src"]) {
+        const directive = csp.split(";").find((d) => d.trim().startsWith(name)) ?? "";
+        for (const origin of ["http://localhost:8080", "http://127.0.0.1:8080"])
+          expect(directive.split(" ")).toContain(origin);
+        expect(directive).not.toContain(":8081");
+      }
+      const preflight = (origin: string) =>
+        app.app.inject({
+          method: "OPTIONS",
+          url: "/storage/uploads/u1/song.wav",
+          headers: { origin, "access-control-request-method": "PUT" },
+        });
+      expect(
+        (await preflight("http://127.0.0.1:8080")).headers["access-control-allow-origin"],
+      ).toBe("http://127.0.0.1:8080");
+      for (const other of ["http://127.0.0.1:8081", "https://elsewhere.example"])
+        expect((await preflight(other)).headers["access-control-allow-origin"]).toBeUndefined();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("under a public PUBLIC_URL are that origin alone", async () => {
+    const app = await createTestApp({ env: { PUBLIC_URL: "https://voice.example.com" } });
+    try {
+      const { headers } = await app.app.inject({ method: "GET", url: "/privacy-policy" });
+      const csp = String(headers["content-security-policy"]);
+      expect(csp).toContain("media-src 'self' blob: data: https://voice.example.com");
+      expect(csp).not.toMatch(/localhost|127\.0\.0\.1/);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe("cross-origin calls", () => {
   it("are allowed only from CORS_ORIGINS", async () => {
     const cors = await createTestApp({ env: { CORS_ORIGINS: "http://localhost:8081" } });

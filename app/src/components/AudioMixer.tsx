@@ -1,5 +1,4 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import Slider from "@react-native-community/slider";
 import { LinearGradient } from "expo-linear-gradient";
 import type { ComponentProps } from "react";
 import { StyleSheet, Text, View } from "react-native";
@@ -7,6 +6,7 @@ import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
 import { GlassCard } from "./GlassCard";
 import { lightImpact } from "./haptics";
 import { levelOf, roundLevel, type MixChannel, type MixSettings } from "./mixSettings";
+import { Slider } from "./slider/Slider";
 import { VUMeter } from "./VUMeter";
 
 interface Channel {
@@ -104,10 +104,7 @@ function ChannelStrip({ channel, value, onMove }: StripProps) {
         maximumTrackTintColor="rgba(255,255,255,0.12)"
         thumbTintColor={channel.color}
         accessibilityLabel={`${channel.label} level`}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
-        aria-valuetext={`${percent}%`}
+        valueText={`${percent}%`}
       />
       <Text style={[styles.percent, { color: channel.color }]}>{percent}%</Text>
       <View style={[styles.iconRing, { borderColor: channel.color }]}>

@@ -16,7 +16,8 @@ const VARIANT_COLOURS: Record<BadgeVariant, { background: string; ink: string }>
   gold: { background: Colors.gold, ink: Colors.textDark },
   green: { background: Colors.success, ink: Colors.textDark },
   burgundy: { background: Colors.burgundyLight, ink: Colors.textPrimary },
-  error: { background: Colors.error, ink: Colors.white },
+  // White on this red is 3.8:1, too faint for a badge's small capitals; the dark ink is 5:1.
+  error: { background: Colors.error, ink: Colors.textDark },
 };
 
 /** A small pill that labels an item with a state or category. */

@@ -28,6 +28,8 @@ interface Props {
   variant?: "primary" | "outline";
   /** Drawn before the title in the same row. */
   icon?: ReactNode;
+  /** Narrow sides, for a button that shares its row: a long title then stays on one line. */
+  compact?: boolean;
 }
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
@@ -41,6 +43,7 @@ export function GoldButton({
   style,
   variant = "primary",
   icon,
+  compact = false,
 }: Props) {
   const press = usePressScale(0.97);
   const outline = variant === "outline";
@@ -53,7 +56,12 @@ export function GoldButton({
   };
 
   const content = loading ? (
-    <ActivityIndicator size="small" color={ink} testID="gold-button-spinner" />
+    <ActivityIndicator
+      size="small"
+      color={ink}
+      accessibilityLabel="Working"
+      testID="gold-button-spinner"
+    />
   ) : (
     <>
       {icon}
@@ -71,7 +79,7 @@ export function GoldButton({
       onPressOut={press.onPressOut}
       onPress={handlePress}
       style={[
-        outline && [styles.box, styles.outline],
+        outline && [styles.box, compact && styles.compact, styles.outline],
         disabled && styles.dimmed,
         { transform: [{ scale: press.scale }] },
         style,
@@ -84,7 +92,7 @@ export function GoldButton({
           colors={[Colors.gold, Colors.goldSecondary]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
-          style={styles.box}
+          style={[styles.box, compact && styles.compact]}
         >
           {content}
         </LinearGradient>
@@ -103,6 +111,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.xl,
     borderRadius: BorderRadius.md,
   },
+  compact: { paddingHorizontal: Spacing.md },
   outline: { borderWidth: 1, borderColor: Colors.gold },
   title: { fontFamily: Fonts.display, fontSize: 16, textAlign: "center" },
   dimmed: { opacity: 0.4 },

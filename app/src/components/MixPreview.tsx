@@ -66,7 +66,7 @@ function PreviewButtonContent({ loading, monitoring, enabled }: ContentProps) {
   if (loading)
     return (
       <>
-        <ActivityIndicator size="small" color={Colors.textDark} />
+        <ActivityIndicator size="small" color={Colors.textDark} accessibilityLabel="Loading" />
         <Text style={[styles.buttonText, styles.darkText]}>Loading...</Text>
       </>
     );

@@ -1,6 +1,8 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import * as Haptics from "expo-haptics";
 import type { ComponentProps } from "react";
+import { Platform } from "react-native";
+import { enableScreens } from "react-native-screens";
 import type { BottomTabNavigationOptions } from "expo-router/js-tabs";
 import { Colors, Fonts } from "@/theme";
 import { CreateTabIcon } from "./CreateTabIcon";
@@ -11,7 +13,7 @@ export const tabBarOptions: BottomTabNavigationOptions = {
   headerShown: false,
   tabBarHideOnKeyboard: true,
   tabBarActiveTintColor: Colors.gold,
-  tabBarInactiveTintColor: Colors.textCaption,
+  tabBarInactiveTintColor: Colors.tabInactive,
   tabBarLabelPosition: "below-icon",
   tabBarLabelStyle: { fontFamily: Fonts.display, fontSize: 11 },
   tabBarStyle: {
@@ -45,4 +47,13 @@ export function handleTabPress(stop: () => Promise<void>) {
   Haptics.selectionAsync().catch(() => {});
   // Not awaited: the switch must not wait for the sound to unload.
   stop().catch(() => {});
+}
+
+/**
+ * Tab screens stay mounted while another tab shows. On the device they are detached; in the
+ * browser they are only stacked behind unless screens are enabled, which hides them (display
+ * none), so their controls take no focus and assistive technology does not find them.
+ */
+export function hideInactiveTabs() {
+  if (Platform.OS === "web") enableScreens(true);
 }

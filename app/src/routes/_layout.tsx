@@ -1,9 +1,11 @@
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { DialogHost } from "@/components/dialog";
-import { ErrorBoundary } from "@/components";
+import { AppColumn, ErrorBoundary } from "@/components";
 import { holdSplash } from "@/startup/splash";
+import { rootScreenLayout } from "@/navigation/landmarks";
 import { stackScreenOptions } from "@/navigation/stackOptions";
+import { usePageTitleAndFocus } from "@/navigation/usePageTitleAndFocus";
 import { useStartupFonts } from "@/startup/useStartupFonts";
 import { AudioProvider } from "@/state/AudioProvider";
 import { AuthProvider } from "@/state/AuthProvider";
@@ -13,16 +15,19 @@ holdSplash();
 
 export default function RootLayout() {
   const fontsReady = useStartupFonts();
+  usePageTitleAndFocus();
   if (!fontsReady) return null;
   return (
-    <ErrorBoundary>
-      <AuthProvider>
-        <AudioProvider>
-          <StatusBar style="light" />
-          <Stack screenOptions={stackScreenOptions} />
-          <DialogHost />
-        </AudioProvider>
-      </AuthProvider>
-    </ErrorBoundary>
+    <AppColumn>
+      <ErrorBoundary>
+        <AuthProvider>
+          <AudioProvider>
+            <StatusBar style="light" />
+            <Stack screenOptions={stackScreenOptions} screenLayout={rootScreenLayout} />
+            <DialogHost />
+          </AudioProvider>
+        </AuthProvider>
+      </ErrorBoundary>
+    </AppColumn>
   );
 }

@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Redirect, useRouter } from "expo-router";
-import { Pressable, RefreshControl, ScrollView, StyleSheet } from "react-native";
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { ErrorRetry, GradientBackground, SkeletonLoader } from "@/components";
 import { useAuth } from "@/state/useAuth";
@@ -54,8 +54,14 @@ function OwnerDashboard() {
               hitSlop={TOUCH_SLOP}
               accessibilityRole="button"
               accessibilityLabel="Refresh dashboard"
+              accessibilityState={{ busy: refreshing }}
             >
-              <Ionicons name="refresh" size={24} color={Colors.gold} />
+              {/* The pull indicator is not drawn in a browser: the button itself shows the load. */}
+              {refreshing ? (
+                <ActivityIndicator size={24} color={Colors.gold} testID="dashboard-refreshing" />
+              ) : (
+                <Ionicons name="refresh" size={24} color={Colors.gold} />
+              )}
             </Pressable>
           }
         />

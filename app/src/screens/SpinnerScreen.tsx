@@ -5,7 +5,7 @@ import { Colors } from "@/theme";
 export function SpinnerScreen() {
   return (
     <View style={styles.screen} testID="spinner-screen">
-      <ActivityIndicator size="large" color={Colors.gold} />
+      <ActivityIndicator size="large" color={Colors.gold} accessibilityLabel="Loading" />
     </View>
   );
 }

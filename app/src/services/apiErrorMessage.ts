@@ -1,3 +1,5 @@
+import { isAxiosError } from "axios";
+
 export const TIMEOUT_MESSAGE =
   "The server took too long to respond. It may be waking up — please try again in a moment.";
 export const UNREACHABLE_MESSAGE =
@@ -27,4 +29,15 @@ export function apiErrorMessage(error: unknown): string {
     failure.code === "ECONNABORTED" ||
     (typeof failure.message === "string" && /timeout/i.test(failure.message));
   return timedOut ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE;
+}
+
+/**
+ * A failed request's text on screens with a fallback of their own: the server's sentence, the
+ * connection sentences when no answer came, else `fallback`.
+ */
+export function requestFailureText(error: unknown, fallback: string): string {
+  const failure = (typeof error === "object" && error !== null ? error : {}) as FailureRecord;
+  if (serverMessage(failure.response?.data)) return apiErrorMessage(error);
+  if (isAxiosError(error) && !error.response) return apiErrorMessage(error);
+  return fallback;
 }

@@ -9,8 +9,14 @@ export type SessionAnswer = Partial<Omit<Wire.Session, "user">> & { user?: User 
 
 export type AccountAnswer = { user?: User };
 
-export async function loginApi(email: string, password: string): Promise<SessionAnswer> {
-  const { data } = await ApiClient.post<SessionAnswer>("/api/auth/login", { email, password });
+/** `deviceToken`, from an earlier session on this device, lets its owner past others' lockouts. */
+export async function loginApi(
+  email: string,
+  password: string,
+  deviceToken?: string | null,
+): Promise<SessionAnswer> {
+  const body = deviceToken ? { email, password, deviceToken } : { email, password };
+  const { data } = await ApiClient.post<SessionAnswer>("/api/auth/login", body);
   return data;
 }
 

@@ -51,6 +51,20 @@ function presignAddress(): string {
   return `${origin}/api/upload/presigned`;
 }
 
+/** What the server read of an uploaded file. */
+export interface UploadCheck {
+  durationSeconds: number;
+  sampleRate: number;
+  channels: number;
+  format: string;
+}
+
+/** Has the server decode an uploaded file; fails with its reason when the file cannot be used. */
+export async function checkUploadApi(path: string): Promise<UploadCheck> {
+  const { data } = await ApiClient.post<UploadCheck>("/api/upload/check", { path });
+  return data;
+}
+
 /** Has the upload presigned, sends the file's bytes in one PUT, and gives its storage path. */
 export async function uploadMusicFile(asset: PickedAsset): Promise<string> {
   const contentType = asset.mimeType || DEFAULT_CONTENT_TYPE;

@@ -10,7 +10,13 @@ import {
   type SessionAnswer,
   type User,
 } from "@/services/auth";
-import { getToken, removeToken, storeToken } from "./tokenStorage";
+import {
+  getDeviceToken,
+  getToken,
+  removeToken,
+  storeDeviceToken,
+  storeToken,
+} from "./tokenStorage";
 
 export interface AuthState {
   user: User | null;
@@ -62,6 +68,8 @@ export function AuthProvider({
   const startSession = useCallback(async (answer: SessionAnswer) => {
     if (!answer?.token) return;
     await storeToken(answer.token);
+    // Kept through sign-outs: the device stays one that has signed in before.
+    if (answer.deviceToken) await storeDeviceToken(answer.deviceToken);
     sessionEpoch.current += 1;
     hasToken.current = true;
     ApiClient.setAuthToken(answer.token);
@@ -103,7 +111,8 @@ export function AuthProvider({
       user,
       isAuthenticated: user !== null,
       isLoading,
-      login: async (email, password) => startSession(await loginApi(email, password)),
+      login: async (email, password) =>
+        startSession(await loginApi(email, password, await getDeviceToken())),
       signup: async (email, password, name) => startSession(await signupApi(email, password, name)),
       resetPassword: async (email, code, newPassword) =>
         startSession(await resetPasswordApi(email, code, newPassword)),

@@ -5,15 +5,22 @@
 
 export interface TokenStorage {
   TOKEN_KEY: "auth_token";
+  /** The device token outlives sessions: it marks this device as one that signed in before. */
+  DEVICE_TOKEN_KEY: "device_token";
   storeToken(token: string): Promise<void>;
   getToken(): Promise<string | null>;
   removeToken(): Promise<void>;
+  storeDeviceToken(token: string): Promise<void>;
+  getDeviceToken(): Promise<string | null>;
 }
 
 export declare const TOKEN_KEY: TokenStorage["TOKEN_KEY"];
+export declare const DEVICE_TOKEN_KEY: TokenStorage["DEVICE_TOKEN_KEY"];
 export declare const storeToken: TokenStorage["storeToken"];
 export declare const getToken: TokenStorage["getToken"];
 export declare const removeToken: TokenStorage["removeToken"];
+export declare const storeDeviceToken: TokenStorage["storeDeviceToken"];
+export declare const getDeviceToken: TokenStorage["getDeviceToken"];
 
 type Keeps<Module extends TokenStorage> = Module;
 export type PlatformFilesKeepTheInterface = [

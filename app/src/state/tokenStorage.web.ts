@@ -1,21 +1,28 @@
-// expo-secure-store has no web storage, so the browser keeps the token in localStorage.
+// expo-secure-store has no web storage, so the browser keeps the tokens in localStorage.
 export const TOKEN_KEY = "auth_token";
+export const DEVICE_TOKEN_KEY = "device_token";
 
-export async function storeToken(token: string): Promise<void> {
+// Private mode or a full quota: a value not written still serves this run; one not read is none.
+const keep = (key: string) => async (value: string) => {
   try {
-    window.localStorage.setItem(TOKEN_KEY, token);
+    window.localStorage.setItem(key, value);
   } catch {
-    // Private mode or a full quota: the token still serves this run.
+    // The next launch starts without it.
   }
-}
+};
 
-export async function getToken(): Promise<string | null> {
+const read = (key: string) => async () => {
   try {
-    return window.localStorage.getItem(TOKEN_KEY);
+    return window.localStorage.getItem(key);
   } catch {
     return null;
   }
-}
+};
+
+export const storeToken = keep(TOKEN_KEY);
+export const getToken = read(TOKEN_KEY);
+export const storeDeviceToken = keep(DEVICE_TOKEN_KEY);
+export const getDeviceToken = read(DEVICE_TOKEN_KEY);
 
 export async function removeToken(): Promise<void> {
   try {

@@ -7,6 +7,7 @@ export function voiceRecord(fields: Pick<Voice, "id" | "name"> & Partial<Voice>)
     description: `${fields.name}'s voice`,
     gender: "female",
     isTodaysPick: false,
+    wordsPerMinute: 168,
     ...fields,
   };
 }

@@ -16,6 +16,8 @@ export const Colors = {
   textPrimary: "#F5E6D0",
   textSecondary: "#B89A7A",
   textCaption: "#8A6E5E",
+  // The caption colour lightened for the tab bar's small labels, which need 4.5:1 on its ground.
+  tabInactive: "#A88A78",
   textDark: "#1A0A12",
   error: "#E74C3C",
   success: "#2ECC71",

@@ -1,4 +1,4 @@
 export { Colors } from "./colors";
-export { Spacing, BorderRadius } from "./layout";
+export { Spacing, BorderRadius, FOCUS_RING_ROOM } from "./layout";
 export { Fonts } from "./fonts";
 export { plainScreenStyle } from "./plainScreen";

@@ -15,3 +15,7 @@ export const BorderRadius = {
   xl: 24,
   full: 9999,
 } as const;
+
+// Room kept around controls in a clipping scroll row so that the browser's focus ring shows
+// whole; the row's margin gives it back, so the layout does not move.
+export const FOCUS_RING_ROOM = 4;

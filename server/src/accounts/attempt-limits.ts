@@ -4,6 +4,19 @@ import { secondsLeft, type LimitCounter } from "../http/limits.js";
 export interface AttemptLimit {
   max: number;
   windowMs: number;
+  /**
+   * Attempts after this many in a window wait before they are tried: 1 s, doubling to 8 s. Every
+   * attempt waits, right or wrong, so an answer cut short tells nothing.
+   */
+  slowAfter?: number;
+}
+
+const FIRST_PAUSE_MS = 1000;
+const LONGEST_PAUSE_MS = 8000;
+
+function pauseMs(count: number, slowAfter: number | undefined): number {
+  if (slowAfter === undefined || count <= slowAfter) return 0;
+  return Math.min(LONGEST_PAUSE_MS, FIRST_PAUSE_MS * 2 ** (count - slowAfter - 1));
 }
 
 /** A counted attempt; given back when it turns out not to have been a guess. */
@@ -20,7 +33,7 @@ export type AttemptLimiter = ReturnType<typeof createAttemptLimiter>;
  */
 export function createAttemptLimiter(counter: LimitCounter, name: string, limit: AttemptLimit) {
   return {
-    /** Counts one attempt for the key, or refuses with 429 when its window is used up. */
+    /** Counts one attempt for the key (waiting as its window fills), or refuses with 429 when it is used up. */
     async take(key: string): Promise<Attempt> {
       const counted = `${name}:${key}`;
       const window = await counter.increment(counted, limit.windowMs);
@@ -37,6 +50,8 @@ export function createAttemptLimiter(counter: LimitCounter, name: string, limit:
         await attempt.giveBack();
         throw tooManyRequests(secondsLeft(window.endsAt, counter.now()));
       }
+      const pause = pauseMs(window.count, limit.slowAfter);
+      if (pause > 0) await counter.sleep(pause);
       return attempt;
     },
   };

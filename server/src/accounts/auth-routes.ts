@@ -15,12 +15,17 @@ import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { createLimitCounter, MINUTE } from "../http/limits.js";
 import { noStore } from "../http/no-store.js";
+import { storageFault } from "../http/storage-faults.js";
 import { bearerToken } from "./authenticate.js";
+import { createDeviceTokens } from "./device-tokens.js";
 import { nameProblem } from "./name-rules.js";
 import { passwordProblem } from "./password-policy.js";
 import { createSession, endSession } from "./sessions.js";
 import { createSignInLimits } from "./sign-in-limits.js";
-import { findUserByEmail, insertUser, toAuthUser } from "./users.js";
+import { findUserByEmail, insertUser, toAuthUser, type UserRow } from "./users.js";
+
+const NOT_SIGNED_OUT =
+  "You are still signed in: the server cannot save changes at the moment. Please try again later.";
 
 const SIGNUPS_PER_CLIENT = { max: 100, timeWindow: 15 * MINUTE };
 
@@ -41,19 +46,30 @@ export async function authRoutes(
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db, clock, passwords, config } = deps;
   const signInLimits = createSignInLimits(createLimitCounter(db, clock));
+  const devices = createDeviceTokens(config.secretKey, clock);
+
+  async function startSession(user: UserRow) {
+    const token = await createSession(db, user.id, clock.now());
+    return {
+      token,
+      user: toAuthUser(user, config.adminEmails),
+      deviceToken: devices.issue(user.id),
+    };
+  }
 
   app.post(
     "/api/auth/login",
     { onRequest: noStore, schema: { body: LoginBody, response: answers(Session) } },
     async (request) => {
+      const { password, deviceToken } = request.body;
       const email = normalizeEmail(request.body.email);
-      const attempt = await signInLimits.take(request.ip, email);
       const user = await findUserByEmail(db, email);
-      const valid = await passwords.verify(user?.password_hash ?? null, request.body.password);
+      const device = devices.deviceOf(deviceToken, user?.id);
+      const attempt = await signInLimits.take({ clientIp: request.ip, email, device });
+      const valid = await passwords.verify(user?.password_hash ?? null, password);
       if (!user || !valid) throw new HttpError(401, "Invalid email or password");
       await attempt.giveBack();
-      const token = await createSession(db, user.id, clock.now());
-      return { token, user: toAuthUser(user, config.adminEmails) };
+      return startSession(user);
     },
   );
 
@@ -79,8 +95,7 @@ export async function authRoutes(
       const passwordHash = await passwords.hash(fields.password);
       const user = await insertUser(db, { ...fields, passwordHash, role: "user", now });
       if (!user) throw taken;
-      const token = await createSession(db, user.id, now);
-      return { token, user: toAuthUser(user, config.adminEmails) };
+      return startSession(user);
     },
   );
 
@@ -97,7 +112,13 @@ export async function authRoutes(
     "/api/auth/logout",
     { onRequest: app.authenticate, schema: { response: { 204: Type.Null(), ...errorResponses } } },
     async (request, reply) => {
-      await endSession(db, bearerToken(request) ?? "");
+      // The token works until its row is gone, so a sign-out that could not delete it must say so.
+      await endSession(db, bearerToken(request) ?? "").catch((error: unknown) => {
+        const fault = storageFault(error);
+        if (!fault) throw error;
+        request.log.error({ err: error }, fault.log);
+        throw new HttpError(503, NOT_SIGNED_OUT);
+      });
       return reply.code(204).send(null);
     },
   );

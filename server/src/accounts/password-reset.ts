@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { createLimitCounter } from "../http/limits.js";
+import { createDeviceTokens } from "./device-tokens.js";
 import { passwordProblem } from "./password-policy.js";
 import { consumeResetCode, issueResetCode } from "./reset-codes.js";
 import { createResetGuessLimit } from "./reset-limits.js";
@@ -21,6 +22,7 @@ type ResetDeps = Pick<AppDeps, "db" | "clock" | "passwords" | "config" | "mailer
 export function createPasswordReset(deps: ResetDeps) {
   const { db, clock, passwords, config, mailer } = deps;
   const guesses = createResetGuessLimit(createLimitCounter(db, clock));
+  const devices = createDeviceTokens(config.secretKey, clock);
   // Mail goes out after the answer, so a known address answers as fast as an unknown one.
   const sending = new Set<Promise<void>>();
 
@@ -64,7 +66,11 @@ export function createPasswordReset(deps: ResetDeps) {
         await endAllSessions(trx, user.id);
         return createSession(trx, user.id, now);
       });
-      return { token, user: toAuthUser(user, config.adminEmails) };
+      return {
+        token,
+        user: toAuthUser(user, config.adminEmails),
+        deviceToken: devices.issue(user.id),
+      };
     },
 
     /** Waits for the mail still being sent. */

@@ -1,8 +1,6 @@
-import decode from "audio-decode";
 import { createMp3Encoder, type WasmMediaEncoder } from "wasm-media-encoders";
 import { OUTPUT_RATE, resample } from "./dsp/resample.js";
 import { withInfoTag } from "./info-tag.js";
-import { MAX_DECODE_SECONDS } from "./limits.js";
 import { AudioInputError, type Pcm } from "./types.js";
 import { concatenated } from "../dsp/arrays.js";
 
@@ -40,87 +38,4 @@ export function stereoAt44(pcm: Pcm): Float32Array[] {
 export async function encodeMp3Now(pcm: Pcm): Promise<Uint8Array> {
   const channels = stereoAt44(pcm);
   return withInfoTag(await encodeFrames(channels), channels[0].length);
-}
-
-export const UNDECODABLE =
-  "The file could not be read as audio. Use MP3, WAV, FLAC, OGG, Opus or M4A/AAC.";
-const FEED_BYTES = 256 * 1024;
-
-type Decoded = { channelData: Float32Array[]; sampleRate: number };
-type StreamFormat = "mp3" | "flac" | "oga" | "opus";
-
-/** Formats whose decoder takes the file piece by piece, so a long one can stop early. */
-function streamFormat(b: Uint8Array): StreamFormat | undefined {
-  const text = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to));
-  if (text(0, 3) === "ID3" || (b[0] === 0xff && (b[1] & 0xe0) === 0xe0)) return "mp3";
-  if (text(0, 4) === "fLaC") return "flac";
-  if (text(0, 4) === "OggS") return text(28, 36) === "OpusHead" ? "opus" : "oga";
-  return undefined;
-}
-
-async function decodePieces(
-  bytes: Uint8Array,
-  format: StreamFormat,
-  maxFrames: number,
-): Promise<Decoded[]> {
-  const decoder = await decode[format]();
-  const pieces: Decoded[] = [];
-  let frames = 0;
-  for (let at = 0; at < bytes.length; at += FEED_BYTES) {
-    const piece = await decoder(bytes.subarray(at, at + FEED_BYTES));
-    pieces.push({
-      sampleRate: piece.sampleRate,
-      channelData: piece.channelData.map((c) => c.slice()),
-    });
-    frames += piece.channelData[0]?.length ?? 0;
-    if (frames >= maxFrames) {
-      decoder.free();
-      return pieces;
-    }
-  }
-  pieces.push(await decoder());
-  return pieces;
-}
-
-/** Joins decoded pieces; a piece with fewer channels (a mono stretch) is spread over all. */
-function join(pieces: Decoded[], maxSeconds: number): Pcm {
-  const filled = pieces.filter((p) => p.channelData[0]?.length && p.sampleRate > 0);
-  if (!filled.length) throw new AudioInputError(UNDECODABLE);
-  const sampleRate = filled[0].sampleRate;
-  const channelCount = Math.max(...filled.map((p) => p.channelData.length));
-  const total = filled.reduce((n, p) => n + p.channelData[0].length, 0);
-  const frames = Math.min(total, Math.floor(maxSeconds * sampleRate));
-  const channels = Array.from({ length: channelCount }, (_, c) => {
-    const out = new Float32Array(frames);
-    let at = 0;
-    for (const p of filled) {
-      if (at >= frames) break;
-      const source = p.channelData[c] ?? p.channelData[0];
-      out.set(source.subarray(0, frames - at), at);
-      at += source.length;
-    }
-    // A float file can hold NaN or infinite samples, which would make the whole mix NaN.
-    for (let i = 0; i < out.length; i++) if (!Number.isFinite(out[i])) out[i] = 0;
-    return out;
-  });
-  return { sampleRate, channels };
-}
-
-/** Any common audio file to Pcm, cut at `maxSeconds`. */
-export async function decodeAudioNow(
-  bytes: Uint8Array,
-  maxSeconds = MAX_DECODE_SECONDS,
-): Promise<Pcm> {
-  const limit = Math.min(maxSeconds, MAX_DECODE_SECONDS);
-  const format = streamFormat(bytes);
-  let pieces: Decoded[];
-  try {
-    // Streamed formats stop once enough is decoded; 48 kHz bounds how many frames that takes.
-    pieces = format
-      ? await decodePieces(bytes, format, Math.ceil(limit * 48_000))
-      : [await decode(bytes)];
-  } catch {
-    throw new AudioInputError(UNDECODABLE);
-  }
-  return join(pieces, limit);
 }

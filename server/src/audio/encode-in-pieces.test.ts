@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { decodeAudioNow, encodeFrames } from "./codec.js";
+import { encodeFrames } from "./codec.js";
+import { decodeAudioNow } from "./decode/index.js";
 import { encodeInPieces } from "./encode-in-pieces.js";
 import { withInfoTag } from "./info-tag.js";
 import { loopableGroove, noise } from "./testing/signals.js";

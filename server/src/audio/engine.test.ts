@@ -55,7 +55,8 @@ describe("speech", () => {
   it.each([
     ["an unknown voice", "Hello.", { ...slt, voice: "nobody" }, 1, /Unknown Flite voice/],
     ["an unknown eSpeak voice", "Hello.", { ...espeak, voice: "zz-nowhere" }, 1, /eSpeak/],
-    ["a script with nothing to say", "[pause 2s] 🎵", slt, 1, /nothing to say/],
+    ["a script with nothing to say", "[pause 2s] ...", slt, 1, /nothing to say/],
+    ["a script in letters the voices cannot read", "[pause 2s] 🎵 שלום", slt, 1, /speak English/],
     ["a speed out of range", "Hello.", slt, 2, /Speed must be between 0.7 and 1.2/],
     ["a script far longer than any voiceover", "Hello there. ".repeat(2000), slt, 1, /too long/],
   ])("refuses %s with a clear error", async (_name, text, voice, speed, message) => {
@@ -76,6 +77,47 @@ describe("estimated spoken length", () => {
   ])("is within a tenth of what %s really takes", async (_name, voice, speed) => {
     const actual = (await synthesize(story, voice, speed)).channels[0].length / 44_100;
     expect(Math.abs(estimateSpeechSeconds(story, voice, speed) / actual - 1)).toBeLessThan(0.1);
+  });
+});
+
+describe("a script that says far more than it seems to", () => {
+  const limit = { seconds: 150, fault: "Too long once spoken." };
+
+  /** The most the process's memory grew, threads included, while `work` ran. */
+  async function peakGrowth(work: () => Promise<unknown>): Promise<number> {
+    const base = process.memoryUsage().rss;
+    let peak = base;
+    const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    await work().catch(() => {});
+    clearInterval(sample);
+    return peak - base;
+  }
+
+  it("stops at the speech limit with its fault, its memory bounded by the limit, not the script", async () => {
+    // Every thread loaded first, so only the work itself is measured.
+    await synthesize("Warm up now. ".repeat(60), slt);
+    // Read digit by digit, these 5000 characters would make 28 minutes, over 8 GB to mix.
+    const request = { script: "7".repeat(5000), voice: slt, speed: 1, music: groove };
+    const attempt = renderVoiceover({ ...request, beatStartOffset: 0, speechLimit: limit });
+    await expect(attempt).rejects.toThrow(new AudioInputError(limit.fault));
+    // Measured: about 360 MB, the speech up to the limit and the pieces under way.
+    const growth = await peakGrowth(() =>
+      renderVoiceover({ ...request, beatStartOffset: 0, speechLimit: limit }),
+    );
+    expect(growth).toBeLessThan(700 * 2 ** 20);
+  }, 60_000);
+
+  it("counts the pauses towards the limit before speaking a word", async () => {
+    const script = `Hello. ${"[pause 5s]".repeat(40)} Goodbye.`;
+    const attempt = renderVoiceover({
+      script,
+      voice: slt,
+      speed: 1,
+      music: groove,
+      beatStartOffset: 0,
+      speechLimit: limit,
+    });
+    await expect(attempt).rejects.toThrow(limit.fault);
   });
 });
 
@@ -243,7 +285,7 @@ describe("codecs", () => {
   ])("refuses %s as undecodable", async (_name, bytes) => {
     const attempt = decodeAudio(bytes);
     await expect(attempt).rejects.toBeInstanceOf(AudioInputError);
-    await expect(attempt).rejects.toThrow(/could not be read as audio/);
+    await expect(attempt).rejects.toThrow(/not audio we can use/);
   });
 
   it("stops decoding a long MP3 once it has the length asked for", async () => {

@@ -11,10 +11,12 @@ import {
   type MixOptions,
 } from "./mix.js";
 import { encodeInPieces, type PieceAssembler } from "./encode-in-pieces.js";
+import type { AudioFacts } from "./decode/index.js";
 import { shared } from "./shared-memory.js";
 import { WorkerPool, type PoolOptions } from "./pool.js";
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
-import { parseScript } from "./script.js";
+import { NOTHING_TO_SAY, parseScript, silenceFault } from "@larkvale/contract";
+import { speakWithin } from "./speech/bounded.js";
 import { joinSpeech, partsSeconds, type SpeechParts } from "./speech/join.js";
 import {
   checkSpeed,
@@ -30,30 +32,32 @@ import {
   type VoiceSettings,
 } from "./types.js";
 
-/** Every utterance of a script spoken in parallel on the pool, with the pauses between them. */
+/**
+ * Every utterance of a script spoken in parallel on the pool, with the pauses between them;
+ * stops with the limit's fault once the speech passes it.
+ */
 async function speakParts(
   pool: WorkerPool,
   script: string,
   voice: VoiceSettings,
   speed: number,
+  limit?: MixRequest["speechLimit"],
   signal?: AbortSignal,
 ): Promise<SpeechParts> {
   checkSpeed(speed);
   if (script.length > MAX_SCRIPT_CHARACTERS) throw new AudioInputError("The script is too long.");
   const { utterances, trailingPause } = parseScript(script, speed);
-  if (!utterances.length) throw new AudioInputError("The script has nothing to say.");
-  // The longest utterances go to the threads first, so no thread is left with a long one at the end.
-  const spoken: Promise<Float32Array>[] = [];
-  const longestFirst = utterances.map((_, i) => i);
-  longestFirst.sort((a, b) => utterances[b].text.length - utterances[a].text.length);
-  for (const i of longestFirst)
-    spoken[i] = pool.run({ kind: "speak", text: utterances[i].text, voice, speed }, [], signal);
-  const pieces = await Promise.all(spoken);
-  return {
-    pieces,
-    gaps: utterances.map((u) => Math.round(u.pauseBefore * OUTPUT_RATE)),
-    tail: Math.round(trailingPause * OUTPUT_RATE),
-  };
+  if (!utterances.length) throw new AudioInputError(silenceFault(script) ?? NOTHING_TO_SAY);
+  const gaps = utterances.map((u) => Math.round(u.pauseBefore * OUTPUT_RATE));
+  const tail = Math.round(trailingPause * OUTPUT_RATE);
+  const pieces = await speakWithin(
+    utterances.map((u) => u.text),
+    (text) => pool.run({ kind: "speak", text, voice, speed }, [], signal),
+    2 * pool.size,
+    gaps.reduce((n, gap) => n + gap, tail),
+    limit && { samples: limit.seconds * OUTPUT_RATE, fault: limit.fault },
+  );
+  return { pieces, gaps, tail };
 }
 
 const buffers = (parts: SpeechParts) => parts.pieces.map((p) => p.buffer as ArrayBuffer);
@@ -108,7 +112,14 @@ async function renderVoiceover(
   const options = mixOptions(request);
   if (!request.music?.pcm?.channels?.[0]?.length)
     throw new AudioInputError("The music has no samples.");
-  const speech = await speakParts(pool, request.script, request.voice, request.speed, signal);
+  const speech = await speakParts(
+    pool,
+    request.script,
+    request.voice,
+    request.speed,
+    request.speechLimit,
+    signal,
+  );
   // The pieces of speech move to a thread as they are and are joined there, in shared memory.
   const voice = await pool.run({ kind: "join", speech }, buffers(speech), signal);
   const music = { ...request.music, pcm: shared(request.music.pcm) };
@@ -172,6 +183,11 @@ function decodeAudio(
   });
 }
 
+/** What a music file is (length, rate, channels, format), from its first `maxSeconds`; refuses what cannot be used. */
+function probeAudio(pool: WorkerPool, bytes: Uint8Array, maxSeconds: number): Promise<AudioFacts> {
+  return pool.run({ kind: "probe", bytes, maxSeconds });
+}
+
 /** Integrated loudness (LUFS, -Infinity when all is gated out) and true peak (dBTP), on this thread. */
 export function measureLoudness(pcm: Pcm): { integratedLufs: number; truePeakDbtp: number } {
   return { integratedLufs: integratedLoudness(pcm), truePeakDbtp: truePeak(pcm) };
@@ -192,6 +208,8 @@ export interface AudioEngine {
   encodeMp3(pcm: Pcm): Promise<Uint8Array>;
   /** At most `maxSeconds` (never more than 20 minutes) of mp3, wav, flac, ogg, opus or aac/m4a. */
   decodeAudio(bytes: Uint8Array, options?: { maxSeconds?: number }): Promise<Pcm>;
+  /** Length, rate, channels and format of a music file, decoding at most `maxSeconds` of it. */
+  probeAudio(bytes: Uint8Array, maxSeconds: number): Promise<AudioFacts>;
   /** One of our tracks, synthesised, in shared memory (the catalogue keeps them as made). */
   renderTrack(track: TrackDefinition): Promise<RenderedTrack>;
   /** Threads running now; idle ones leave after a while and come back with work. */
@@ -211,6 +229,7 @@ export function createAudioEngine(options: PoolOptions = {}): AudioEngine {
     synthesize: (script, voice, speed) => synthesize(pool, script, voice, speed),
     encodeMp3: (pcm) => pool.run({ kind: "encode", pcm }),
     decodeAudio: (bytes, decodeOptions) => decodeAudio(pool, bytes, decodeOptions),
+    probeAudio: (bytes, maxSeconds) => probeAudio(pool, bytes, maxSeconds),
     renderTrack: (track) => pool.run({ kind: "track", track }),
     get threadCount() {
       return pool.threadCount;

@@ -1,9 +1,10 @@
 export { createAudioEngine, measureLoudness, type AudioEngine } from "./engine.js";
 export type { PoolOptions } from "./pool.js";
-export { estimateSpeechSeconds } from "./estimate.js";
-export { parseScript, speakable, MIN_PAUSE, MAX_PAUSE } from "./script.js";
+export { estimateSpeechSeconds, wordsPerMinute } from "./estimate.js";
 export { FLITE_VOICES } from "./speech/voices.js";
-export { MIN_SPEED, MAX_SPEED, MAX_DECODE_SECONDS } from "./limits.js";
+export { MIN_SPEED, MAX_SPEED, MAX_DECODE_SECONDS, MUSIC_SECONDS } from "./limits.js";
+export type { AudioFacts } from "./decode/index.js";
+export { NOT_AUDIO } from "./decode/sniff.js";
 export { STEM_REFERENCE_LUFS, DEFAULT_LEVELS } from "./mix.js";
 export { AudioInputError } from "./types.js";
 export type { MixMusic, MixRequest, MixResult, Pcm, VoiceSettings } from "./types.js";

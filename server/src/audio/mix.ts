@@ -182,7 +182,9 @@ export function* musicStagePlan(
     fadeIn: Math.round(FADE_IN_SECONDS * OUTPUT_RATE),
     fadeOutStart: Math.max(0, length - Math.round(bar * OUTPUT_RATE)),
   };
-  const bed = yield* loopPlan(stereo, length, music.loopable ?? false, fades);
+  // Music shorter than a bar has no seam worth hiding: a crossfade would cut its period short.
+  const tiled = (music.loopable ?? false) || stereo.channels[0].length < bar * OUTPUT_RATE;
+  const bed = yield* loopPlan(stereo, length, tiled, fades);
   return yield* bedChannelsPlan(bed.channels);
 }
 

@@ -1,4 +1,5 @@
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
+import type { AudioFacts } from "./decode/index.js";
 import type { EncodedPiece } from "./mp3-splice.js";
 import type { SpeechParts } from "./speech/join.js";
 import type { Pcm, VoiceSettings } from "./types.js";
@@ -13,6 +14,7 @@ export type Task =
   | { kind: "encodeFrames"; channels: Float32Array[] }
   | { kind: "assemble"; pieces: EncodedPiece[]; samples: number }
   | { kind: "decode"; bytes: Uint8Array; maxSeconds: number }
+  | { kind: "probe"; bytes: Uint8Array; maxSeconds: number }
   | { kind: "track"; track: TrackDefinition };
 
 export interface TaskResults {
@@ -24,6 +26,7 @@ export interface TaskResults {
   encodeFrames: Uint8Array;
   assemble: Uint8Array | undefined;
   decode: Pcm;
+  probe: AudioFacts;
   track: RenderedTrack;
 }
 

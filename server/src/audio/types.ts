@@ -42,6 +42,8 @@ export interface MixRequest {
   voiceVolume?: number;
   musicVolume?: number;
   masterVolume?: number;
+  /** Speech past this many seconds fails the voiceover with `fault`, whatever was estimated. */
+  speechLimit?: { seconds: number; fault: string };
 }
 
 export interface MixResult {

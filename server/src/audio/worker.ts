@@ -1,8 +1,8 @@
 import { setPriority } from "node:os";
-
 import { parentPort, workerData } from "node:worker_threads";
 import { collectGarbage } from "./collect.js";
-import { decodeAudioNow, encodeFrames, encodeMp3Now } from "./codec.js";
+import { encodeFrames, encodeMp3Now } from "./codec.js";
+import { decodeAudioNow, probeAudioNow } from "./decode/index.js";
 import { limitTruePeak } from "./dsp/limiter.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import { renderTrack } from "../music/render.js";
@@ -51,6 +51,8 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
     case "decode":
       // Shared, so that a mix over it hands it to its threads without a copy.
       return shared(await decodeAudioNow(task.bytes, task.maxSeconds));
+    case "probe":
+      return probeAudioNow(task.bytes, task.maxSeconds);
     case "track": {
       // Shared, like decoded music: a mix hands it to its threads without a copy.
       const rendered = renderTrack(task.track);

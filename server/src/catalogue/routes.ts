@@ -13,6 +13,7 @@ import {
   VoicePreviewAnswer,
 } from "@larkvale/contract";
 import type { FastifyInstance } from "fastify";
+import { wordsPerMinute } from "../audio/index.js";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { isTrackCategory } from "./definition.js";
@@ -43,7 +44,11 @@ export async function catalogueRoutes(
     const voices = await catalogue.listVoices();
     const pick = featuredOn(clock.now(), voices, []);
     return {
-      voices: voices.map((v) => ({ ...voiceRecord(v), isTodaysPick: v === pick?.voice })),
+      voices: voices.map((v) => ({
+        ...voiceRecord(v),
+        isTodaysPick: v === pick?.voice,
+        wordsPerMinute: wordsPerMinute(v.settings),
+      })),
     };
   });
 

@@ -1,4 +1,5 @@
-import { fileURLToPath } from "node:url";
+import { createRequire } from "node:module";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import type { AppDeps } from "../deps.js";
 import { CATALOGUE } from "./content/index.js";
 import { createEngineRenderer } from "./engine-renderer.js";
@@ -8,9 +9,11 @@ import { terminalProgress } from "./progress.js";
 import { withRenderLease } from "./render-lease.js";
 import { createCatalogueRepository } from "./repository.js";
 
-const ENGINE_FOLDERS = ["../dsp", "../audio", "../music"].map((folder) =>
-  fileURLToPath(new URL(folder, import.meta.url)),
-);
+// The words the narrator says are written out in the contract, which the app shares.
+const ENGINE_FOLDERS = [
+  ...["../dsp", "../audio", "../music"].map((folder) => new URL(folder, import.meta.url)),
+  new URL("./speech", pathToFileURL(createRequire(import.meta.url).resolve("@larkvale/contract"))),
+].map((url) => fileURLToPath(url));
 
 /** Fingerprint of the code the catalogue is rendered with. */
 export const catalogueEngineVersion = () => sourceFingerprint(ENGINE_FOLDERS);

@@ -68,6 +68,12 @@ export interface ProjectsTable {
 export interface JobsTable {
   id: string;
   project_id: string;
+  /** The project's account, set at enqueue (and on older rows by the migration that added it). */
+  account_id: string | null;
+  /** The order jobs were queued in; null on finished jobs older than the column. */
+  seq: number | null;
+  /** The order jobs were claimed in, the latest claim's number; null until claimed. */
+  turn: number | null;
   state: "queued" | "running" | "done" | "failed";
   attempts: Generated<number>;
   /** Which runner holds the lease, and until when; both null while queued. */
@@ -86,6 +92,24 @@ export interface LimitCountsTable {
   ends_at: string;
 }
 
+/** A word or phrase of an account's scripts and the respelling its voices say instead. */
+export interface PronunciationsTable {
+  id: string;
+  user_id: string;
+  written: string;
+  /** `written` in lower case: one entry per word of an account, whatever its case. */
+  written_key: string;
+  say_as: string;
+  created_at: string;
+}
+
+/** A heard line kept in storage under `key` for a while, so asking again costs nothing. */
+export interface SpokenLinesTable {
+  key: string;
+  user_id: string;
+  created_at: string;
+}
+
 /** Every table of the database; add yours here beside its migration. */
 export interface Database {
   users: UsersTable;
@@ -95,4 +119,6 @@ export interface Database {
   projects: ProjectsTable;
   jobs: JobsTable;
   limit_counts: LimitCountsTable;
+  pronunciations: PronunciationsTable;
+  spoken_lines: SpokenLinesTable;
 }

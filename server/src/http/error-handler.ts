@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { HttpError } from "./http-error.js";
-import { isOutOfSpace, OUT_OF_SPACE_LOG, OUT_OF_SPACE_MESSAGE } from "./out-of-space.js";
+import { storageFault } from "./storage-faults.js";
 import { validationMessages } from "./validation-messages.js";
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -32,7 +32,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = describeError(error);
     if (status >= 500)
-      request.log.error({ err: error }, isOutOfSpace(error) ? OUT_OF_SPACE_LOG : "request failed");
+      request.log.error({ err: error }, storageFault(error)?.log ?? "request failed");
     return reply.code(status).send({ message });
   });
 }
@@ -57,7 +57,8 @@ function describeError(error: FastifyError): { status: number; message: string |
     const messages = validationMessages(error.validation, error.validationContext ?? "body");
     return { status: 400, message: messages.length === 1 ? messages[0] : messages };
   }
-  if (isOutOfSpace(error)) return { status: 503, message: OUT_OF_SPACE_MESSAGE };
+  const fault = storageFault(error);
+  if (fault) return { status: 503, message: fault.message };
   const status = error.statusCode ?? 500;
   if (status < 400 || status >= 500) return { status: 500, message: SERVER_FAULT };
   return {

@@ -25,7 +25,10 @@ export type LimitCounter = ReturnType<typeof createLimitCounter>;
  * Counts requests per key in windows that start with a key's first request, in the database, so
  * every API process on it shares the counts and a restart keeps them.
  */
-export function createLimitCounter(db: Db, clock: { now(): Date }) {
+export function createLimitCounter(
+  db: Db,
+  clock: { now(): Date; sleep(ms: number): Promise<void> },
+) {
   // Keys are chosen by clients (addresses), so windows that ended must not pile up. A sweep is
   // due a minute after start, not at once, so the first request runs the same statements as all.
   let nextSweep = clock.now().getTime() + MINUTE;
@@ -71,6 +74,7 @@ export function createLimitCounter(db: Db, clock: { now(): Date }) {
     },
 
     now: () => clock.now().getTime(),
+    sleep: (ms: number) => clock.sleep(ms),
   };
 }
 

@@ -14,14 +14,26 @@ const REDACT = [
   "password",
   "newPassword",
   "token",
+  "deviceToken",
   "code",
   "*.password",
   "*.newPassword",
   "*.password_hash",
   "*.token",
+  "*.deviceToken",
   "*.code",
   "*.code_hash",
 ];
+
+const CENSORED = "[redacted]";
+// An error's code names what went wrong (ENOSPC, SQLITE_FULL, ERR_HTTP_REQUEST_TIMEOUT, or a
+// PostgreSQL SQLSTATE such as 53100) and must show; a password reset code is six digits.
+const ERROR_CODE = /^(?:[A-Z][A-Z0-9_]*|[0-9A-Z]{5})$/;
+
+function censor(value: unknown, path: string[]): unknown {
+  const isErrorCode = path.at(-1) === "code" && typeof value === "string" && ERROR_CODE.test(value);
+  return isErrorCode ? value : CENSORED;
+}
 
 const SECRET_QUERY = /sig|signature|token|code|key|credential|password/i;
 
@@ -31,7 +43,7 @@ export function loggerOptions(
 ): LoggerOptions & { stream?: DestinationStream } {
   return {
     level: options.level ?? "info",
-    redact: { paths: REDACT, censor: "[redacted]" },
+    redact: { paths: REDACT, censor },
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({
         method: req.method,
@@ -52,7 +64,7 @@ export function maskQuery(url: string): string {
     .split("&")
     .map((pair) => {
       const [name] = pair.split("=", 1);
-      return SECRET_QUERY.test(name) ? `${name}=[redacted]` : pair;
+      return SECRET_QUERY.test(name) ? `${name}=${CENSORED}` : pair;
     })
     .join("&");
   return `${url.slice(0, at)}?${query}`;

@@ -6,6 +6,14 @@ import type { Job, JobQueue } from "./queue.js";
 import { createSignal } from "./signal.js";
 
 const LIVE_JOB = sql<SqlBool>`state in ('queued', 'running')`;
+const LIVE_STATES = ["queued", "running"] as const;
+const CLAIM_LOOKS = 3;
+
+/** A unique index refused the row, in either database's words. */
+const isUniqueViolation = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
+};
 
 /** The embedded queue: a jobs table with leases, in the app's own database. */
 export function createDatabaseQueue(db: Db, clock: Clock): JobQueue {
@@ -19,48 +27,113 @@ export function createDatabaseQueue(db: Db, clock: Clock): JobQueue {
       .where("lease_owner", "=", owner);
   const enqueued = createSignal();
 
+  // The account whose last claim is oldest (or that was never served) goes first, then its
+  // oldest job.
+  const next = db
+    .selectFrom("jobs as waiting")
+    .select("waiting.id")
+    .where("waiting.state", "=", "queued")
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom("jobs as busy")
+            .select("busy.id")
+            .whereRef("busy.account_id", "=", "waiting.account_id")
+            .where("busy.state", "=", "running"),
+        ),
+      ),
+    )
+    .orderBy(
+      sql`coalesce((select max(served.turn) from jobs served
+        where served.account_id = waiting.account_id), 0)`,
+    )
+    .orderBy("waiting.seq")
+    .orderBy("waiting.id")
+    .limit(1);
+
+  async function claimNext(owner: string, leaseMs: number): Promise<Job | null> {
+    const row = await db
+      .updateTable("jobs")
+      .set((eb) => ({
+        state: "running",
+        lease_owner: owner,
+        lease_until: until(leaseMs),
+        attempts: eb("attempts", "+", 1),
+        turn: sql<number>`(select coalesce(max(turn), 0) + 1 from jobs)`,
+        updated_at: now(),
+      }))
+      .where("id", "=", next)
+      .where("state", "=", "queued")
+      .returning(["id", "project_id", "attempts"])
+      .executeTakeFirst();
+    return row ? { id: row.id, projectId: row.project_id, attempts: row.attempts } : null;
+  }
+
   return {
-    async enqueue(projectId) {
+    async enqueue(projectId, waitingLimit) {
       const at = now();
-      // The partial unique index refuses a second live job for the project.
+      const text = (value: string) => sql<string>`cast(${value} as text)`;
+      // One statement, so the account's count and the new job cannot be split by another enqueue
+      // (on SQLite; on PostgreSQL enqueues of one account in the same instant may each see room).
       const result = await db
         .insertInto("jobs")
-        .values({
-          id: randomUUID(),
-          project_id: projectId,
-          state: "queued",
-          created_at: at,
-          updated_at: at,
-        })
-        // The target must repeat the index's condition word for word, hence the raw text.
+        .columns(["id", "project_id", "account_id", "state", "seq", "created_at", "updated_at"])
+        .expression((eb) =>
+          eb
+            .selectFrom("projects")
+            .select([
+              text(randomUUID()).as("id"),
+              "projects.id as project_id",
+              "projects.user_id as account_id",
+              text("queued").as("state"),
+              sql<number>`(select coalesce(max(seq), 0) + 1 from jobs)`.as("seq"),
+              text(at).as("created_at"),
+              text(at).as("updated_at"),
+            ])
+            .where("projects.id", "=", projectId)
+            .$if(waitingLimit !== undefined, (select) =>
+              select.where(
+                (eb) =>
+                  eb
+                    .selectFrom("jobs as waiting")
+                    .select((eb) => eb.fn.countAll().as("waiting"))
+                    .whereRef("waiting.account_id", "=", "projects.user_id")
+                    .where("waiting.state", "=", "queued"),
+                "<",
+                waitingLimit!,
+              ),
+            ),
+        )
+        // The partial unique index refuses a second live job for the project; the target must
+        // repeat the index's condition word for word, hence the raw text.
         .onConflict((oc) => oc.column("project_id").where(LIVE_JOB).doNothing())
         .executeTakeFirst();
-      const added = result.numInsertedOrUpdatedRows === 1n;
-      if (added) enqueued.emit();
-      return added;
+      if (result.numInsertedOrUpdatedRows === 1n) {
+        enqueued.emit();
+        return "queued";
+      }
+      if (waitingLimit === undefined) return "unchanged";
+      const project = await db
+        .selectFrom("projects")
+        .leftJoin("jobs", (join) =>
+          join.onRef("jobs.project_id", "=", "projects.id").on("jobs.state", "in", LIVE_STATES),
+        )
+        .select("jobs.id as live")
+        .where("projects.id", "=", projectId)
+        .executeTakeFirst();
+      return project && !project.live ? "full" : "unchanged";
     },
 
     async claim(owner, leaseMs) {
-      const next = db
-        .selectFrom("jobs")
-        .select("id")
-        .where("state", "=", "queued")
-        .orderBy("created_at")
-        .limit(1);
-      const row = await db
-        .updateTable("jobs")
-        .set((eb) => ({
-          state: "running",
-          lease_owner: owner,
-          lease_until: until(leaseMs),
-          attempts: eb("attempts", "+", 1),
-          updated_at: now(),
-        }))
-        .where("id", "=", next)
-        .where("state", "=", "queued")
-        .returning(["id", "project_id", "attempts"])
-        .executeTakeFirst();
-      return row ? { id: row.id, projectId: row.project_id, attempts: row.attempts } : null;
+      // The index of running jobs refuses a second one of an account: on PostgreSQL two claims
+      // at once may each pick one. The loser looks again.
+      for (let look = 1; ; look++) {
+        try {
+          return await claimNext(owner, leaseMs);
+        } catch (error) {
+          if (!isUniqueViolation(error) || look === CLAIM_LOOKS) throw error;
+        }
+      }
     },
 
     async heartbeat(jobId, owner, leaseMs) {

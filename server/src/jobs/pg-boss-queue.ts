@@ -3,19 +3,22 @@ import { CompiledQuery, sql } from "kysely";
 import PgBoss from "pg-boss";
 import type { Db } from "../db/index.js";
 import { createPgListener } from "./pg-listener.js";
-import type { JobQueue } from "./queue.js";
+import type { Enqueued, JobQueue } from "./queue.js";
 import { createSignal } from "./signal.js";
 
 const QUEUE = "project-audio";
 const SCHEMA = "pgboss";
 // Our advisory locks take two keys, a space apart from pg-boss's one-key lock: this space, then
-// a project's hash (its enqueues) or 0 (installing pg-boss).
+// an account's hash (its enqueues) or 0 (installing pg-boss); claims have a space of their own.
 const LOCKS = 15_011;
+const CLAIMS = 15_012;
 // pg-boss 10 tells only its own process's workers of a new job; this tells every process's.
 const ENQUEUED = "larkvale_job_enqueued";
 
 interface ProjectJobData {
   projectId: string;
+  /** The project's account; jobs queued before it was recorded count as accounts of their own. */
+  accountId?: string;
 }
 
 type Runs = Pick<Db, "executeQuery">;
@@ -47,12 +50,19 @@ const onPool = (db: Db) => ({
 
 const seconds = (ms: number) => ms / 1000;
 
+/** The account of a job row: of `alias`, or of the statement's one table when left out. */
+const accountOf = (alias?: string) => {
+  const data = sql.ref(alias ? `${alias}.data` : "data");
+  return sql`coalesce(${data}->>'accountId', ${data}->>'projectId')`;
+};
+
 /**
- * The queue on PostgreSQL, in pg-boss's tables: pg-boss creates and migrates them, stores and
- * hands out the jobs (SKIP LOCKED), keeps one active job per project (the "stately" policy),
- * expires active jobs past their lease and archives finished ones. pg-boss 10 has no renewable
- * lease nor an owner per claim, so a claim records its owner on the job and the heartbeat moves
- * the job's expiry on; every call of a runner holds only while it still owns the job.
+ * The queue on PostgreSQL, in pg-boss's tables: pg-boss creates and migrates them, stores the
+ * jobs, keeps one active job per project (the "stately" policy), expires active jobs past their
+ * lease and archives finished ones. pg-boss 10 knows no accounts, has no renewable lease nor an
+ * owner per claim, so the claim is ours (fair between accounts, as pg-boss's fetch marks a job
+ * active) and records its owner on the job, and the heartbeat moves the job's expiry on; every
+ * call of a runner holds only while it still owns the job.
  * Leases run on the database's clock, not the app's. An enqueue NOTIFYs the other processes;
  * a process LISTENs (on a connection of its own, `url`) only while a runner listens to it.
  */
@@ -71,6 +81,7 @@ export async function createPgBossQueue(
   });
   // Its own timers are off; our calls' failures reach their callers.
   boss.on("error", () => {});
+  const job = sql.table(`${SCHEMA}.job`);
   // Servers starting together would race to create pg-boss's schema.
   await db.connection().execute(async (connection) => {
     await sql`select pg_advisory_lock(${LOCKS}, 0)`.execute(connection);
@@ -84,12 +95,14 @@ export async function createPgBossQueue(
         retryLimit: 1_000_000,
         expireInSeconds: 60,
       });
+      // A claim asks for each waiting account's latest start.
+      await sql`create index if not exists larkvale_job_account_started
+        on ${job} (name, (${accountOf()}), started_on)`.execute(connection);
     } finally {
       await sql`select pg_advisory_unlock(${LOCKS}, 0)`.execute(connection);
     }
   });
 
-  const job = sql.table(`${SCHEMA}.job`);
   const owned = (jobId: string, owner: string) =>
     sql`name = ${QUEUE} and id = ${jobId}::uuid and state = 'active' and output->>'owner' = ${owner}`;
   // Our own notifications come back too; this process told its listeners already.
@@ -110,36 +123,75 @@ export async function createPgBossQueue(
   };
 
   return {
-    async enqueue(projectId) {
-      const added = await db.transaction().execute(async (trx) => {
-        await sql`select pg_advisory_xact_lock(${LOCKS}, hashtext(${projectId}))`.execute(trx);
+    async enqueue(projectId, waitingLimit) {
+      const outcome = await db.transaction().execute(async (trx): Promise<Enqueued> => {
+        const { rows } = await sql<{ user_id: string }>`
+          select user_id from projects where id = ${projectId}`.execute(trx);
+        const accountId = rows[0]?.user_id;
+        if (!accountId) return "unchanged";
+        // An account's enqueues one at a time, so neither the project's live job nor the count
+        // of the account's waiting jobs can change under this one.
+        await sql`select pg_advisory_xact_lock(${LOCKS}, hashtext(${accountId}))`.execute(trx);
         const live = await sql`select 1 from ${job}
           where name = ${QUEUE} and singleton_key = ${projectId} and state < 'completed'`.execute(
           trx,
         );
-        if (live.rows.length) return false;
-        const data: ProjectJobData = { projectId };
+        if (live.rows.length) return "unchanged";
+        if (waitingLimit !== undefined) {
+          const { rows } = await sql<{ waiting: number }>`
+            select count(*) as waiting from ${job}
+            where name = ${QUEUE} and state < 'active' and ${accountOf()} = ${accountId}`.execute(
+            trx,
+          );
+          if (rows[0].waiting >= waitingLimit) return "full";
+        }
+        const data: ProjectJobData = { projectId, accountId };
         const id = await boss.send(QUEUE, data, { singletonKey: projectId, db: within(trx) });
+        if (id === null) return "unchanged";
         // Sent at commit, once the job can be claimed.
-        if (id !== null) await sql`select pg_notify(${ENQUEUED}, ${source})`.execute(trx);
-        return id !== null;
+        await sql`select pg_notify(${ENQUEUED}, ${source})`.execute(trx);
+        return "queued";
       });
-      if (added) enqueued.emit();
-      return added;
+      if (outcome === "queued") enqueued.emit();
+      return outcome;
     },
 
     async claim(owner, leaseMs) {
-      const [fetched] = await boss.fetch<ProjectJobData>(QUEUE, { includeMetadata: true });
-      if (!fetched) return null;
-      await sql`update ${job}
-        set output = ${JSON.stringify({ owner })}::jsonb,
-          expire_in = make_interval(secs => ${seconds(leaseMs)})
-        where name = ${QUEUE} and id = ${fetched.id}::uuid and state = 'active'`.execute(db);
-      return {
-        id: fetched.id,
-        projectId: fetched.data.projectId,
-        attempts: fetched.retryCount + 1,
-      };
+      const { rows } = await db.transaction().execute(async (trx) => {
+        // Claims one at a time across processes, so each sees which accounts have a job
+        // running: pg-boss's own fetch knows nothing of accounts.
+        await sql`select pg_advisory_xact_lock(${CLAIMS}, 0)`.execute(trx);
+        return sql<{ id: string; data: ProjectJobData; retry_count: number }>`
+          with waiting as (
+            select id, created_on, ${accountOf()} as account from ${job}
+            where name = ${QUEUE} and state < 'active' and start_after < now()
+          ), busy as (
+            -- The policy lets pg-boss's index of live "stately" jobs find them.
+            select ${accountOf()} as account from ${job}
+            where name = ${QUEUE} and state = 'active' and policy = 'stately'
+          ), next as (
+            select waiting.id from waiting
+            where waiting.account not in (select account from busy)
+            order by (select max(served.started_on) from ${job} served
+                where served.name = ${QUEUE} and ${accountOf("served")} = waiting.account)
+              nulls first,
+              waiting.created_on, waiting.id
+            limit 1
+          )
+          update ${job} claimed
+          set state = 'active', started_on = now(),
+            retry_count = case when claimed.started_on is not null
+              then claimed.retry_count + 1 else claimed.retry_count end,
+            output = ${JSON.stringify({ owner })}::jsonb,
+            expire_in = make_interval(secs => ${seconds(leaseMs)})
+          from next
+          where claimed.name = ${QUEUE} and claimed.id = next.id
+          returning claimed.id, claimed.data, claimed.retry_count`.execute(trx);
+      });
+      const [claimed] = rows;
+      return claimed
+        ? { id: claimed.id, projectId: claimed.data.projectId, attempts: claimed.retry_count + 1 }
+        : null;
     },
 
     heartbeat: (jobId, owner, leaseMs) =>

@@ -1,29 +1,19 @@
-import { TIER_MAX_SECONDS, type CreateProjectBody } from "@larkvale/contract";
-import { estimateSpeechSeconds, parseScript } from "../audio/index.js";
+import { lengthFault as spokenLengthFault, type CreateProjectBody } from "@larkvale/contract";
+import { wordsPerMinute } from "../audio/index.js";
+import { hasHiddenCharacters, hiddenCharactersProblem } from "../accounts/name-rules.js";
 import type { CatalogueRepository, CatalogueVoice } from "../catalogue/repository.js";
 import { HttpError } from "../http/http-error.js";
-import type { ObjectStore } from "../storage/object-store.js";
-import {
-  looksLikeAudio,
-  MAX_UPLOAD_BYTES,
-  TOO_LARGE_FILE,
-  UNSUPPORTED_FILE,
-} from "../uploads/audio-files.js";
-import type { createUploadsRepository } from "../uploads/repository.js";
+import type { Db } from "../db/index.js";
+import { spokenScript } from "../pronunciations/repository.js";
+import { checkUpload, type UploadCheckDeps } from "../uploads/audio-files.js";
 
-export interface CreateContext {
+export interface CreateContext extends UploadCheckDeps {
   userId: string;
+  db: Db;
   catalogue: CatalogueRepository;
-  uploads: ReturnType<typeof createUploadsRepository>;
-  storage: ObjectStore;
 }
 
 export const EMPTY_SCRIPT = "Please enter your voiceover script.";
-
-const minutes = (seconds: number) => {
-  const whole = Math.round(seconds);
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, "0")}`;
-};
 
 /**
  * Every fault of a create body that the schema cannot see, as messages fit to show, all at
@@ -36,6 +26,7 @@ export async function checkCreate(body: CreateProjectBody, context: CreateContex
   const speed = body.speed ?? 1;
   const offset = body.beatStartOffset ?? 0;
   if (!name) faults.push("Please enter a project name.");
+  else if (hasHiddenCharacters(name)) faults.push(hiddenCharactersProblem("Project name"));
   if (!script) faults.push(EMPTY_SCRIPT);
 
   const voice = await context.catalogue.findVoice(body.voiceId);
@@ -54,28 +45,20 @@ export async function checkCreate(body: CreateProjectBody, context: CreateContex
   }
 
   if (script && voice) {
-    const fault = lengthFault(script, voice, speed, offset, body.durationTier);
+    const spoken = await spokenScript(context.db, context.userId, script);
+    const fault = lengthFault(spoken, voice, speed, offset, body.durationTier);
     if (fault) faults.push(fault);
   }
   if (faults.length) throw new HttpError(400, faults.length === 1 ? faults[0] : faults);
   return { name, script, speed, offset };
 }
 
-async function uploadFault(key: string, context: CreateContext): Promise<string | null> {
-  const upload = await context.uploads.find(key);
-  const stored = upload?.user_id === context.userId && (await context.storage.stat(key));
-  if (!stored || stored.size === 0)
-    return "Your music file has not been uploaded. Please upload it again.";
-  // A bucket's upload link cannot cap the size as our own PUT target does.
-  if (stored.size > MAX_UPLOAD_BYTES) return TOO_LARGE_FILE;
-  const head = await readHead(context.storage, key);
-  return looksLikeAudio(head) ? null : UNSUPPORTED_FILE;
-}
+/** Seconds of an upload decoded at create: enough to find a file that breaks at once. */
+const CREATE_CHECK_SECONDS = 10;
 
-async function readHead(storage: ObjectStore, key: string): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of await storage.read(key, { start: 0, end: 15 })) chunks.push(chunk);
-  return Buffer.concat(chunks);
+async function uploadFault(key: string, context: CreateContext): Promise<string | null> {
+  const check = await checkUpload(key, context.userId, context, CREATE_CHECK_SECONDS);
+  return check.ok ? null : check.fault;
 }
 
 /** Why a script cannot be spoken within its tier by this voice, or null when it can. */
@@ -86,16 +69,5 @@ export function lengthFault(
   offset: number,
   tier: CreateProjectBody["durationTier"],
 ): string | null {
-  if (!parseScript(script, speed).utterances.length)
-    return "The script has nothing to say: add some words besides the pause marks.";
-  const seconds = estimateSpeechSeconds(script, voice.settings, speed) + offset;
-  const limit = TIER_MAX_SECONDS[tier];
-  if (seconds <= limit) return null;
-  const entry = offset ? `, with the voice entering at ${offset} s,` : "";
-  const advice =
-    tier === "short" ? "Shorten the script or choose the long length." : "Shorten the script.";
-  return (
-    `This script runs about ${minutes(seconds)}${entry} at this speed, longer than the ` +
-    `${minutes(limit)} a ${tier} project allows. ${advice}`
-  );
+  return spokenLengthFault(script, wordsPerMinute(voice.settings), speed, offset, tier);
 }

@@ -13,6 +13,7 @@ import { createCatalogueRepository } from "../catalogue/repository.js";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { EMPTY_SCRIPT, lengthFault } from "./create-checks.js";
+import { spokenScript } from "../pronunciations/repository.js";
 import { createProjectsRepository } from "./repository.js";
 import { notFound } from "./routes.js";
 import { countChangedWords } from "./word-changes.js";
@@ -34,7 +35,11 @@ export async function editScriptRoutes(
   const projects = createProjectsRepository(deps.db);
   const catalogue = createCatalogueRepository(deps.db);
 
-  async function refusal(project: Project, script: string): Promise<HttpError | null> {
+  async function refusal(
+    project: Project,
+    script: string,
+    userId: string,
+  ): Promise<HttpError | null> {
     if (project.status === "pending")
       return new HttpError(409, "This voiceover is being made. Edit it once it is ready.");
     if (project.editsUsed >= EDITS_PER_PROJECT)
@@ -54,7 +59,13 @@ export async function editScriptRoutes(
     const voice = await catalogue.findVoice(project.voiceId);
     const fault =
       voice &&
-      lengthFault(script, voice, project.speed, project.beatStartOffset, project.durationTier);
+      lengthFault(
+        await spokenScript(deps.db, userId, script),
+        voice,
+        project.speed,
+        project.beatStartOffset,
+        project.durationTier,
+      );
     return fault ? new HttpError(400, fault) : null;
   }
 
@@ -74,7 +85,7 @@ export async function editScriptRoutes(
         const project = await find();
         // Saving the same words again uses no edit.
         if (script === project.script) return { project };
-        const refused = await refusal(project, script);
+        const refused = await refusal(project, script, request.user.id);
         if (refused) throw refused;
         if (await projects.saveEdit(project, script, deps.clock.now()))
           return { project: await find() };

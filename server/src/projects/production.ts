@@ -1,7 +1,9 @@
+import { speechLimit } from "@larkvale/contract";
 import { AudioInputError } from "../audio/index.js";
 import { createCatalogueRepository } from "../catalogue/repository.js";
 import type { AppDeps } from "../deps.js";
 import { startJobRunner, type JobHandler, type JobRunner } from "../jobs/runner.js";
+import { spokenScript } from "../pronunciations/repository.js";
 import { storageKeys } from "../storage/object-store.js";
 import { createMusicSource } from "./music.js";
 import { createProjectsRepository } from "./repository.js";
@@ -46,7 +48,7 @@ function projectAudioHandler(
       try {
         result = await audio.renderVoiceover(
           {
-            script: project.script,
+            script: await spokenScript(db, project.user_id, project.script),
             voice: voice.settings,
             speed: project.speed,
             music: await musicFor(project),
@@ -54,6 +56,7 @@ function projectAudioHandler(
             voiceVolume: project.voice_volume,
             musicVolume: project.music_volume,
             masterVolume: project.master_volume,
+            speechLimit: speechLimit(project.duration_tier, project.beat_start_offset),
           },
           { signal: AbortSignal.any([signal, deleted.signal]) },
         );

@@ -78,6 +78,21 @@ export function createProjectsRepository(appDb: Db) {
       await update(id, now).set({ status: "pending", failure_reason: null }).execute();
     },
 
+    /** Undoes the `markPending` made at `markedAt` on `seen`, unless the project changed since. */
+    async unmarkPending(seen: Project, markedAt: Date): Promise<void> {
+      await db
+        .updateTable("projects")
+        .where("id", "=", seen.id)
+        .where("status", "=", "pending")
+        .where("updated_at", "=", markedAt.toISOString())
+        .set({
+          status: seen.status,
+          failure_reason: seen.failureReason,
+          updated_at: seen.updatedAt,
+        })
+        .execute();
+    },
+
     /** Records the finished audio; false when the project is gone or no longer waits for it. */
     async complete(id: string, audioPath: string, durationSeconds: number, now: Date) {
       const result = await update(id, now)

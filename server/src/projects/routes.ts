@@ -25,7 +25,7 @@ const NOT_FOUND = "This project does not exist.";
 /** A user's voiceover projects: create, produce, list, stream and delete. */
 export async function projectRoutes(
   app: FastifyInstance,
-  deps: Pick<AppDeps, "db" | "clock" | "storage" | "links" | "queue">,
+  deps: Pick<AppDeps, "config" | "db" | "clock" | "storage" | "links" | "queue" | "audio">,
 ): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const projects = createProjectsRepository(deps.db);
@@ -49,9 +49,11 @@ export async function projectRoutes(
       const { body, user } = request;
       const checked = await checkCreate(body, {
         userId: user.id,
+        db: deps.db,
         catalogue,
         uploads,
         storage: deps.storage,
+        audio: deps.audio,
       });
       const id = randomUUID();
       const now = deps.clock.now().toISOString();
@@ -100,10 +102,19 @@ export async function projectRoutes(
       `/api/projects/:id/${action}`,
       { schema: { params: ProjectIdParams, response: { 202: ProjectAnswer, ...errorResponses } } },
       async (request, reply) => {
-        const { id } = (await owned(request.params.id, request.user.id)).record;
+        const { record } = await owned(request.params.id, request.user.id);
+        const { id } = record;
+        const limit = deps.config.queuedPerAccount;
         // Pending first: a crash before the job is queued leaves a project the next start queues.
-        await projects.markPending(id, deps.clock.now());
-        await queue.enqueue(id);
+        const markedAt = deps.clock.now();
+        await projects.markPending(id, markedAt);
+        if ((await queue.enqueue(id, limit)) === "full") {
+          await projects.unmarkPending(record, markedAt);
+          throw new HttpError(
+            429,
+            `You have ${limit} voiceover${limit === 1 ? "" : "s"} waiting to be made: please try again once one of them is ready.`,
+          );
+        }
         return reply.code(202).send({ project: (await owned(id, request.user.id)).record });
       },
     );

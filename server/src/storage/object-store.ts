@@ -80,6 +80,9 @@ export const storageKeys = {
   premix: (previewId: string) => checked(`catalogue/previews/${previewId}.mp3`),
   projectAudio: (projectId: string) => checked(`audio/${projectId}.mp3`),
   uploadFolder: (userId: string) => checked(`uploads/${userId}`),
+  /** Lines an account heard, kept a while; `name` is made by the server (a hash). */
+  lineFolder: (userId: string) => checked(`lines/${userId}`),
+  line: (userId: string, name: string) => checked(`lines/${userId}/${name}.mp3`),
   /** A fresh, unguessable key for one upload; `ext` without its dot. */
   upload: (userId: string, ext: string) =>
     checked(`uploads/${userId}/${randomBytes(16).toString("hex")}.${ext}`),
@@ -88,4 +91,11 @@ export const storageKeys = {
 function checked(key: string): string {
   assertKey(key);
   return key;
+}
+
+/** The whole stored file under `key`; fails as `read` does when there is none. */
+export async function readWhole(storage: ObjectStore, key: string): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of await storage.read(key)) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
 }

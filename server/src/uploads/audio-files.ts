@@ -1,3 +1,7 @@
+import { AudioInputError, NOT_AUDIO, type AudioEngine, type AudioFacts } from "../audio/index.js";
+import { readWhole, type ObjectStore } from "../storage/object-store.js";
+import type { createUploadsRepository } from "./repository.js";
+
 /** Extensions of the audio types people upload, by media type. */
 const EXTENSIONS: Record<string, string> = {
   "audio/mpeg": "mp3",
@@ -15,13 +19,16 @@ const EXTENSIONS: Record<string, string> = {
   "audio/x-m4a": "m4a",
   "audio/aac": "aac",
   "audio/x-aac": "aac",
+  "audio/aiff": "aiff",
+  "audio/x-aiff": "aiff",
+  "audio/webm": "webm",
 };
 const KNOWN_EXTENSIONS = new Set(Object.values(EXTENSIONS));
 
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 export const TOO_LARGE_FILE = `The file is larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`;
-export const UNSUPPORTED_FILE =
-  "This file is not audio we can use. Choose an MP3, M4A, WAV, FLAC or OGG file.";
+/** The presign's refusal of a type that is not audio, the same as the check's of bytes that are not. */
+export const UNSUPPORTED_FILE = NOT_AUDIO;
 
 /** The media type without parameters, lower case; null unless it is audio. */
 export function audioType(contentType: string): string | null {
@@ -36,21 +43,38 @@ export function uploadExtension(fileName: string, type: string): string {
   return EXTENSIONS[type] ?? "audio";
 }
 
-const ascii = (bytes: Uint8Array, from: number, to: number) =>
-  String.fromCharCode(...bytes.subarray(from, to));
+const NOT_UPLOADED = "Your music file has not been uploaded. Please upload it again.";
+const EMPTY_FILE = "The music file is empty. Please choose another file.";
+
+export interface UploadCheckDeps {
+  uploads: ReturnType<typeof createUploadsRepository>;
+  storage: ObjectStore;
+  audio: Pick<AudioEngine, "probeAudio">;
+}
+
+export type UploadCheck = { ok: true; facts: AudioFacts } | { ok: false; fault: string };
 
 /**
- * Whether the first bytes look like a format the decoder reads, before any work is queued.
- * The decoder has the last word; this catches a photo or a document early, with a message.
+ * Whether the account's stored upload is music a voiceover can be made over, decoding at most
+ * `maxSeconds` of it; what is wrong is told in a sentence fit to show.
  */
-export function looksLikeAudio(head: Uint8Array): boolean {
-  if (head.length < 12) return false;
-  return (
-    ascii(head, 0, 3) === "ID3" ||
-    (head[0] === 0xff && (head[1] & 0xe0) === 0xe0) ||
-    (ascii(head, 0, 4) === "RIFF" && ascii(head, 8, 12) === "WAVE") ||
-    ascii(head, 0, 4) === "fLaC" ||
-    ascii(head, 0, 4) === "OggS" ||
-    ascii(head, 4, 8) === "ftyp"
-  );
+export async function checkUpload(
+  key: string,
+  userId: string,
+  deps: UploadCheckDeps,
+  maxSeconds: number,
+): Promise<UploadCheck> {
+  const upload = await deps.uploads.find(key);
+  const stored = upload?.user_id === userId && (await deps.storage.stat(key));
+  if (!stored) return { ok: false, fault: NOT_UPLOADED };
+  if (stored.size === 0) return { ok: false, fault: EMPTY_FILE };
+  // A bucket's upload link cannot cap the size as our own PUT target does.
+  if (stored.size > MAX_UPLOAD_BYTES) return { ok: false, fault: TOO_LARGE_FILE };
+  const bytes = await readWhole(deps.storage, key);
+  try {
+    return { ok: true, facts: await deps.audio.probeAudio(bytes, maxSeconds) };
+  } catch (error) {
+    if (error instanceof AudioInputError) return { ok: false, fault: error.message };
+    throw error;
+  }
 }

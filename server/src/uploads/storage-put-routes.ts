@@ -13,6 +13,7 @@ import { createUploadsRepository } from "./repository.js";
 
 const PREFIX = `/${LOCAL_BUCKET}/`;
 const INVALID_LINK = "This upload link is not valid.";
+const CUT_OFF = "The upload was cut off before the whole file arrived.";
 
 /**
  * The local store's end of an upload address: one PUT, checked as S3 would check it (signature,
@@ -60,13 +61,21 @@ export async function storagePutRoutes(app: FastifyInstance, deps: AppDeps): Pro
 
       const counter = byteCounter(MAX_UPLOAD_BYTES);
       // A client that goes away mid-file must end the write, not leave it waiting.
-      request.raw.once("error", (error) => counter.destroy(error));
-      request.raw.once("aborted", () => counter.destroy(new Error("The upload was cut off.")));
+      let cutOff = false;
+      const endWrite = (error: Error) => {
+        cutOff = true;
+        counter.destroy(error);
+      };
+      request.raw.once("error", endWrite);
+      request.raw.once("aborted", () => endWrite(new Error(CUT_OFF)));
       try {
         await deps.storage.put(key, request.raw.pipe(counter));
       } catch (error) {
         if (counter.bytes > MAX_UPLOAD_BYTES) throw new HttpError(413, TOO_LARGE_FILE);
-        throw error;
+        if (!cutOff) throw error;
+        // A phone that loses its signal is no fault of ours: no stack, not an error.
+        request.log.info({ key, bytes: counter.bytes }, "the client cut off an upload");
+        throw new HttpError(400, CUT_OFF);
       }
       if (counter.bytes === 0) {
         await deps.storage.delete(key);

@@ -52,6 +52,7 @@ export async function userRoutes(
       await deps.queue.forget(projectIds);
       for (const key of files) await deps.storage.delete(key);
       await deps.storage.deletePrefix(storageKeys.uploadFolder(id));
+      await deps.storage.deletePrefix(storageKeys.lineFolder(id));
       return { message: "Your account and everything in it have been deleted." };
     },
   );

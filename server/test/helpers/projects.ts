@@ -1,5 +1,6 @@
 import type { CreateProjectBody, Project } from "@larkvale/contract";
-import { loopableGroove } from "../../src/audio/testing/signals.js";
+import { loopableGroove, sine } from "../../src/audio/testing/signals.js";
+import { wavFile } from "../../src/audio/testing/wav.js";
 import { createCatalogueRepository } from "../../src/catalogue/repository.js";
 import type { VoiceDefinition } from "../../src/catalogue/content/voices.js";
 import type { TrackDefinition } from "../../src/music/types.js";
@@ -76,11 +77,8 @@ export async function seedCatalogue(t: TestApp): Promise<void> {
   });
 }
 
-/** The first bytes of a WAV file: enough for the create check, not for production. */
-export const RIFF_WAV = Buffer.concat([
-  Buffer.from("RIFF\x24\x00\x00\x00WAVEfmt "),
-  Buffer.alloc(64),
-]);
+/** A second of a quiet tone as a WAV file: music the create check takes. */
+export const RIFF_WAV = Buffer.from(wavFile(8_000, [sine(8_000, 1, 440, 0.1)]));
 
 export const SHORT_SCRIPT =
   "The morning light comes in slowly. We begin again, one step at a time.";

@@ -12,14 +12,23 @@ import type { AppDeps } from "../../src/deps.js";
 import { withSecretKey } from "../../src/secret-key.js";
 import { createTestDatabase, onPostgres, type TestDatabase } from "./test-database.js";
 
-/** A clock that stands still until a test moves it. */
+/**
+ * A clock that stands still until a test moves it. A sleep ends at once and is kept; it does not
+ * move the clock, so servers sharing a database keep agreeing on the time.
+ */
 export function testClock(start = new Date("2026-03-01T12:00:00Z")) {
   let now = start.getTime();
+  const slept: number[] = [];
   return {
     now: () => new Date(now),
     advance: (ms: number) => {
       now += ms;
     },
+    async sleep(ms: number) {
+      slept.push(ms);
+    },
+    /** Every sleep asked for so far, in milliseconds. */
+    slept,
   };
 }
 

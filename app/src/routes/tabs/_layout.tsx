@@ -1,7 +1,17 @@
 import { Tabs } from "expo-router/js-tabs";
+import { mainRegionLayout, NavigationTabBar } from "@/navigation/landmarks";
 import { SessionGate } from "@/navigation/SessionGate";
-import { createTab, handleTabPress, hiddenTab, iconTab, tabBarOptions } from "@/navigation/tabBar";
+import {
+  createTab,
+  handleTabPress,
+  hiddenTab,
+  hideInactiveTabs,
+  iconTab,
+  tabBarOptions,
+} from "@/navigation/tabBar";
 import { usePlayer } from "@/state/usePlayer";
+
+hideInactiveTabs();
 
 export default function TabsLayout() {
   const { stop } = usePlayer();
@@ -9,6 +19,8 @@ export default function TabsLayout() {
     <SessionGate signedOut="/auth/login">
       <Tabs
         screenOptions={tabBarOptions}
+        screenLayout={mainRegionLayout}
+        tabBar={(props) => <NavigationTabBar {...props} />}
         screenListeners={{ tabPress: () => handleTabPress(stop) }}
       >
         <Tabs.Screen name="index" options={iconTab("Home", "home")} />

@@ -154,12 +154,15 @@ describe("failures and reloads", () => {
     await waitFor(() => expect(backend.requestsTo("/api/admin/dashboard")).toHaveLength(2));
     expect(screen.queryByTestId("skeleton-loader")).toBeNull();
     expect(screen.getByText("1234567")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Refresh dashboard", busy: true })).toBeTruthy();
+    expect(screen.getByTestId("dashboard-refreshing")).toBeTruthy();
 
     release(502, { message: "bad gateway" });
     expect(
       await screen.findByText("Could not load dashboard. Check your connection."),
     ).toBeTruthy();
     expect(screen.queryByText("1234567")).toBeNull();
+    expect(screen.queryByTestId("dashboard-refreshing")).toBeNull();
   });
 
   it("goes back to the profile when there is nothing behind it", async () => {

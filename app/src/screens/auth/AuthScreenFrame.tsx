@@ -1,20 +1,16 @@
 import type { ReactNode } from "react";
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-} from "react-native";
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { Colors, Fonts, Spacing } from "@/theme";
-import { GlassCard, GoldDivider, GradientBackground } from "@/components";
+import {
+  GlassCard,
+  GoldDivider,
+  GradientBackground,
+  headerArtSource,
+  headerArtWidth,
+  useColumnWidth,
+} from "@/components";
 
-// Metro picks the @2x/@3x variant that fits the screen.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const headerImage = require("../../../assets/images/larkvale-header.png");
 const HEADER_ASPECT = 0.38;
 
 interface Props {
@@ -26,7 +22,7 @@ interface Props {
 
 /** The shared frame of the sign-in, sign-up and password screens. */
 export function AuthScreenFrame({ heading, children }: Props) {
-  const headerWidth = useWindowDimensions().width - 2 * Spacing.lg;
+  const headerWidth = headerArtWidth(useColumnWidth() - 2 * Spacing.lg);
   return (
     <GradientBackground>
       <SafeAreaView style={styles.fill} edges={["top", "right", "bottom", "left"]}>
@@ -37,7 +33,7 @@ export function AuthScreenFrame({ heading, children }: Props) {
           {/* "handled": taps on fields and buttons work with the keyboard open; elsewhere they close it. */}
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Image
-              source={headerImage}
+              source={headerArtSource}
               resizeMode="contain"
               accessibilityLabel="Larkvale"
               style={[styles.header, { width: headerWidth, height: headerWidth * HEADER_ASPECT }]}

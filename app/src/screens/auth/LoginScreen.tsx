@@ -37,6 +37,8 @@ export function LoginScreen() {
         onChangeText={setPassword}
         visible={passwordVisible}
         onToggleVisible={togglePasswordVisible}
+        returnKeyType="go"
+        onSubmitEditing={handleSubmit}
       />
       <ErrorLine text={error} />
       <GoldButton title="Sign In" onPress={handleSubmit} loading={busy} />

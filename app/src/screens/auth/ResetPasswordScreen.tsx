@@ -76,6 +76,7 @@ export function ResetPasswordScreen() {
         onChangePassword={setNewPassword}
         confirm={confirm}
         onChangeConfirm={setConfirm}
+        onSubmit={handleSubmit}
       />
       <ErrorLine text={error} />
       <GoldButton title="Reset Password" onPress={handleSubmit} loading={reset.busy} />
@@ -83,6 +84,7 @@ export function ResetPasswordScreen() {
         action={resend.busy ? "Resending…" : "Resend code"}
         onPress={handleResend}
         disabled={resend.busy}
+        role="button"
       />
       <LinkLine lead="Back to " action="Sign In" onPress={() => router.replace("/auth/login")} />
     </AuthScreenFrame>

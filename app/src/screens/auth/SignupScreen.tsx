@@ -42,6 +42,7 @@ export function SignupScreen() {
         onChangePassword={setPassword}
         confirm={confirm}
         onChangeConfirm={setConfirm}
+        onSubmit={handleSubmit}
       />
       <ErrorLine text={error} />
       <GoldButton title="Create Account" onPress={handleSubmit} loading={busy} />

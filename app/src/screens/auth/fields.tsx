@@ -111,6 +111,8 @@ interface NewPasswordFieldsProps {
   confirm: string;
   /** Called with the confirmation on every change. */
   onChangeConfirm: (text: string) => void;
+  /** The return key in the confirmation, the form's last field: submits the form. */
+  onSubmit: () => void;
 }
 
 /** A new password and its confirmation, shown or hidden together by the one toggle. */
@@ -120,6 +122,7 @@ export function NewPasswordFields({
   onChangePassword,
   confirm,
   onChangeConfirm,
+  onSubmit,
 }: NewPasswordFieldsProps) {
   const [visible, toggleVisible] = useVisibilityToggle();
   return (
@@ -143,6 +146,8 @@ export function NewPasswordFields({
         value={confirm}
         onChangeText={onChangeConfirm}
         visible={visible}
+        returnKeyType="go"
+        onSubmitEditing={onSubmit}
       />
     </>
   );

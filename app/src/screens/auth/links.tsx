@@ -1,5 +1,6 @@
 import { useRouter } from "expo-router";
 import { Pressable, StyleSheet, Text } from "react-native";
+import { LinkPressable } from "@/components";
 import { Colors, Fonts, Spacing } from "@/theme";
 import { LINK_HIT_SLOP } from "./fields";
 
@@ -12,23 +13,29 @@ interface LinkLineProps {
   onPress: () => void;
   /** Inert and dimmed while set. */
   disabled?: boolean;
+  /** "button" for a line that acts here (sends a code) instead of going to another screen. */
+  role?: "link" | "button";
 }
 
 /** A centred pressable line whose last words are bold and gold. */
-export function LinkLine({ lead, action, onPress, disabled = false }: LinkLineProps) {
+export function LinkLine({
+  lead,
+  action,
+  onPress,
+  disabled = false,
+  role = "link",
+}: LinkLineProps) {
+  const text = (
+    <Text style={styles.lead}>
+      {lead}
+      <Text style={lead ? styles.action : styles.plainAction}>{action}</Text>
+    </Text>
+  );
+  const pressable = { disabled, onPress, hitSlop: LINK_HIT_SLOP, style: styles.line };
+  if (role === "link") return <LinkPressable {...pressable}>{text}</LinkPressable>;
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      hitSlop={LINK_HIT_SLOP}
-      onPress={onPress}
-      style={styles.line}
-    >
-      <Text style={styles.lead}>
-        {lead}
-        <Text style={lead ? styles.action : styles.plainAction}>{action}</Text>
-      </Text>
+    <Pressable accessibilityRole="button" accessibilityState={{ disabled }} {...pressable}>
+      {text}
     </Pressable>
   );
 }

@@ -54,10 +54,13 @@ export function LibraryScreen() {
           playLoading={library.playLoadingKey === key}
           deleting={library.deletingId === project.id}
           regenerating={library.regeneratingId === project.id}
+          retrying={library.retryingId === project.id}
+          note={library.note?.id === project.id ? library.note.text : null}
           onPlay={() => library.handlePlay(project)}
           onEdit={() => edit.openEdit(project)}
           onShare={() => void library.handleShare(project)}
           onDelete={() => library.handleDelete(project)}
+          onRetry={() => void library.handleRetry(project)}
         />
       );
     });

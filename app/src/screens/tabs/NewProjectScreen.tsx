@@ -1,12 +1,13 @@
 import { useLocalSearchParams } from "expo-router";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { GradientBackground } from "@/components";
+import { GradientBackground, useHeadingFocusOnChange } from "@/components";
 import { Colors, Fonts, Spacing } from "@/theme";
 import { GenerationSteps } from "./new-project/GenerationSteps";
 import { NavigationRow } from "./new-project/NavigationRow";
 import { StepContent } from "./new-project/StepContent";
 import { StepHeader } from "./new-project/StepHeader";
+import { useFreshStartOnReturn } from "./new-project/useFreshStartOnReturn";
 import { useGeneration } from "./new-project/useGeneration";
 import { useMusicUpload } from "./new-project/useMusicUpload";
 import { useNewProjectWizard } from "./new-project/useNewProjectWizard";
@@ -23,13 +24,19 @@ export function NewProjectScreen() {
   const catalogue = useWizardCatalogue(form);
   const previews = useWizardPreviews();
   const music = useMusicUpload(update);
-  const generation = useGeneration(form, update);
+  const generation = useGeneration(form, update, music.refuseMusic);
   const createAnother = () => {
     music.forgetMusic();
     generation.clearResult();
     startAnother();
   };
+  const focused = useFreshStartOnReturn(
+    form.step === 8 || (form.step === 7 && !generation.isGenerating),
+    createAnother,
+  );
   const inputStep = form.step <= INPUT_STEPS;
+  // Keyboard and screen-reader users start each step at its title, not on "Next".
+  useHeadingFocusOnChange(form.step);
 
   return (
     <GradientBackground>
@@ -46,6 +53,7 @@ export function NewProjectScreen() {
                 update={update}
                 catalogue={catalogue}
                 previews={previews}
+                focused={focused}
                 onPickMusic={() => void music.handlePickCustomMusic()}
                 onRemoveMusic={music.forgetMusic}
               />

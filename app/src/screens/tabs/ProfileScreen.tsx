@@ -1,9 +1,11 @@
 import { useRouter } from "expo-router";
 import { ActivityIndicator, ScrollView, StyleSheet } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { GoldButton, GradientBackground } from "@/components";
+import { GlassCard, GoldButton, GradientBackground } from "@/components";
 import { Spacing, Colors } from "@/theme";
 import { DeleteAccountButton } from "./profile/DeleteAccountButton";
+import { PronunciationsLink } from "@/screens/pronunciations/PronunciationsLink";
+import { NameEditor } from "./profile/NameEditor";
 import {
   initialOf,
   isAdministrator,
@@ -43,11 +45,16 @@ export function ProfileScreen() {
                 email={shownEmail(profile, user)}
                 memberSince={memberSince(profile)}
               />
+              <NameEditor name={shownName(profile, user)} rename={account.rename} />
               {isAdministrator(user) ? (
                 <DashboardEntry onPress={() => router.push("/admin")} />
               ) : null}
               <SectionTitle>Stats</SectionTitle>
               <StatsCard totalProjects={profile?.totalProjects ?? 0} />
+              <SectionTitle>Voices</SectionTitle>
+              <GlassCard style={styles.link}>
+                <PronunciationsLink />
+              </GlassCard>
               <SectionTitle>Legal</SectionTitle>
               <LegalCard onOpen={account.openBackendPage} />
               <DeleteAccountButton
@@ -73,4 +80,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
   spinner: { marginTop: Spacing.xxxl },
   signOut: { marginTop: Spacing.md },
+  link: { paddingVertical: Spacing.xs },
 });

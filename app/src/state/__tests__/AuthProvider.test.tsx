@@ -100,6 +100,26 @@ describe("starting a session", () => {
     ]);
   });
 
+  it("keeps the device token through sign-out and sends it at the next sign-in", async () => {
+    const auth = await restore();
+    const session = { token: "tok-new", user: ada, deviceToken: "device-1" };
+    backend.answer("POST /api/auth/login", 200, session);
+    await act(() => auth.current.login("ada@example.com", "pw"));
+    backend.answer("POST /api/auth/logout", 204, undefined);
+    await act(() => auth.current.logout());
+    expect(stored()).toBeUndefined();
+    expect(memorySecureStore.entries.get("device_token")).toBe("device-1");
+
+    backend.answer("POST /api/auth/login", 200, { ...session, deviceToken: "device-2" });
+    await act(() => auth.current.login("ada@example.com", "pw"));
+    const logins = backend.requests.filter((r) => r.url === "/api/auth/login");
+    expect(logins.map((r) => r.body)).toEqual([
+      { email: "ada@example.com", password: "pw" },
+      { email: "ada@example.com", password: "pw", deviceToken: "device-1" },
+    ]);
+    expect(memorySecureStore.entries.get("device_token")).toBe("device-2");
+  });
+
   it("ignores a sign-in answer without a token", async () => {
     const auth = await restore();
     backend.answerUnchecked("POST /api/auth/login", 200, { user: ada });

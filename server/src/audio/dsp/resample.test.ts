@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { sine, windowLevels } from "../testing/signals.js";
-import { resampleChannel } from "./resample.js";
+import { AudioInputError } from "../types.js";
+import { resampleChannel, StreamingResampler } from "./resample.js";
+import { noise } from "../testing/signals.js";
 
 /** Error of `x` against the ideal sine, in dB under its amplitude, away from the ends. */
 function errorDb(x: Float32Array, rate: number, frequency: number, amplitude: number): number {
@@ -29,5 +31,27 @@ describe("resampling", () => {
     const out = resampleChannel(sine(48_000, 1, 23_000, 0.5), 48_000, 44_100);
     const level = Math.max(...windowLevels(out.subarray(4410, -4410), 44_100, 0.1));
     expect(level).toBeLessThan(-9 - 60);
+  });
+
+  it.each([4_294_967_295, 100_000_000, 4_000])(
+    "refuses %i Hz, a rate no audio is made at, before building a filter for it",
+    (rate) => {
+      expect(() => resampleChannel(new Float32Array(1000), rate, 44_100)).toThrow(AudioInputError);
+    },
+  );
+
+  it.each([
+    [192_000, 44_100],
+    [96_000, 44_100],
+    [44_099, 44_100],
+  ])("makes the same samples from %i Hz piece by piece as from the whole", (from, to) => {
+    const input = noise(from, 0.5, 0.3);
+    const streaming = new StreamingResampler(from, to);
+    const parts: Float32Array[] = [];
+    for (let at = 0, size = 1; at < input.length; at += size, size = size * 3 + 7)
+      parts.push(streaming.push(input.subarray(at, at + size)));
+    parts.push(streaming.finish(input.length));
+    const joined = Float32Array.from(parts.flatMap((p) => [...p]));
+    expect(joined).toEqual(resampleChannel(input, from, to));
   });
 });

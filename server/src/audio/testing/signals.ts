@@ -87,3 +87,16 @@ export function noise(sampleRate: number, seconds: number, rms: number, seed = 1
   }
   return out;
 }
+
+/** The share (0 to 1) of the energy of `x` that a sine at `frequency` holds, over its middle. */
+export function toneShare(x: Float32Array, sampleRate: number, frequency: number): number {
+  const middle = x.subarray(Math.floor(x.length / 4), Math.floor((3 * x.length) / 4));
+  let [cos, sin, total] = [0, 0, 0];
+  middle.forEach((v, i) => {
+    const w = (2 * Math.PI * frequency * i) / sampleRate;
+    cos += v * Math.cos(w);
+    sin += v * Math.sin(w);
+    total += v * v;
+  });
+  return total > 0 ? (2 * (cos * cos + sin * sin)) / middle.length / total : 0;
+}

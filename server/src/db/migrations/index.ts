@@ -4,6 +4,8 @@ import { catalogue } from "./catalogue.js";
 import { catalogueLease } from "./catalogue-lease.js";
 import { limits } from "./limits.js";
 import { projects } from "./projects.js";
+import { queueFairness } from "./queue-fairness.js";
+import { pronunciations } from "./pronunciations.js";
 
 export interface NamedMigration extends Migration {
   /** Stored in the database once applied: never rename a migration that has shipped. */
@@ -18,4 +20,12 @@ export interface NamedMigration extends Migration {
  * "real" keeps only 4 bytes; SQLite reads both names as its one 8-byte REAL), flags as integer
  * 0/1, times as ISO 8601 text, and JSON as text.
  */
-export const migrations: NamedMigration[] = [accounts, catalogue, projects, limits, catalogueLease];
+export const migrations: NamedMigration[] = [
+  accounts,
+  catalogue,
+  projects,
+  limits,
+  queueFairness,
+  pronunciations,
+  catalogueLease,
+];

@@ -75,6 +75,15 @@ describe.each`
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(backend.requests).toEqual([]);
   });
+
+  it("gives the same answer to the return key in the form's last field", async () => {
+    await openAt(url);
+    fill(fields);
+    const lastField = Object.keys(fields).at(-1) as string;
+    fireEvent(screen.getByLabelText(lastField), "submitEditing");
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(backend.requests).toEqual([]);
+  });
 });
 
 describe("LoginScreen", () => {

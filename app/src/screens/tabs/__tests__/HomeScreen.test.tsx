@@ -25,6 +25,7 @@ const projects = [
   { id: 1, name: "Launch", category: "business promo", status: "completed" },
   { id: 2, category: "podcast intro", status: "pending" },
   { id: 3, name: "Broken", category: "greeting", status: "failed" },
+  { id: 4, name: "Never Started", category: "greeting", status: "draft" },
 ];
 
 const FEEDS = {
@@ -41,7 +42,7 @@ function answerFeeds() {
 }
 
 const previewCard = (label: string) =>
-  screen.getByRole("button", { name: `Play preview: ${label}` });
+  screen.getByRole("button", { name: new RegExp(`^${label}, `) });
 
 async function openHome() {
   answerFeeds();
@@ -60,7 +61,7 @@ describe("Home screen", () => {
 
     await screen.findByText("Orson");
     expect(screen.getByText("TODAY'S PICK")).toBeTruthy();
-    expect(screen.getByText("🎵 Still Water")).toBeTruthy();
+    expect(screen.getByText("Still Water")).toBeTruthy();
     expect(screen.getByText("Voices × Beats — mixed just for you")).toBeTruthy();
     expect(screen.getByText("Soft alto • Love Devotion")).toBeTruthy();
     expect(screen.getByText("HEAR THE VIBE")).toBeTruthy();
@@ -72,6 +73,7 @@ describe("Home screen", () => {
     expect(screen.getByText("Recent Projects")).toBeTruthy();
     expect(screen.getByText("Untitled")).toBeTruthy();
     expect(["COMPLETED", "PENDING", "FAILED"].map((s) => screen.getByText(s))).toHaveLength(3);
+    expect(screen.queryByText("Never Started")).toBeNull();
     expect(screen.getAllByTestId("project-playable")).toHaveLength(1);
     expect(screen.queryByTestId("skeleton-loader")).toBeNull();
   });

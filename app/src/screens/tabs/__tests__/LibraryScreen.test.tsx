@@ -2,6 +2,7 @@ import { router, Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 import * as Sharing from "expo-sharing";
 import { Alert, Share, Text, type AlertButton } from "react-native";
+import { UNREACHABLE_MESSAGE } from "@/services/apiErrorMessage";
 import type { Project } from "@/services/projects";
 import { AudioProvider } from "@/state/AudioProvider";
 import { fakeExpoAudio } from "@/testing/fakeExpoAudio";
@@ -67,7 +68,7 @@ beforeEach(() => jest.spyOn(Alert, "alert").mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 describe("Library list", () => {
-  it("shows placeholders on the first load, then finished and running projects only", async () => {
+  it("shows placeholders on the first load, then finished, running and failed projects, no drafts", async () => {
     const release = backend.holdUnchecked(LIST);
     renderRouter(routes, { initialUrl: "/tabs/projects" });
     expect(await screen.findAllByTestId("skeleton-loader")).toHaveLength(4);
@@ -88,8 +89,7 @@ describe("Library list", () => {
 
     await screen.findByText("Launch");
     expect(screen.getByText("My Library")).toBeTruthy();
-    expect(cards()).toHaveLength(2);
-    expect(screen.queryByText("Broken")).toBeNull();
+    expect(cards()).toHaveLength(3);
     expect(screen.queryByText("Odd")).toBeNull();
 
     const launch = card("Launch");
@@ -103,13 +103,22 @@ describe("Library list", () => {
     expect(running.getByText("CUSTOM")).toBeTruthy();
     expect(running.getByText("REGENERATING...")).toBeTruthy();
     expect(running.getByText("Generating audio...")).toBeTruthy();
-    for (const control of ["Play", "Edit", "Share", "Delete"]) {
+    for (const control of [/^Play /, "Edit", "Share", "Delete"]) {
       expect(running.queryByRole("button", { name: control })).toBeNull();
+    }
+
+    const broken = card("Broken");
+    expect(broken.getByText("FAILED")).toBeTruthy();
+    expect(broken.getByText("This voiceover could not be made.")).toBeTruthy();
+    expect(broken.getByRole("button", { name: "Try Again" })).toBeTruthy();
+    expect(broken.getByRole("button", { name: "Delete" })).toBeTruthy();
+    for (const control of ["Play", "Edit", "Share"]) {
+      expect(broken.queryByRole("button", { name: control })).toBeNull();
     }
   });
 
-  it("shows the empty state when nothing is finished or running, whose action opens the wizard", async () => {
-    await openLibrary([project({ id: "a", status: "failed" })]);
+  it("shows the empty state when there are only drafts, whose action opens the wizard", async () => {
+    await openLibrary([project({ id: "a", status: "draft" })]);
     expect(screen.getByText("Your Library is Empty")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Create Your First" }));
     expect(await screen.findByText("Wizard page")).toBeTruthy();
@@ -191,10 +200,11 @@ describe("playing and sharing", () => {
   it("plays through the shared player, with a spinner while the address is fetched, and pauses", async () => {
     await openLibrary([project({ id: "a", name: "Launch" })]);
     const release = backend.holdUnchecked(AUDIO);
-    fireEvent.press(card("Launch").getByRole("button", { name: "Play" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: /^(Play|Pause) Launch$/ }));
     await waitFor(() =>
       expect(
-        card("Launch").getByRole("button", { name: "Play" }).props.accessibilityState,
+        card("Launch").getByRole("button", { name: /^(Play|Pause) Launch$/ }).props
+          .accessibilityState,
       ).toMatchObject({
         busy: true,
       }),
@@ -207,11 +217,13 @@ describe("playing and sharing", () => {
     await act(async () => sound.progress(10));
     expect(await screen.findByTestId("play-progress")).toBeTruthy();
     expect(card("Launch").queryByText("Tap to play • Unlimited replays")).toBeNull();
+    // Named after the project it plays, so that each card's button says which.
+    expect(card("Launch").getByRole("button", { name: "Pause Launch" })).toBeOnTheScreen();
 
-    fireEvent.press(card("Launch").getByRole("button", { name: "Play" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: /^(Play|Pause) Launch$/ }));
     await waitFor(() => expect(sound.audible).toBe(false));
     backend.answerUnchecked(AUDIO, 200, { url });
-    fireEvent.press(card("Launch").getByRole("button", { name: "Play" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: /^(Play|Pause) Launch$/ }));
     await waitFor(() => expect(sound.audible).toBe(true));
     expect(fakeExpoAudio.players).toEqual([sound]);
     expect(backend.requestsTo("/api/projects/a/audio-url?mode=stream")).toHaveLength(2);
@@ -220,13 +232,14 @@ describe("playing and sharing", () => {
   it("ends the spinner and plays nothing when the address cannot be had", async () => {
     await openLibrary([project({ id: "a", name: "Launch" })]);
     backend.answerUnchecked(AUDIO, 409, { message: "Not ready" });
-    fireEvent.press(card("Launch").getByRole("button", { name: "Play" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: /^(Play|Pause) Launch$/ }));
     await waitFor(() =>
       expect(backend.requestsTo("/api/projects/a/audio-url?mode=stream")).toHaveLength(1),
     );
     await waitFor(() =>
       expect(
-        card("Launch").getByRole("button", { name: "Play" }).props.accessibilityState,
+        card("Launch").getByRole("button", { name: /^(Play|Pause) Launch$/ }).props
+          .accessibilityState,
       ).toMatchObject({
         busy: false,
       }),
@@ -236,14 +249,20 @@ describe("playing and sharing", () => {
   });
 
   it.each([
-    ["shares the address itself where sharing is available", true, 200, 1],
-    ["does nothing where sharing is not available", false, 200, 0],
-    ["does nothing when the address cannot be had", true, 500, 0],
-  ])("%s", async (_case, available, status, shares) => {
+    ["shares the address itself where sharing is available", true, 200, 1, null],
+    [
+      "says so where sharing is not available",
+      false,
+      200,
+      0,
+      "This device can neither share nor copy the link.",
+    ],
+    ["gives the server's reason when the address cannot be had", true, 409, 0, "Not ready"],
+  ])("%s", async (_case, available, status, shares, note) => {
     jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(available);
     const share = jest.spyOn(Share, "share").mockResolvedValue({ action: "sharedAction" });
     await openLibrary([project({ id: "a", name: "Launch" })]);
-    backend.answerUnchecked(AUDIO, status, status === 200 ? { url } : { message: "down" });
+    backend.answerUnchecked(AUDIO, status, status === 200 ? { url } : { message: "Not ready" });
     fireEvent.press(card("Launch").getByRole("button", { name: "Share" }));
     await waitFor(() =>
       expect(backend.requestsTo("/api/projects/a/audio-url?mode=stream")).toHaveLength(1),
@@ -251,7 +270,63 @@ describe("playing and sharing", () => {
     await act(async () => {});
     expect(share).toHaveBeenCalledTimes(shares);
     if (shares) expect(share.mock.calls[0][0]).toMatchObject({ message: url });
+    if (note) expect(await card("Launch").findByText(note)).toBeTruthy();
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe("following projects that are being made", () => {
+  afterEach(() => jest.useRealTimers());
+  const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const listReads = () => backend.requestsTo("/api/projects?limit=50&offset=0").length;
+
+  it("reads the list every 3 s while one is pending, and stops once none is", async () => {
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    await openLibrary([project({ id: "a", name: "Launch", status: "pending" })]);
+    expect(card("Launch").getByText("Generating audio...")).toBeTruthy();
+    backend.answerUnchecked(LIST, 200, { projects: [project({ id: "a", name: "Launch" })] });
+    await advance(2999);
+    expect(listReads()).toBe(1);
+    await advance(1);
+    await waitFor(() =>
+      expect(card("Launch").getByText("Tap to play • Unlimited replays")).toBeTruthy(),
+    );
+    expect(card("Launch").queryByText("REGENERATING...")).toBeNull();
+    await advance(9000);
+    expect(listReads()).toBe(2);
+  });
+
+  it("Try Again on a failed project starts it again and follows it to its end", async () => {
+    await openLibrary([
+      project({
+        id: "a",
+        name: "Broken",
+        status: "failed",
+        failureReason: "The music has no samples.",
+      }),
+    ]);
+    expect(card("Broken").getByText("The music has no samples.")).toBeTruthy();
+    backend.answerUnchecked("POST /api/projects/a/generate", 202, {
+      project: project({ id: "a", name: "Broken", status: "pending" }),
+    });
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    fireEvent.press(card("Broken").getByRole("button", { name: "Try Again" }));
+    await waitFor(() => expect(card("Broken").getByText("Generating audio...")).toBeTruthy());
+    backend.answerUnchecked(LIST, 200, {
+      projects: [
+        project({ id: "a", name: "Broken", status: "failed", failureReason: "Still no." }),
+      ],
+    });
+    await advance(3000);
+    await waitFor(() => expect(card("Broken").getByText("Still no.")).toBeTruthy());
+  });
+
+  it("says why when Try Again is refused", async () => {
+    await openLibrary([project({ id: "a", name: "Broken", status: "failed" })]);
+    backend.answerUnchecked("POST /api/projects/a/generate", 404, { message: "Project not found" });
+    fireEvent.press(card("Broken").getByRole("button", { name: "Try Again" }));
+    expect(await card("Broken").findByText("Project not found")).toBeTruthy();
+    expect(card("Broken").getByText("FAILED")).toBeTruthy();
   });
 });
 
@@ -276,7 +351,7 @@ describe("deleting", () => {
     backend.answerUnchecked("GET /api/projects/a/audio-url?mode=stream", 200, {
       url: "https://cdn.test/a.mp3",
     });
-    fireEvent.press(card("Launch").getByRole("button", { name: "Play" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: /^(Play|Pause) Launch$/ }));
     await waitFor(() => expect(fakeExpoAudio.players).toHaveLength(1));
     const [sound] = fakeExpoAudio.players;
     await act(async () => sound.load(40));
@@ -363,10 +438,12 @@ describe("editing a script", () => {
       "Too many words.\nNo edits left.",
     ],
     ["Edit failed without one", {}, "Edit failed"],
+    ["the app's words when the connection is gone", null, UNREACHABLE_MESSAGE],
   ])("keeps the sheet open with %s when the edit is refused", async (_case, body, text) => {
     await openSheet();
     fireEvent.changeText(field(), "Changed.");
-    backend.answerUnchecked(EDIT, 400, body);
+    if (body) backend.answerUnchecked(EDIT, 400, body);
+    else backend.unreachable();
     fireEvent.press(save());
     expect(await screen.findByText(text)).toBeTruthy();
     expect(field().props.value).toBe("Changed.");

@@ -1,6 +1,8 @@
 import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { setTimeout as sleep } from "node:timers/promises";
+import { ApiClient } from "@/services/api";
+import { TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from "@/services/apiErrorMessage";
 import { fakeExpoAudio } from "@/testing/fakeExpoAudio";
 import { goTo, press, projectRecord, setUpWizard, type } from "../testing/wizardHarness";
 
@@ -22,8 +24,8 @@ async function until(check: () => boolean) {
 const shown = (text: string) => screen.queryByText(text) !== null;
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-function answerProject(status: "pending" | "completed" | "failed") {
-  backend.answer(`GET ${PROJECT}`, 200, projectRecord({ status }));
+function answerProject(status: "pending" | "completed" | "failed", failureReason?: string) {
+  backend.answer(`GET ${PROJECT}`, 200, projectRecord({ status, failureReason }));
 }
 
 /** At step 6 with everything answered but the polls; the polls' timers are fake from here. */
@@ -123,14 +125,16 @@ describe("NewProjectScreen: generation", () => {
   });
 
   it.each`
-    failure                                | arrange                                                                                           | text                                            | retry
-    ${"create error with a retry hint"}    | ${() => backend.answer("POST /api/projects", 503, { message: "Server busy, please try again" })}  | ${"Server busy, please try again"}              | ${true}
-    ${"create error listing two problems"} | ${() => backend.answer("POST /api/projects", 400, { message: ["Name is too long", "No voice"] })} | ${"Name is too long\nNo voice"}                 | ${false}
-    ${"create answer without an id"}       | ${() => backend.answerUnchecked("POST /api/projects", 201, { project: { name: "x" } })}           | ${"Failed to create project"}                   | ${false}
-    ${"generate error"}                    | ${() => backend.answer(`POST ${PROJECT}/generate`, 409, { message: "Already generating" })}       | ${"Already generating"}                         | ${false}
-    ${"project failed"}                    | ${() => answerProject("failed")}                                                                  | ${"Voice generation failed. Please try again."} | ${true}
-    ${"poll error answer"}                 | ${() => backend.answer(`GET ${PROJECT}`, 404, { message: "Project not found" })}                  | ${"Project not found"}                          | ${false}
-    ${"poll error without a message"}      | ${() => backend.answerUnchecked(`GET ${PROJECT}`, 500, "<html>down</html>")}                      | ${"Request failed with status code 500"}        | ${false}
+    failure                                   | arrange                                                                                               | text                                                          | retry
+    ${"create error with a retry hint"}       | ${() => backend.answer("POST /api/projects", 503, { message: "Server busy, please try again" })}      | ${"Server busy, please try again"}                            | ${true}
+    ${"create error listing two problems"}    | ${() => backend.answer("POST /api/projects", 400, { message: ["Name is too long", "No voice"] })}     | ${"Name is too long\nNo voice"}                               | ${false}
+    ${"create answer without an id"}          | ${() => backend.answerUnchecked("POST /api/projects", 201, { project: { name: "x" } })}               | ${"Failed to create project"}                                 | ${false}
+    ${"generate error"}                       | ${() => backend.answer(`POST ${PROJECT}/generate`, 409, { message: "Already generating" })}           | ${"Already generating"}                                       | ${false}
+    ${"project failed"}                       | ${() => answerProject("failed")}                                                                      | ${"Voice generation failed. Please try again."}               | ${true}
+    ${"poll error answer"}                    | ${() => backend.answer(`GET ${PROJECT}`, 404, { message: "Project not found" })}                      | ${"Project not found"}                                        | ${false}
+    ${"poll error without a message"}         | ${() => backend.answerUnchecked(`GET ${PROJECT}`, 500, "<html>down</html>")}                          | ${"Something went wrong on the server. Please try again."}    | ${true}
+    ${"project failed with a reason"}         | ${() => answerProject("failed", "The audio could not be made this time. Please try again.")}          | ${"The audio could not be made this time. Please try again."} | ${true}
+    ${"create refused for a cause elsewhere"} | ${() => backend.answer("POST /api/projects", 400, { message: "Speed must be between 0.7 and 1.2." })} | ${"Speed must be between 0.7 and 1.2."}                       | ${false}
   `("$failure shows its text, offering Try Again: $retry", async ({ arrange, text, retry }) => {
     await readyToGenerate();
     arrange();
@@ -142,6 +146,50 @@ describe("NewProjectScreen: generation", () => {
     expect(screen.getByRole("button", { name: "Go to My Library" })).toBeOnTheScreen();
     expect(polls()).toBeLessThanOrEqual(1);
   });
+
+  it.each`
+    fault                               | message                                                                                                                                    | step | field
+    ${"a script too long for its tier"} | ${"This script runs about 3:38 at this speed, longer than the 2:00 a short project allows. Shorten the script or choose the long length."} | ${3} | ${"Script"}
+    ${"a missing name and script"}      | ${["Please enter a project name.", "Please enter your voiceover script."]}                                                                 | ${1} | ${"Project name"}
+    ${"a voice that is gone"}           | ${"This voice does not exist."}                                                                                                            | ${4} | ${null}
+  `(
+    "a create refused for $fault goes back to step $step with the sentence, gone once mended",
+    async ({ message, step, field }) => {
+      await readyToGenerate();
+      backend.answer("POST /api/projects", 400, { message });
+      press("Generate Voiceover");
+      const text = [message].flat().join("\n");
+      await until(() => shown(`Step ${step} of 6`));
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(polls()).toBe(0);
+      if (field) type(field, "Mended");
+      else fireEvent.press(screen.getByRole("button", { name: "Bram" }));
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
+  it.each`
+    failure                   | arrange                                     | text
+    ${"a dropped connection"} | ${() => backend.unreachable()}              | ${UNREACHABLE_MESSAGE}
+    ${"a time-out"}           | ${() => backend.hold("POST /api/projects")} | ${TIMEOUT_MESSAGE}
+  `(
+    "$failure reads in the app's own words and leads to Try Again or a new project",
+    async ({ arrange, text }) => {
+      await readyToGenerate();
+      arrange();
+      ApiClient.defaults.timeout = 50;
+      try {
+        press("Generate Voiceover");
+        await until(() => shown(text));
+      } finally {
+        ApiClient.defaults.timeout = 60000;
+      }
+      expect(screen.getByRole("button", { name: "Try Again" })).toBeOnTheScreen();
+      press("Start New Project");
+      await until(() => shown("Step 1 of 6"));
+      expect(screen.getByLabelText("Project name").props.value).toBe("");
+    },
+  );
 
   it("Try Again returns to the review with every input, and a second press makes a new project", async () => {
     await readyToGenerate();
@@ -238,7 +286,7 @@ describe("NewProjectScreen: the finished voiceover", () => {
     backend.answer("GET /api/tracks?category=raw_urban", 200, { tracks: [] });
     type("Project name", "Notes");
     await goTo(5);
-    fireEvent.press(await screen.findByText("Still Water"));
+    fireEvent.press(await screen.findByRole("button", { name: "Still Water" }));
     press("Raw Urban");
     await waitFor(() => expect(screen.queryByText("Still Water")).toBeNull());
     press("Next");
@@ -255,7 +303,7 @@ describe("NewProjectScreen: the finished voiceover", () => {
     await goTo(4);
     expect(screen.getByText("Aria")).toBeOnTheScreen();
     expect(backend.requestsTo("/api/voices")).toHaveLength(1);
-    fireEvent.press(screen.getByText("Aria"));
+    fireEvent.press(screen.getByRole("button", { name: "Aria" }));
     press("Next");
     await screen.findByText("Step 5 of 6");
     await waitFor(() => expect(screen.queryByTestId("catalogue-spinner")).toBeNull());

@@ -28,23 +28,28 @@ async function uploadYours() {
 
 describe("NewProjectScreen: next", () => {
   it.each`
-    step | prepare                                                    | message
-    ${1} | ${() => press("Narration")}                                | ${"Please enter a project name and select a category"}
-    ${1} | ${() => (type("Project name", "   "), press("Narration"))} | ${"Please enter a project name and select a category"}
-    ${1} | ${() => type("Project name", "Spring Promo")}              | ${"Please enter a project name and select a category"}
-    ${3} | ${() => type("Script", " \n  ")}                           | ${"Please enter your voiceover script"}
-    ${4} | ${() => screen.findByText("Aria")}                         | ${"Please select a voice"}
-    ${5} | ${() => screen.findByText("Still Water")}                  | ${"Please select a vibe/track"}
-    ${5} | ${uploadYours}                                             | ${"Please upload your music file"}
-  `("at step $step refuses with: $message", async ({ step, prepare, message }) => {
-    answerCatalogue();
-    await openWizard();
-    await goTo(step);
-    await prepare();
-    press("Next");
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(stepText()).toBe(`Step ${step} of 6`);
-  });
+    step | prepare                                                    | message                                                | mend
+    ${1} | ${() => press("Narration")}                                | ${"Please enter a project name and select a category"} | ${() => type("Project name", "Spring")}
+    ${1} | ${() => (type("Project name", "   "), press("Narration"))} | ${"Please enter a project name and select a category"} | ${() => type("Project name", "Spring")}
+    ${1} | ${() => type("Project name", "Spring Promo")}              | ${"Please enter a project name and select a category"} | ${() => press("Narration")}
+    ${3} | ${() => type("Script", " \n  ")}                           | ${"Please enter your voiceover script"}                | ${() => type("Script", "Hello")}
+    ${4} | ${() => screen.findByText("Aria")}                         | ${"Please select a voice"}                             | ${() => fireEvent.press(screen.getByRole("button", { name: "Aria" }))}
+    ${5} | ${() => screen.findByText("Still Water")}                  | ${"Please select a vibe/track"}                        | ${() => fireEvent.press(screen.getByRole("button", { name: "Still Water" }))}
+    ${5} | ${uploadYours}                                             | ${"Please upload your music file"}                     | ${() => press("Our Beats")}
+  `(
+    "at step $step refuses with: $message, gone once the field changes",
+    async ({ step, prepare, message, mend }) => {
+      answerCatalogue();
+      await openWizard();
+      await goTo(step);
+      await prepare();
+      press("Next");
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(stepText()).toBe(`Step ${step} of 6`);
+      mend();
+      expect(screen.queryByText(message)).toBeNull();
+    },
+  );
 
   it("with an empty voice list shows only the title and refuses step 4", async () => {
     backend.answer("GET /api/voices", 200, { voices: [] });
@@ -196,7 +201,7 @@ describe("NewProjectScreen: catalogue", () => {
     await openWizard();
     await goTo(5);
     press("Raw Urban");
-    fireEvent.press(await screen.findByText("Night Shift"));
+    fireEvent.press(await screen.findByRole("button", { name: "Night Shift" }));
     press("Next");
     await screen.findByText("Step 6 of 6");
     pressBack();
@@ -212,8 +217,11 @@ describe("NewProjectScreen: previews", () => {
     await openWizard();
     await goTo(4);
     await screen.findByText("Aria");
-    fireEvent.press(screen.getByText("Bram"));
+    fireEvent.press(screen.getByRole("button", { name: "Bram" }));
     expect(backend.requests.filter((r) => r.url.endsWith("/preview"))).toEqual([]);
+    // The chosen card says so to screen readers; the others say they are not chosen.
+    expect(screen.getByRole("button", { name: "Bram", selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Aria", selected: false })).toBeOnTheScreen();
 
     press("Preview Aria");
     expect(
@@ -292,7 +300,7 @@ describe("NewProjectScreen: script and review", () => {
     type("Project name", "  Spring Promo ");
     press("Business Promo");
     press("Next");
-    fireEvent.press(screen.getByText("Long"));
+    fireEvent.press(screen.getByRole("button", { name: /^Long/ }));
     press("Next");
     type("Script", "b".repeat(250));
     press("Next");
@@ -335,5 +343,47 @@ describe("NewProjectScreen: script and review", () => {
     await waitFor(() => expect(screen.queryByTestId("catalogue-spinner")).toBeNull());
     expect(screen.getByText("Still Water")).toBeOnTheScreen();
     expect(fakeExpoAudio.players.every((player) => player.released)).toBe(true);
+  });
+});
+
+describe("NewProjectScreen: behind another tab", () => {
+  async function showTab(path: string, text: string) {
+    act(() => router.navigate(path));
+    for (let tries = 0; tries < 100 && !screen.queryByText(text); tries++)
+      await act(() => sleep(10));
+    expect(screen.getByText(text)).toBeVisible();
+  }
+
+  it("stops the mix preview while another tab is shown and keeps the review", async () => {
+    answerCatalogue();
+    backend.answer("GET /api/voices/3/preview", 200, { previewUrl: "https://cdn.test/aria.mp3" });
+    backend.answer("GET /api/tracks/8/url", 200, { url: "https://cdn.test/still.mp3" });
+    await openWizard("/tabs/new-project", { tabs: true });
+    await goTo(6);
+    press("Play mix preview");
+    await waitFor(() => expect(fakeExpoAudio.players).toHaveLength(2));
+    await act(async () => fakeExpoAudio.players.forEach((player) => player.load(4)));
+    await screen.findByText("MONITORING");
+
+    await showTab("/tabs", "Home screen");
+    await act(() => sleep(20));
+    expect(fakeExpoAudio.players.map((player) => [player.playing, player.released])).toEqual([
+      [false, true],
+      [false, true],
+    ]);
+    await showTab("/tabs/new-project", "Step 6 of 6");
+    expect(screen.getByRole("button", { name: "Play mix preview" })).toBeOnTheScreen();
+  });
+
+  it("opens on a new project once a failed generation is left behind", async () => {
+    answerCatalogue();
+    backend.answer("POST /api/projects", 503, { message: "Busy, please try again" });
+    await openWizard("/tabs/new-project", { tabs: true });
+    await goTo(6);
+    press("Generate Voiceover");
+    await screen.findByText("Busy, please try again");
+    await showTab("/tabs", "Home screen");
+    await showTab("/tabs/new-project", "Step 1 of 6");
+    expect(screen.getByLabelText("Project name").props.value).toBe("");
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { setTimeout as sleep } from "node:timers/promises";
 import { ApiClient } from "@/services/api";
+import { UNREACHABLE_MESSAGE } from "@/services/apiErrorMessage";
 import { devicePicker } from "../testing/fakeDevice";
 import { goTo, press, projectRecord, setUpWizard } from "../testing/wizardHarness";
 
@@ -26,16 +27,26 @@ function storageAddress(object: string, signedHeaders = SIGNED_FOR_TYPE) {
 
 function answerPresign(path: string, object = "song") {
   backend.answer(PRESIGN, 200, {
-    uploadUrl: backend.address(path),
+    uploadUrl: path.startsWith("/") ? backend.address(path) : path,
     cloud_storage_path: `uploads/u1/${object}.wav`,
     expiresAt: "2026-12-20T11:00:00.000Z",
   });
 }
 
+const CHECK = "POST /api/upload/check";
+const answerCheck = (durationSeconds = 192.4) =>
+  backend.answerUnchecked(CHECK, 200, {
+    durationSeconds,
+    sampleRate: 44100,
+    channels: 2,
+    format: "wav",
+  });
+
 function answerUpload(object = "song", signedHeaders = SIGNED_FOR_TYPE) {
   const path = storageAddress(object, signedHeaders);
   answerPresign(path, object);
   backend.answerUnchecked(`PUT ${path}`, 200, {});
+  answerCheck();
   return path;
 }
 
@@ -48,6 +59,8 @@ async function atOwnMusic() {
 }
 
 const uploadFailed = "Failed to upload music file. Please try again.";
+const undecodable =
+  "The file could not be read as audio. Use MP3, WAV, FLAC, OGG, Opus or M4A/AAC.";
 
 describe("NewProjectScreen: own music", () => {
   it.each`
@@ -63,10 +76,13 @@ describe("NewProjectScreen: own music", () => {
       const path = answerUpload("song", signedHeaders);
       devicePicker.offer(file, BYTES);
       press("Upload Your Music");
-      expect(await screen.findByText("UPLOADED")).toBeOnTheScreen();
+      expect(await screen.findByText("UPLOADED · 3:12")).toBeOnTheScreen();
       expect(screen.getByText(shownName)).toBeOnTheScreen();
       expect(devicePicker.openings).toEqual([{ type: "audio/*", copyToCacheDirectory: true }]);
 
+      expect(backend.requestsTo("/api/upload/check")).toMatchObject([
+        { method: "POST", body: { path: "uploads/u1/song.wav" } },
+      ]);
       const [presign] = backend.requestsTo("/api/upload/presigned");
       expect(presign.body).toEqual({ fileName, contentType, isPublic: false });
       expect(presign.headers.authorization).toBe("Bearer session-token");
@@ -84,30 +100,41 @@ describe("NewProjectScreen: own music", () => {
     },
   );
 
+  const putAnswers = (status: number, body: unknown) => {
+    answerPresign(storageAddress("song"));
+    backend.answerUnchecked(`PUT ${storageAddress("song")}`, status, body);
+  };
   it.each`
-    failure                             | arrange
-    ${"presign error answer"}           | ${() => backend.answer(PRESIGN, 500, { message: "down" })}
-    ${"presign answer without address"} | ${() => backend.answerUnchecked(PRESIGN, 200, { cloud_storage_path: "uploads/u1/x.wav" })}
-    ${"storage refusing the PUT"}       | ${() => (answerPresign(storageAddress("song")), backend.answerUnchecked(`PUT ${storageAddress("song")}`, 403, "<Error/>"))}
-    ${"file that cannot be read"}       | ${() => (answerUpload(), devicePicker.offer(SONG))}
-    ${"storage out of reach"}           | ${() => answerPresign("http://127.0.0.1:1/storage/song?" + SIGNED_FOR_TYPE)}
-  `("after a $failure offers the upload again, and a second pick succeeds", async ({ arrange }) => {
-    await atOwnMusic();
-    devicePicker.offer(SONG, BYTES);
-    arrange();
-    press("Upload Your Music");
-    expect(await screen.findByText(uploadFailed)).toBeOnTheScreen();
-    expect(screen.queryByText("song.wav")).toBeNull();
-    press("Next");
-    expect(await screen.findByText("Please upload your music file")).toBeOnTheScreen();
+    failure                             | arrange                                                                                    | text
+    ${"presign refusing the type"}      | ${() => backend.answer(PRESIGN, 400, { message: "This file is not audio we can use." })}   | ${"This file is not audio we can use."}
+    ${"presign answer without address"} | ${() => backend.answerUnchecked(PRESIGN, 200, { cloud_storage_path: "uploads/u1/x.wav" })} | ${uploadFailed}
+    ${"PUT refusing the size"}          | ${() => putAnswers(413, { message: "The file is larger than 50 MB." })}                    | ${"The file is larger than 50 MB."}
+    ${"storage refusing the PUT"}       | ${() => putAnswers(403, "<Error/>")}                                                       | ${uploadFailed}
+    ${"check refusing the file"}        | ${() => (answerUpload(), backend.answerUnchecked(CHECK, 400, { message: undecodable }))}   | ${undecodable}
+    ${"file that cannot be read"}       | ${() => (answerUpload(), devicePicker.offer(SONG))}                                        | ${uploadFailed}
+    ${"storage out of reach"}           | ${() => answerPresign("http://127.0.0.1:1/storage/song?" + SIGNED_FOR_TYPE)}               | ${UNREACHABLE_MESSAGE}
+  `(
+    "after a $failure says why, offers the upload again, and a second pick succeeds",
+    async ({ arrange, text }) => {
+      await atOwnMusic();
+      devicePicker.offer(SONG, BYTES);
+      arrange();
+      press("Upload Your Music");
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText("song.wav")).toBeNull();
+      expect(screen.queryByText(/^UPLOADED/)).toBeNull();
+      press("Next");
+      expect(await screen.findByText("Please upload your music file")).toBeOnTheScreen();
 
-    backend.reset();
-    answerUpload();
-    devicePicker.offer(SONG, BYTES);
-    press("Upload Your Music");
-    expect(await screen.findByText("UPLOADED")).toBeOnTheScreen();
-    expect(screen.queryByText(uploadFailed)).toBeNull();
-  });
+      backend.reset();
+      answerUpload();
+      devicePicker.offer(SONG, BYTES);
+      press("Upload Your Music");
+      expect(await screen.findByText("UPLOADED · 3:12")).toBeOnTheScreen();
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByText("Please upload your music file")).toBeNull();
+    },
+  );
 
   it("shows the file while it uploads, refuses Next meanwhile, and allows no second pick", async () => {
     await atOwnMusic();
@@ -122,12 +149,13 @@ describe("NewProjectScreen: own music", () => {
 
     const path = storageAddress("song");
     backend.answerUnchecked(`PUT ${path}`, 200, {});
+    answerCheck();
     answerPresignHeld(200, {
       uploadUrl: backend.address(path),
       cloud_storage_path: "uploads/u1/song.wav",
       expiresAt: "2026-12-20T11:00:00.000Z",
     });
-    expect(await screen.findByText("UPLOADED")).toBeOnTheScreen();
+    expect(await screen.findByText("UPLOADED · 3:12")).toBeOnTheScreen();
     expect(devicePicker.openings).toHaveLength(1);
   });
 
@@ -174,12 +202,45 @@ describe("NewProjectScreen: own music", () => {
     expect(await screen.findByText("Please upload your music file")).toBeOnTheScreen();
   });
 
+  it("a file that production cannot use takes the user back to the upload with the reason", async () => {
+    await atOwnMusic();
+    answerUpload();
+    devicePicker.offer(SONG, BYTES);
+    press("Upload Your Music");
+    await screen.findByText("UPLOADED · 3:12");
+    press("Next");
+    await screen.findByText("Step 6 of 6");
+    backend.answer("POST /api/projects", 201, { project: projectRecord({ status: "draft" }) });
+    backend.answer("POST /api/projects/p1/generate", 202, {
+      project: projectRecord({ status: "pending" }),
+    });
+    backend.answer(
+      "GET /api/projects/p1",
+      200,
+      projectRecord({ status: "failed", failureReason: undecodable }),
+    );
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    try {
+      press("Generate Voiceover");
+      await waitFor(() => expect(backend.requestsTo("/api/projects/p1/generate")).toHaveLength(1));
+      await act(() => jest.advanceTimersByTimeAsync(3000));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await screen.findByText(undecodable)).toBeOnTheScreen();
+    expect(screen.getByText("Step 5 of 6")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Upload Your Music" })).toBeOnTheScreen();
+    expect(screen.queryByText("song.wav")).toBeNull();
+    press("Next");
+    expect(await screen.findByText("Please upload your music file")).toBeOnTheScreen();
+  });
+
   it("sends the storage path and no track, and again after Try Again", async () => {
     await atOwnMusic();
     answerUpload();
     devicePicker.offer({ uri: SONG.uri }, BYTES);
     press("Upload Your Music");
-    await screen.findByText("UPLOADED");
+    await screen.findByText("UPLOADED · 3:12");
     // The catalogue choice stays beside the upload, unsent.
     press("Our Beats");
     await screen.findByText("Still Water");

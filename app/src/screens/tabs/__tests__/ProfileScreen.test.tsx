@@ -121,6 +121,17 @@ describe("Profile card", () => {
     expect(await screen.findByText("Dashboard page")).toBeTruthy();
   });
 
+  it("offers the dashboard once the account is promoted, at the next focus without a reload", async () => {
+    await openProfile();
+    expect(screen.queryByRole("button", { name: "Owner Dashboard" })).toBeNull();
+    act(() => router.push("/tabs"));
+    await screen.findByText("Home page");
+    backend.answerUnchecked("GET /api/auth/me", 200, { user: { ...ada, role: "admin" } });
+    act(() => router.back());
+    fireEvent.press(await screen.findByRole("button", { name: "Owner Dashboard" }));
+    expect(await screen.findByText("Dashboard page")).toBeTruthy();
+  });
+
   it("opens the legal pages on the backend's address outside the app, saying nothing if that fails", async () => {
     const open = jest.spyOn(Linking, "openURL").mockRejectedValue(new Error("no browser"));
     await openProfile();
@@ -140,6 +151,50 @@ describe("Profile card", () => {
     ["http://10.0.2.2:8080", "http://10.0.2.2:8080/privacy-policy"],
   ])("a legal page of %s is %s", (base, page) => {
     expect(backendPage(base, "/privacy-policy")).toBe(page);
+  });
+});
+
+describe("renaming", () => {
+  const PATCH = "PATCH /api/users/profile";
+  const startRename = () => fireEvent.press(screen.getByRole("button", { name: "Change name" }));
+
+  it("saves the trimmed name, shows it and ends the form, the button busy meanwhile", async () => {
+    await openProfile();
+    startRename();
+    expect(screen.getByLabelText("Name").props.value).toBe("Ada Lark");
+    fireEvent.changeText(screen.getByLabelText("Name"), "  Ada Byron ");
+    const answer = backend.hold(PATCH);
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(backend.requestsTo("/api/users/profile")).toHaveLength(2));
+    expect(backend.requests.at(-1)).toMatchObject({ method: "PATCH", body: { name: "Ada Byron" } });
+    expect(screen.getByTestId("gold-button-spinner")).toBeTruthy();
+    answer(200, { ...adaProfile, name: "Ada Byron" });
+    expect(await screen.findByText("Ada Byron")).toBeTruthy();
+    expect(screen.queryByLabelText("Name")).toBeNull();
+    expect(screen.getByTestId("profile-avatar")).toHaveTextContent("A");
+  });
+
+  it.each([
+    ["a blank name, without a request", "   ", null, "Please enter your name."],
+    [
+      "the server's sentence",
+      "x".repeat(20),
+      { status: 400, message: "Name must not contain control or invisible characters." },
+      "Name must not contain control or invisible characters.",
+    ],
+  ])("refuses %s and keeps the draft", async (_case, typed, refusal, sentence) => {
+    await openProfile();
+    if (refusal) backend.answerUnchecked(PATCH, refusal.status, { message: refusal.message });
+    startRename();
+    fireEvent.changeText(screen.getByLabelText("Name"), typed);
+    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByText(sentence)).toBeTruthy();
+    expect(screen.getByLabelText("Name").props.value).toBe(typed);
+    if (!refusal) expect(backend.requests.filter((r) => r.method === "PATCH")).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText("Name"), "Ada");
+    expect(screen.queryByText(sentence)).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.getByText("Ada Lark")).toBeTruthy();
   });
 });
 
@@ -185,7 +240,7 @@ describe("leaving the account", () => {
 
   it.each([
     ["the server's message", 409, { message: "Try again in a minute" }, "Try again in a minute"],
-    ["the failure's own text without one", 500, {}, "Request failed with status code 500"],
+    ["the screen's own text without one, not the client's", 500, {}, "Failed to delete account"],
   ])("shows %s when the deletion fails, staying signed in", async (_case, status, body, text) => {
     const view = await openProfile();
     backend.answerUnchecked(DELETE, status, body);

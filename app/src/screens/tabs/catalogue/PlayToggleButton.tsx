@@ -31,7 +31,7 @@ export function PlayToggleButton({ playing, busy = false, label, size = 40, onPr
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={Colors.gold} />
+        <ActivityIndicator size="small" color={Colors.gold} accessibilityLabel="Loading" />
       ) : (
         <Ionicons name={playing ? "pause" : "play"} size={size * 0.45} color={Colors.gold} />
       )}

@@ -17,6 +17,7 @@ export function CategoriesRow({
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        style={styles.edgeToEdge}
         contentContainerStyle={styles.row}
       >
         {PROJECT_CATEGORIES.map((key) => (

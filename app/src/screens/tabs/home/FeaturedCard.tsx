@@ -1,3 +1,4 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 import { Badge, GlassCard } from "@/components";
 import { InitialAvatar } from "@/screens/InitialAvatar";
@@ -34,9 +35,13 @@ export function FeaturedCard({ featured, playing, fetching, failed, onToggle }: 
           <Text style={styles.description} numberOfLines={2}>
             {voice.description ?? ""}
           </Text>
-          <Text style={styles.track} numberOfLines={1}>
-            {`🎵 ${featured.track?.displayName || "Unknown"}`}
-          </Text>
+          <View style={styles.trackRow}>
+            {/* The icon set, not an emoji: a device without an emoji font draws an empty box. */}
+            <Ionicons name="musical-notes" size={13} color={Colors.gold} />
+            <Text style={styles.track} numberOfLines={1}>
+              {featured.track?.displayName || "Unknown"}
+            </Text>
+          </View>
         </View>
         <PlayToggleButton
           playing={playing}
@@ -57,5 +62,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: 2 },
   name: { fontFamily: Fonts.serif, fontSize: 18, color: Colors.textPrimary },
   description: { fontFamily: Fonts.sans, fontSize: 13, color: Colors.textSecondary },
-  track: { fontFamily: Fonts.sans, fontSize: 12, color: Colors.goldSecondary, marginTop: 2 },
+  trackRow: { flexDirection: "row", alignItems: "center", gap: 4, marginTop: 2 },
+  track: { flexShrink: 1, fontFamily: Fonts.sans, fontSize: 12, color: Colors.goldSecondary },
 });

@@ -1,24 +1,21 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
-import { GoldDivider } from "@/components";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { GoldDivider, headerArtSource, headerArtWidth, useColumnWidth } from "@/components";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
 
-// Metro picks the @2x/@3x variant that fits the screen.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const headerImage = require("../../../../assets/images/larkvale-header.png");
 const HEADER_ASPECT = 0.35;
 
 /** The artwork with the profile button over its corner, the tagline and a divider. */
 export function HomeHeader({ onProfile }: { /** Opens the profile. */ onProfile: () => void }) {
-  const windowWidth = useWindowDimensions().width;
+  const columnWidth = useColumnWidth();
   // Sized once, from the window at the first draw.
-  const [width] = useState(windowWidth);
+  const [width] = useState(() => headerArtWidth(columnWidth));
   return (
     <>
       <View>
         <Image
-          source={headerImage}
+          source={headerArtSource}
           resizeMode="contain"
           accessibilityLabel="Larkvale"
           style={{ width, height: width * HEADER_ASPECT, alignSelf: "center" }}

@@ -1,6 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Animated, Pressable, StyleSheet, Text, View } from "react-native";
+import { choiceState } from "@/components";
 import type { Preview } from "@/services/catalogue";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
 import { PreviewFailedNote } from "../catalogue/PreviewFailedNote";
@@ -27,11 +28,14 @@ function caption(preview: Preview): string {
 /** One premixed preview of a voice over a beat; the whole card is its toggle. */
 export function PreviewCard({ preview, playing, failed, pulse, onPress }: Props) {
   const microphone = preview.voiceGender === "female" ? "microphone-variant" : "microphone";
+  const title = preview.label || "Preview";
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Play preview: ${preview.label ?? ""}`}
+      // Named as it reads; "pressed" while it plays.
+      accessibilityLabel={`${title}, ${caption(preview)}`}
+      {...choiceState(playing)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.row}>
@@ -46,7 +50,7 @@ export function PreviewCard({ preview, playing, failed, pulse, onPress }: Props)
         </View>
         <View style={styles.text}>
           <Text style={styles.label} numberOfLines={1}>
-            {preview.label || "Preview"}
+            {title}
           </Text>
           <Text style={styles.caption} numberOfLines={1}>
             {caption(preview)}

@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Pressable, StyleSheet, Text, View } from "react-native";
-import { Badge, GlassCard } from "@/components";
+import { StyleSheet, Text, View } from "react-native";
+import { Badge, GlassCard, LinkPressable } from "@/components";
 import type { BadgeVariant } from "@/components/Badge";
 import type { Project } from "@/services/projects";
 import { Colors, Fonts, Spacing } from "@/theme";
@@ -24,9 +24,9 @@ export function RecentProjects({ projects, onViewAll }: Props) {
         <Text style={styles.title} accessibilityRole="header">
           Recent Projects
         </Text>
-        <Pressable onPress={onViewAll} accessibilityRole="link" hitSlop={8}>
+        <LinkPressable onPress={onViewAll} hitSlop={8}>
           <Text style={styles.link}>View All</Text>
-        </Pressable>
+        </LinkPressable>
       </View>
       {projects.map((project) => (
         <GlassCard key={String(project.id)} style={styles.card}>

@@ -34,7 +34,8 @@ async function fetchFeeds(): Promise<HomeFeeds> {
   const [featured, projects, previews] = await Promise.all([
     getFeaturedApi().then(presentFeatured, () => null),
     getProjectsApi(RECENT_COUNT, 0).then(
-      (page) => page.projects ?? [],
+      // A draft is a project whose generation never started: nothing to show or manage.
+      (page) => (page.projects ?? []).filter((project) => project.status !== "draft"),
       () => [],
     ),
     getPreviewsApi().then(

@@ -9,7 +9,7 @@ import {
   View,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { GoldButton, GoldDivider } from "@/components";
+import { COLUMN_MAX_WIDTH, GoldButton, GoldDivider, useWideWindow } from "@/components";
 import type { Project } from "@/services/projects";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
 import { editSheetSubtitle } from "./libraryRules";
@@ -42,6 +42,8 @@ export function EditScriptSheet({
   onSubmit,
 }: Props) {
   const insets = useSafeAreaInsets();
+  // Beyond a phone's width the sheet is a dialog in the middle of the window.
+  const wide = useWideWindow();
   const close = () => {
     if (!saving) onClose();
   };
@@ -49,25 +51,29 @@ export function EditScriptSheet({
     <Modal
       visible={target !== null}
       transparent
-      animationType="slide"
+      animationType={wide ? "fade" : "slide"}
       aria-label="Edit Script"
       onRequestClose={close}
     >
       <KeyboardAvoidingView
-        style={styles.fill}
+        style={[styles.fill, wide && styles.centred]}
         behavior={Platform.OS === "ios" ? "padding" : "height"}
       >
         <Pressable
-          style={styles.backdrop}
+          style={wide ? styles.backdropBehind : styles.backdrop}
           onPress={close}
           accessibilityLabel="Close"
           accessibilityRole="button"
         />
         <View
-          style={[styles.sheet, { paddingBottom: Spacing.xl + insets.bottom }]}
+          style={[
+            styles.sheet,
+            { paddingBottom: Spacing.xl + insets.bottom },
+            wide && styles.dialog,
+          ]}
           accessibilityViewIsModal
         >
-          <View style={styles.handle} />
+          {wide ? null : <View style={styles.handle} />}
           <Text style={styles.title} accessibilityRole="header">
             Edit Script
           </Text>
@@ -116,6 +122,16 @@ export function EditScriptSheet({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { flex: 1, backgroundColor: "rgba(0, 0, 0, 0.7)" },
+  centred: { alignItems: "center", justifyContent: "center", padding: Spacing.xl },
+  backdropBehind: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0, 0, 0, 0.7)" },
+  dialog: {
+    width: "100%",
+    maxWidth: COLUMN_MAX_WIDTH,
+    borderRadius: BorderRadius.xl,
+    borderWidth: 1,
+    paddingTop: Spacing.xl,
+    paddingBottom: Spacing.xl,
+  },
   sheet: {
     backgroundColor: Colors.bgMid,
     borderTopLeftRadius: BorderRadius.xl,

@@ -6,7 +6,7 @@ import { useNativeDriver } from "@/components/usePressScale";
 import { formatDate } from "@/format";
 import type { Project } from "@/services/projects";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
-import { editChipLabel, editsLeft, scriptPreview } from "./libraryRules";
+import { editChipLabel, editsLeft, failureNote, scriptPreview } from "./libraryRules";
 
 const ENTRANCE_MS = 400;
 const STAGGER_MS = 80;
@@ -26,6 +26,10 @@ interface Props {
   deleting: boolean;
   /** Its audio is being made again after an edit. */
   regenerating: boolean;
+  /** A failed project's new generation is being asked for. */
+  retrying: boolean;
+  /** A short line about the card's last action (a copied link, a failure), or null. */
+  note: string | null;
   /** The play button's press. */
   onPlay: () => void;
   /** The "Edit" chip's press. */
@@ -34,6 +38,8 @@ interface Props {
   onShare: () => void;
   /** The delete chip's press. */
   onDelete: () => void;
+  /** A failed project's "Try Again". */
+  onRetry: () => void;
 }
 
 /** One voiceover of the library: what it is made of, and its controls once it is finished. */
@@ -58,6 +64,7 @@ export function ProjectCard(props: Props) {
               <Badge text={project.voice?.name ?? ""} />
               <Badge text={project.track?.displayName ?? "Custom"} variant="burgundy" />
               {pending || props.regenerating ? <Badge text="Regenerating..." /> : null}
+              {project.status === "failed" ? <Badge text="Failed" variant="error" /> : null}
             </View>
           </View>
           <Text style={styles.date}>{formatDate(project.createdAt)}</Text>
@@ -76,6 +83,13 @@ export function ProjectCard(props: Props) {
           </View>
         ) : project.status === "completed" ? (
           <FinishedControls {...props} />
+        ) : project.status === "failed" ? (
+          <FailedControls {...props} />
+        ) : null}
+        {props.note ? (
+          <Text accessibilityRole="alert" style={styles.note}>
+            {props.note}
+          </Text>
         ) : null}
       </GlassCard>
     </Animated.View>
@@ -84,6 +98,7 @@ export function ProjectCard(props: Props) {
 
 function FinishedControls({ project, playing, progress, playLoading, deleting, ...on }: Props) {
   const canEdit = editsLeft(project) > 0;
+  const name = project.name || "Untitled";
   const editInk = canEdit ? Colors.gold : Colors.textCaption;
   return (
     <>
@@ -91,7 +106,7 @@ function FinishedControls({ project, playing, progress, playLoading, deleting, .
         <Pressable
           onPress={on.onPlay}
           accessibilityRole="button"
-          accessibilityLabel="Play"
+          accessibilityLabel={`${playing ? "Pause" : "Play"} ${name}`}
           accessibilityState={{ busy: playLoading }}
           hitSlop={4}
           style={styles.playButton}
@@ -130,23 +145,56 @@ function FinishedControls({ project, playing, progress, playLoading, deleting, .
           ink={Colors.gold}
           onPress={on.onShare}
         />
-        <Pressable
-          onPress={on.onDelete}
-          disabled={deleting}
-          accessibilityRole="button"
-          accessibilityLabel="Delete"
-          accessibilityState={{ disabled: deleting, busy: deleting }}
-          hitSlop={6}
-          style={styles.delete}
-        >
-          {deleting ? (
-            <ActivityIndicator size="small" color={Colors.error} accessibilityLabel="Deleting" />
-          ) : (
-            <Ionicons name="trash-outline" size={18} color={Colors.error} />
-          )}
-        </Pressable>
+        <DeleteButton deleting={deleting} onPress={on.onDelete} />
       </View>
     </>
+  );
+}
+
+/** Why it failed, a new attempt, and the way to be rid of it. */
+function FailedControls({ project, retrying, deleting, onRetry, onDelete }: Props) {
+  return (
+    <>
+      <Text style={styles.reason}>{failureNote(project)}</Text>
+      <View style={styles.actions}>
+        <Chip
+          label="Try Again"
+          icon={retrying ? "hourglass-outline" : "refresh"}
+          text="Try Again"
+          ink={Colors.gold}
+          disabled={retrying}
+          onPress={onRetry}
+        />
+        <DeleteButton deleting={deleting} onPress={onDelete} />
+      </View>
+    </>
+  );
+}
+
+interface DeleteProps {
+  /** Its delete request runs. */
+  deleting: boolean;
+  /** Asks whether to delete. */
+  onPress: () => void;
+}
+
+function DeleteButton({ deleting, onPress }: DeleteProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={deleting}
+      accessibilityRole="button"
+      accessibilityLabel="Delete"
+      accessibilityState={{ disabled: deleting, busy: deleting }}
+      hitSlop={6}
+      style={styles.delete}
+    >
+      {deleting ? (
+        <ActivityIndicator size="small" color={Colors.error} accessibilityLabel="Deleting" />
+      ) : (
+        <Ionicons name="trash-outline" size={18} color={Colors.error} />
+      )}
+    </Pressable>
   );
 }
 
@@ -253,4 +301,6 @@ const styles = StyleSheet.create({
   },
   chipText: { fontFamily: Fonts.sansSemiBold, fontSize: 12 },
   delete: { marginLeft: "auto", padding: Spacing.xs },
+  reason: { fontFamily: Fonts.sans, fontSize: 13, color: Colors.error, marginTop: Spacing.md },
+  note: { fontFamily: Fonts.sansSemiBold, fontSize: 12, color: Colors.gold, marginTop: Spacing.sm },
 });

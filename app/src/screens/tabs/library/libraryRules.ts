@@ -10,12 +10,23 @@ export const PROJECT_KEY_PREFIXES = [PROJECT_PREFIX] as const;
 
 export const projectKey = (project: Project) => `${PROJECT_PREFIX}${project.id}`;
 
-/** Finished and running projects, in the server's order; failed ones are left out. */
+const LISTED_STATUSES: readonly unknown[] = ["completed", "pending", "failed"];
+
+/**
+ * Finished, running and failed projects, in the server's order. Failed ones stay so that they
+ * can be tried again or deleted; drafts, whose generation never started, are left out.
+ */
 export function visibleProjects(projects: Project[]): Project[] {
-  return projects.filter(
-    (project) => project.status === "completed" || project.status === "pending",
-  );
+  return projects.filter((project) => LISTED_STATUSES.includes(project.status));
 }
+
+/** Some listed project is being made, so the list is worth following. */
+export const anyPending = (projects: Project[]) =>
+  projects.some((project) => project.status === "pending");
+
+/** What a failed card says: the server's reason, or a sentence of its own. */
+export const failureNote = (project: Project) =>
+  project.failureReason || "This voiceover could not be made.";
 
 export function editsLeft(project: Project): number {
   return project.editsRemaining ?? DEFAULT_EDITS - (project.editsUsed ?? 0);

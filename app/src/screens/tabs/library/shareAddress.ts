@@ -1,14 +1,15 @@
-// One interface, two platform files: the web hands the address to the browser's share sheet,
-// the device to the system's (shareAddress.web.ts, shareAddress.native.ts).
+// One interface, two platform files: the web hands the address to the browser's share sheet or,
+// without one, to the clipboard; the device to the system's (shareAddress.web.ts,
+// shareAddress.native.ts).
+
+/** How an address was passed on: through a share sheet, or copied for the user to paste. */
+export type ShareOutcome = "shared" | "copied";
 
 export interface ShareAddressModule {
-  /** Whether this device can share at all. */
-  canShare(): Promise<boolean>;
-  /** Opens the share sheet with `url` itself; nothing is downloaded. */
-  shareAddress(url: string): Promise<void>;
+  /** Passes `url` itself on; nothing is downloaded. Fails when this device can do neither. */
+  shareAddress(url: string): Promise<ShareOutcome>;
 }
 
-export declare const canShare: ShareAddressModule["canShare"];
 export declare const shareAddress: ShareAddressModule["shareAddress"];
 
 type Keeps<Module extends ShareAddressModule> = Module;

@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 import { showDialog } from "@/components/dialog";
-import { serverMessage } from "@/services/apiErrorMessage";
+import { requestFailureText } from "@/services/apiErrorMessage";
 import { editProjectScriptApi, generateProjectApi, type Project } from "@/services/projects";
 
 interface Options {
@@ -8,10 +8,6 @@ interface Options {
   onUpdated(id: Project["id"], updated: Project | undefined): void;
   /** Marks the project whose audio is being made again, or none. */
   onRegenerating(id: Project["id"] | null): void;
-}
-
-function failureMessage(error: unknown): string | null {
-  return serverMessage((error as { response?: { data?: unknown } } | null)?.response?.data);
 }
 
 /** The edit sheet: a project's script, saved and then produced again. */
@@ -59,7 +55,7 @@ export function useEditSheet({ onUpdated, onRegenerating }: Options) {
       try {
         saved = await editProjectScriptApi(target.id, editText);
       } catch (error) {
-        setEditError(failureMessage(error) ?? "Edit failed");
+        setEditError(requestFailureText(error, "Edit failed"));
         return;
       }
       onUpdated(target.id, saved?.project);

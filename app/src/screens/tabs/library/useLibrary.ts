@@ -1,22 +1,27 @@
 import { useCallback, useState } from "react";
 import { useFocusEffect } from "expo-router";
 import { showDialog } from "@/components/dialog";
+import { requestFailureText } from "@/services/apiErrorMessage";
 import {
   deleteProjectApi,
+  generateProjectApi,
   getProjectAudioUrl,
   getProjectsApi,
   type Project,
 } from "@/services/projects";
 import { usePreviewToggle } from "../catalogue/usePreviewToggle";
 import {
+  anyPending,
   LIBRARY_PAGE_SIZE,
   PROJECT_KEY_PREFIXES,
   projectKey,
   replaceProject,
   visibleProjects,
 } from "./libraryRules";
-import { canShare, shareAddress } from "./shareAddress";
+import { shareAddress } from "./shareAddress";
+import { useCardNotes } from "./useCardNotes";
 import { useEditSheet } from "./useEditSheet";
+import { useFollow } from "./useFollow";
 import { useReveal } from "./useReveal";
 
 const streamUrl = async (project: Project) => (await getProjectAudioUrl(project.id, "stream")).url;
@@ -28,8 +33,11 @@ export function useLibrary() {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [deletingId, setDeletingId] = useState<Project["id"] | null>(null);
   const [regeneratingId, setRegeneratingId] = useState<Project["id"] | null>(null);
+  const [retryingId, setRetryingId] = useState<Project["id"] | null>(null);
+  const [focused, setFocused] = useState(false);
   const player = usePreviewToggle(PROJECT_KEY_PREFIXES);
   const reveal = useReveal();
+  const notes = useCardNotes();
 
   // Overlapping loads each replace the list as they end; a failed one keeps what is shown.
   const load = useCallback(async () => {
@@ -46,10 +54,13 @@ export function useLibrary() {
 
   useFocusEffect(
     useCallback(() => {
+      setFocused(true);
       void load();
       reveal.start();
+      return () => setFocused(false);
     }, [load, reveal]),
   );
+  useFollow(focused && anyPending(projects), load);
 
   const refresh = () => {
     setIsRefreshing(true);
@@ -67,11 +78,30 @@ export function useLibrary() {
   };
 
   const handleShare = async (project: Project) => {
+    let url: string | undefined;
     try {
-      const url = await streamUrl(project);
-      if (url && (await canShare())) await shareAddress(url);
+      url = await streamUrl(project);
+    } catch (error) {
+      notes.show(project.id, requestFailureText(error, "The link could not be made."));
+      return;
+    }
+    if (!url) return;
+    try {
+      if ((await shareAddress(url)) === "copied") notes.show(project.id, "Link copied");
     } catch {
-      // Sharing is a convenience: a failure says nothing.
+      notes.show(project.id, "This device can neither share nor copy the link.");
+    }
+  };
+
+  const handleRetry = async (project: Project) => {
+    setRetryingId(project.id);
+    try {
+      const answer = await generateProjectApi(project.id);
+      updateProject(project.id, answer?.project);
+    } catch (error) {
+      notes.show(project.id, requestFailureText(error, "It could not be started again."));
+    } finally {
+      setRetryingId(null);
     }
   };
 
@@ -107,8 +137,11 @@ export function useLibrary() {
     playLoadingKey: player.fetchingKey,
     deletingId,
     regeneratingId,
+    retryingId,
+    note: notes.note,
     handlePlay,
     handleShare,
+    handleRetry,
     handleDelete,
     edit,
   };

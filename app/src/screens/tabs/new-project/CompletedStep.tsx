@@ -22,7 +22,9 @@ export function CompletedStep({ project, playing, onPlay, onOpenLibrary, onCreat
   return (
     <View style={styles.centre}>
       <Ionicons name="checkmark-circle" size={64} color={Colors.success} />
-      <Text style={styles.title}>Voiceover Ready!</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Voiceover Ready!
+      </Text>
       {project?.name ? <Text style={styles.name}>{project.name}</Text> : null}
       <Pressable
         accessibilityRole="button"

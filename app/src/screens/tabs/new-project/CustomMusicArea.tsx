@@ -1,6 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import { Badge, GlassCard } from "@/components";
+import { formatTime } from "@/format";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
 import { HIT_SLOP } from "./stepParts";
 import type { PickedMusicFile } from "./wizardForm";
@@ -12,6 +13,10 @@ interface Props {
   uploading: boolean;
   /** Its upload has succeeded. */
   uploaded: boolean;
+  /** Its length as the server read it, once known. */
+  seconds: number | null;
+  /** Why the last picked file cannot be used; "" when there is none. */
+  problem: string;
   /** Opens the picker. */
   onPick: () => void;
   /** Forgets the file and its upload. */
@@ -19,19 +24,27 @@ interface Props {
 }
 
 /** Step 5's own-music area: an upload target, or the picked file with its upload state. */
-export function CustomMusicArea({ file, uploading, uploaded, onPick, onRemove }: Props) {
+export function CustomMusicArea(props: Props) {
+  const { file, uploading, uploaded, seconds, problem, onPick, onRemove } = props;
   if (!file)
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Upload Your Music"
-        onPress={onPick}
-        style={styles.target}
-      >
-        <Ionicons name="cloud-upload-outline" size={40} color={Colors.gold} />
-        <Text style={styles.targetTitle}>Upload Your Music</Text>
-        <Text style={styles.targetHint}>MP3, M4A, WAV • Max 50MB</Text>
-      </Pressable>
+      <View style={styles.gap}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Upload Your Music"
+          onPress={onPick}
+          style={styles.target}
+        >
+          <Ionicons name="cloud-upload-outline" size={40} color={Colors.gold} />
+          <Text style={styles.targetTitle}>Upload Your Music</Text>
+          <Text style={styles.targetHint}>MP3, M4A, WAV • Max 50MB</Text>
+        </Pressable>
+        {problem ? (
+          <Text accessibilityRole="alert" style={styles.problem}>
+            {problem}
+          </Text>
+        ) : null}
+      </View>
     );
   return (
     <GlassCard>
@@ -43,11 +56,11 @@ export function CustomMusicArea({ file, uploading, uploaded, onPick, onRemove }:
           </Text>
           {uploading ? (
             <View style={styles.row}>
-              <ActivityIndicator size="small" color={Colors.gold} />
+              <ActivityIndicator size="small" color={Colors.gold} accessibilityLabel="Uploading" />
               <Text style={styles.uploading}>Uploading...</Text>
             </View>
           ) : uploaded ? (
-            <Badge text="Uploaded" variant="green" />
+            <Badge text={uploadedText(seconds)} variant="green" />
           ) : null}
         </View>
         <Pressable
@@ -63,7 +76,11 @@ export function CustomMusicArea({ file, uploading, uploaded, onPick, onRemove }:
   );
 }
 
+const uploadedText = (seconds: number | null) =>
+  seconds === null ? "Uploaded" : `Uploaded · ${formatTime(Math.round(seconds) * 1000)}`;
+
 const styles = StyleSheet.create({
+  gap: { gap: Spacing.md },
   target: {
     alignItems: "center",
     gap: Spacing.sm,
@@ -79,5 +96,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: Spacing.sm },
   text: { flex: 1, gap: 4 },
   fileName: { fontFamily: Fonts.sansSemiBold, fontSize: 15, color: Colors.textPrimary },
+  problem: { fontFamily: Fonts.sans, fontSize: 14, color: Colors.error, textAlign: "center" },
   uploading: { fontFamily: Fonts.sans, fontSize: 12, color: Colors.textSecondary },
 });

@@ -14,15 +14,20 @@ interface Props {
   onTryAgain: () => void;
   /** Opens the library. */
   onOpenLibrary: () => void;
+  /** Leaves this project behind and starts a new one from step 1. */
+  onStartNew: () => void;
 }
 
 /** Step 7: the voiceover being made, or why it was not. */
-export function GeneratingStep({ isGenerating, status, error, onTryAgain, onOpenLibrary }: Props) {
+export function GeneratingStep(props: Props) {
+  const { isGenerating, status, error, onTryAgain, onOpenLibrary, onStartNew } = props;
   if (isGenerating)
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={Colors.gold} />
-        <Text style={styles.status}>{status}</Text>
+        <ActivityIndicator size="large" color={Colors.gold} accessibilityLabel="Working" />
+        <Text style={styles.status} accessibilityLiveRegion="polite">
+          {status}
+        </Text>
         <Text style={styles.hint}>This may take a minute...</Text>
       </View>
     );
@@ -30,7 +35,9 @@ export function GeneratingStep({ isGenerating, status, error, onTryAgain, onOpen
   return (
     <View style={styles.centre}>
       <Ionicons name="warning-outline" size={48} color={Colors.error} />
-      <Text style={styles.error}>{error}</Text>
+      <Text accessibilityRole="alert" style={styles.error}>
+        {error}
+      </Text>
       {error.includes("try again") ? (
         <GoldButton title="Try Again" onPress={onTryAgain} style={styles.button} />
       ) : null}
@@ -38,6 +45,12 @@ export function GeneratingStep({ isGenerating, status, error, onTryAgain, onOpen
         title="Go to My Library"
         variant="outline"
         onPress={onOpenLibrary}
+        style={styles.button}
+      />
+      <GoldButton
+        title="Start New Project"
+        variant="outline"
+        onPress={onStartNew}
         style={styles.button}
       />
     </View>

@@ -21,6 +21,7 @@ export function GenerationSteps({ step, generation, onCreateAnother }: Props) {
         error={generation.generationError}
         onTryAgain={generation.tryAgain}
         onOpenLibrary={generation.goToLibrary}
+        onStartNew={onCreateAnother}
       />
     );
   return (

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from "react-native";
-import { Badge, GlassCard } from "@/components";
+import { Badge } from "@/components";
 import { lightImpact } from "@/components/haptics";
 import { Colors, Fonts } from "@/theme";
-import { cardStyles, SelectionMark, StepSubtitle, StepTitle } from "./stepParts";
+import { SelectableCard } from "./SelectableCard";
+import { cardStyles, StepSubtitle, StepTitle } from "./stepParts";
 import type { DurationTier, WizardForm } from "./wizardForm";
 
 interface Props {
@@ -27,21 +28,19 @@ export function LengthStep({ form, update }: Props) {
         {TIERS.map(({ tier, name, badge }) => {
           const selected = form.durationTier === tier;
           return (
-            <GlassCard
+            <SelectableCard
               key={tier}
-              onPress={() => {
+              label={`${name}, ${badge}`}
+              selected={selected}
+              onSelect={() => {
                 update({ durationTier: tier });
                 lightImpact();
               }}
-              style={selected && cardStyles.selected}
             >
-              <View style={cardStyles.row}>
-                <Text style={styles.name}>{name}</Text>
-                <Badge text={badge} variant="burgundy" />
-                <View style={styles.spacer} />
-                <SelectionMark selected={selected} />
-              </View>
-            </GlassCard>
+              <Text style={styles.name}>{name}</Text>
+              <Badge text={badge} variant="burgundy" />
+              <View style={styles.spacer} />
+            </SelectableCard>
           );
         })}
       </View>

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { choiceState } from "@/components";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
 import { StepTitle } from "./stepParts";
 import {
@@ -38,7 +39,7 @@ export function NameStep({ form, update }: Props) {
             <Pressable
               key={category}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...choiceState(selected)}
               onPress={() => update({ category })}
               style={[styles.chip, selected && styles.chipSelected]}
             >

@@ -1,8 +1,8 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import Slider from "@react-native-community/slider";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ComponentProps, ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { AudioMixer, Badge, GlassCard, MixPreview } from "@/components";
+import { AudioMixer, Badge, GlassCard, MixPreview, Slider } from "@/components";
 import { Colors, Fonts, Spacing } from "@/theme";
 import {
   DURATION_LABELS,
@@ -11,7 +11,12 @@ import {
   speedText,
   type WizardForm,
 } from "./wizardForm";
+import { HearScriptLine } from "@/screens/pronunciations/HearScriptLine";
+import { lineMusic } from "@/screens/pronunciations/lineMusic";
+import { LengthHint } from "./LengthHint";
+import { tierLengthNote } from "./spokenLength";
 import { StepTitle } from "./stepParts";
+import { useSpokenLength } from "./useSpokenLength";
 
 interface Props {
   /** The wizard's form. */
@@ -23,6 +28,8 @@ interface Props {
 /** Step 6: what will be made, the speed, the entry point and the mix. */
 export function ReviewStep({ form, update }: Props) {
   const custom = form.musicSource === "custom";
+  const length = useSpokenLength(form, tierLengthNote);
+  const music = lineMusic(form);
   const vibe = custom
     ? form.customMusicFile?.name || "Custom"
     : form.selectedTrack?.displayName || "None";
@@ -39,11 +46,19 @@ export function ReviewStep({ form, update }: Props) {
         <ReviewRow label="Length">
           <Badge text={DURATION_LABELS[form.durationTier]} variant="burgundy" />
         </ReviewRow>
+        <LengthHint length={length} />
         <ReviewRow label="Script">
           <Text style={[styles.value, styles.script]} numberOfLines={3}>
             {scriptExcerpt(form.script)}
           </Text>
         </ReviewRow>
+        <HearScriptLine
+          script={form.script}
+          cursor={null}
+          selectedVoice={form.selectedVoice}
+          speed={form.speed}
+          music={music && { mix: music, name: vibe }}
+        />
         <ReviewRow label="Voice">
           <Text style={styles.value}>{form.selectedVoice?.name || "None"}</Text>
         </ReviewRow>
@@ -54,8 +69,8 @@ export function ReviewStep({ form, update }: Props) {
 
       <SettingCard icon="speedometer-outline" title="Voice Speed" value={speedText(form.speed)}>
         <SliderRow
-          left="🐢"
-          right="🐇"
+          left={<EndIcon name="tortoise" label="Slower" />}
+          right={<EndIcon name="rabbit" label="Faster" />}
           label="Voice speed"
           min={0.7}
           max={1.2}
@@ -136,11 +151,30 @@ function SettingCard({ icon, title, value, children }: SettingProps) {
   );
 }
 
+// Drawn from the icon set: an emoji shows as an empty box where the device has no emoji font.
+function EndIcon({
+  name,
+  label,
+}: {
+  /** Community-set icon. */ name: "tortoise" | "rabbit";
+  /** What it stands for. */ label: string;
+}) {
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      size={20}
+      color={Colors.textSecondary}
+      accessibilityLabel={label}
+      style={styles.endIcon}
+    />
+  );
+}
+
 interface SliderRowProps {
-  /** Text at the low end. */
-  left: string;
-  /** Text at the high end. */
-  right: string;
+  /** Text or icon at the low end. */
+  left: ReactNode;
+  /** Text or icon at the high end. */
+  right: ReactNode;
   /** Accessibility label of the slider. */
   label: string;
   /** Lowest value. */
@@ -170,7 +204,7 @@ function SliderRow({
 }: SliderRowProps) {
   return (
     <View style={styles.sliderRow}>
-      <Text style={styles.end}>{left}</Text>
+      {typeof left === "string" ? <Text style={styles.end}>{left}</Text> : left}
       <Slider
         style={styles.slider}
         minimumValue={min}
@@ -182,12 +216,9 @@ function SliderRow({
         maximumTrackTintColor="rgba(255,255,255,0.12)"
         thumbTintColor={Colors.gold}
         accessibilityLabel={label}
-        aria-valuemin={min}
-        aria-valuemax={max}
-        aria-valuenow={value}
-        aria-valuetext={valueText}
+        valueText={valueText}
       />
-      <Text style={styles.end}>{right}</Text>
+      {typeof right === "string" ? <Text style={styles.end}>{right}</Text> : right}
     </View>
   );
 }
@@ -206,4 +237,5 @@ const styles = StyleSheet.create({
   sliderRow: { flexDirection: "row", alignItems: "center", gap: Spacing.sm, marginTop: Spacing.sm },
   slider: { flex: 1, height: 36 },
   end: { fontFamily: Fonts.sans, fontSize: 13, color: Colors.textSecondary, minWidth: 26 },
+  endIcon: { minWidth: 26, textAlign: "center" },
 });

@@ -1,7 +1,13 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import { useState } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
+import { HearScriptLine } from "@/screens/pronunciations/HearScriptLine";
+import { PronunciationsLink } from "@/screens/pronunciations/PronunciationsLink";
+import { LengthHint } from "./LengthHint";
+import { scriptLengthHint } from "./spokenLength";
 import { StepSubtitle, StepTitle } from "./stepParts";
+import { useSpokenLength } from "./useSpokenLength";
 import { SCRIPT_MAX_LENGTH, type WizardForm } from "./wizardForm";
 
 interface Props {
@@ -11,8 +17,10 @@ interface Props {
   update: (change: Partial<WizardForm>) => void;
 }
 
-/** Step 3: the script, at most 5000 characters. */
+/** Step 3: the script, at most 5000 characters, and how long it runs as it is typed. */
 export function ScriptStep({ form, update }: Props) {
+  const length = useSpokenLength(form, scriptLengthHint);
+  const [cursor, setCursor] = useState<number | null>(null);
   return (
     <View>
       <StepTitle>Your Script</StepTitle>
@@ -34,11 +42,23 @@ export function ScriptStep({ form, update }: Props) {
         placeholder="Type or paste your notes, script, or any text you want voiced..."
         placeholderTextColor={Colors.textCaption}
         accessibilityLabel="Script"
+        onSelectionChange={(event) => setCursor(event.nativeEvent.selection.start)}
         style={styles.input}
       />
       <Text style={styles.counter}>
         {form.script.length} / {SCRIPT_MAX_LENGTH}
       </Text>
+      <LengthHint length={length} />
+      <PronunciationsLink
+        voiceId={form.selectedVoice?.id}
+        title="Pronunciations: say names right"
+      />
+      <HearScriptLine
+        script={form.script}
+        cursor={cursor}
+        selectedVoice={form.selectedVoice}
+        speed={form.speed}
+      />
     </View>
   );
 }

@@ -18,6 +18,8 @@ interface Props {
   catalogue: ReturnType<typeof useWizardCatalogue>;
   /** Preview state and toggles. */
   previews: WizardPreviews;
+  /** The wizard is the screen in view; the review's mix preview plays only then. */
+  focused: boolean;
   /** Picks and uploads the user's own music file. */
   onPickMusic: () => void;
   /** Forgets the picked file and its upload. */
@@ -57,7 +59,8 @@ export function StepContent(props: Props) {
         />
       );
     case 6:
-      return <ReviewStep form={form} update={update} />;
+      // Hidden behind another tab the review goes, and its mix preview with it: no sound plays on.
+      return props.focused ? <ReviewStep form={form} update={update} /> : null;
     default:
       return null;
   }

@@ -1,12 +1,13 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ComponentProps } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { Badge, GlassCard } from "@/components";
+import { Badge, choiceState } from "@/components";
 import { formatCategory } from "@/format";
 import { TRACK_CATEGORIES, type Track } from "@/services/catalogue";
-import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
+import { BorderRadius, Colors, FOCUS_RING_ROOM, Fonts, Spacing } from "@/theme";
 import { CustomMusicArea } from "./CustomMusicArea";
-import { cardStyles, PreviewButton, SelectionMark, StepTitle } from "./stepParts";
+import { SelectableCard } from "./SelectableCard";
+import { cardStyles, PreviewButton, StepTitle } from "./stepParts";
 import { trackKey, type WizardPreviews } from "./useWizardPreviews";
 import { trackLabel, type MusicSource, type WizardForm } from "./wizardForm";
 
@@ -55,7 +56,7 @@ export function VibeStep({ form, update, tracks, loading, previews, ...music }: 
               key={source}
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected: active }}
+              {...choiceState(active)}
               onPress={() => update({ musicSource: source })}
               style={[styles.source, active && styles.sourceActive]}
             >
@@ -70,19 +71,26 @@ export function VibeStep({ form, update, tracks, loading, previews, ...music }: 
           file={form.customMusicFile}
           uploading={form.isUploadingMusic}
           uploaded={form.customMusicPath !== null}
+          seconds={form.customMusicSeconds}
+          problem={form.musicError}
           onPick={music.onPickMusic}
           onRemove={music.onRemoveMusic}
         />
       ) : (
         <>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.filters}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.filters}
+            contentContainerStyle={styles.filterRow}
+          >
             {FILTERS.map(({ key, label }) => {
               const active = form.trackFilter === key;
               return (
                 <Pressable
                   key={key || "all"}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: active }}
+                  {...choiceState(active)}
                   onPress={() => update({ trackFilter: key })}
                   style={[styles.pill, active && styles.pillActive]}
                 >
@@ -94,6 +102,7 @@ export function VibeStep({ form, update, tracks, loading, previews, ...music }: 
           {loading ? (
             <ActivityIndicator
               size="large"
+              accessibilityLabel="Loading tracks"
               color={Colors.gold}
               style={cardStyles.spinner}
               testID="catalogue-spinner"
@@ -130,21 +139,24 @@ interface CardProps {
 
 function TrackCard({ track, selected, onSelect, previews }: CardProps) {
   return (
-    <GlassCard onPress={onSelect} style={selected && cardStyles.selected}>
-      <View style={cardStyles.row}>
+    <SelectableCard
+      label={trackLabel(track)}
+      selected={selected}
+      onSelect={onSelect}
+      leading={
         <PreviewButton
           label={`Preview ${trackLabel(track)}`}
           loading={previews.previewLoadingId === track.id}
           playing={previews.isPlaying(trackKey(track))}
           onPress={() => void previews.handlePlayTrack(track)}
         />
-        <View style={styles.trackText}>
-          <Text style={styles.trackName}>{trackLabel(track)}</Text>
-          <Badge text={formatCategory(track.category ?? "")} variant="burgundy" />
-        </View>
-        <SelectionMark selected={selected} />
+      }
+    >
+      <View style={styles.trackText}>
+        <Text style={styles.trackName}>{trackLabel(track)}</Text>
+        <Badge text={formatCategory(track.category ?? "")} variant="burgundy" />
       </View>
-    </GlassCard>
+    </SelectableCard>
   );
 }
 
@@ -163,7 +175,12 @@ const styles = StyleSheet.create({
   },
   sourceActive: { backgroundColor: Colors.gold },
   sourceText: { fontFamily: Fonts.sansBold, fontSize: 14 },
-  filters: { flexGrow: 0, marginBottom: Spacing.lg },
+  filters: {
+    flexGrow: 0,
+    margin: -FOCUS_RING_ROOM,
+    marginBottom: Spacing.lg - FOCUS_RING_ROOM,
+  },
+  filterRow: { padding: FOCUS_RING_ROOM },
   pill: {
     paddingHorizontal: Spacing.md,
     paddingVertical: 6,

@@ -1,8 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
-import { Badge, GlassCard } from "@/components";
+import { Badge } from "@/components";
 import type { Voice } from "@/services/catalogue";
 import { BorderRadius, Colors, Fonts } from "@/theme";
-import { cardStyles, PreviewButton, SelectionMark, StepTitle } from "./stepParts";
+import { SelectableCard } from "./SelectableCard";
+import { cardStyles, PreviewButton, StepTitle } from "./stepParts";
 import { voiceKey, type WizardPreviews } from "./useWizardPreviews";
 
 interface Props {
@@ -24,7 +25,12 @@ export function VoiceStep({ voices, loading, selectedVoice, onSelect, previews }
     <View>
       <StepTitle>Choose a Voice</StepTitle>
       {loading ? (
-        <ActivityIndicator size="large" color={Colors.gold} style={cardStyles.spinner} />
+        <ActivityIndicator
+          size="large"
+          color={Colors.gold}
+          accessibilityLabel="Loading voices"
+          style={cardStyles.spinner}
+        />
       ) : (
         <View style={cardStyles.list}>
           {voices.map((voice) => (
@@ -56,31 +62,34 @@ interface CardProps {
 function VoiceCard({ voice, selected, onSelect, previews }: CardProps) {
   const name = voice.name || "Unknown";
   return (
-    <GlassCard onPress={onSelect} style={selected && cardStyles.selected}>
-      <View style={cardStyles.row}>
-        <View style={[styles.avatar, selected && styles.avatarSelected]}>
-          <Text style={styles.initial}>{voice.name?.charAt(0) || "?"}</Text>
-        </View>
-        <View style={styles.text}>
-          <View style={styles.nameLine}>
-            <Text style={styles.name}>{name}</Text>
-            {voice.isTodaysPick ? <Badge text="TODAY'S PICK" /> : null}
-          </View>
-          {voice.description ? (
-            <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
-              {voice.description}
-            </Text>
-          ) : null}
-        </View>
+    <SelectableCard
+      label={name}
+      selected={selected}
+      onSelect={onSelect}
+      trailing={
         <PreviewButton
           label={`Preview ${name}`}
           loading={previews.previewLoadingId === voice.id}
           playing={previews.isPlaying(voiceKey(voice))}
           onPress={() => void previews.handlePlayVoice(voice)}
         />
-        <SelectionMark selected={selected} />
+      }
+    >
+      <View style={[styles.avatar, selected && styles.avatarSelected]}>
+        <Text style={styles.initial}>{voice.name?.charAt(0) || "?"}</Text>
       </View>
-    </GlassCard>
+      <View style={styles.text}>
+        <View style={styles.nameLine}>
+          <Text style={styles.name}>{name}</Text>
+          {voice.isTodaysPick ? <Badge text="TODAY'S PICK" /> : null}
+        </View>
+        {voice.description ? (
+          <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
+            {voice.description}
+          </Text>
+        ) : null}
+      </View>
+    </SelectableCard>
   );
 }
 

@@ -1,5 +1,6 @@
 import { isAxiosError } from "axios";
 import { levelOf } from "@/components/mixSettings";
+import { requestFailureText } from "@/services/apiErrorMessage";
 import {
   generateProjectApi,
   getProjectApi,
@@ -36,14 +37,23 @@ export function createBody(form: WizardForm): ProjectCreateBody | null {
   return customMusicPath ? { ...fields, customMusicPath } : null;
 }
 
-const textOf = (message: unknown): string =>
-  Array.isArray(message) ? message.join("\n") : typeof message === "string" ? message : "";
+/** A project the server could not make, with its reason when it gave one. */
+export class ProjectFailed extends Error {
+  constructor(reason: string | null | undefined) {
+    super(reason || GENERATION_FAILED);
+  }
+}
 
-/** What step 7 shows for a failure: the server's message, else the failure's own, never nothing. */
+// An error answer without a sentence: something on the server, which may well pass.
+const SERVER_FAULT = "Something went wrong on the server. Please try again.";
+
+/**
+ * What step 7 shows for a failure: the server's sentence, the app's own for a lost connection
+ * or a time-out, the failure's own text, never nothing.
+ */
 export function failureText(error: unknown): string {
-  const answered = isAxiosError(error) ? textOf(error.response?.data?.message) : "";
-  const own = error instanceof Error ? error.message : "";
-  return answered || own || "Something went wrong";
+  if (isAxiosError(error)) return requestFailureText(error, SERVER_FAULT);
+  return (error instanceof Error && error.message) || "Something went wrong";
 }
 
 /** The status text after `polls` polls that found the project not ready. */
@@ -93,7 +103,7 @@ export async function finalizeGeneration(
     if (abandoned()) return null;
     if (project === NO_ANSWER) continue;
     if (project?.status === "completed") return project;
-    if (project?.status === "failed") throw new Error(GENERATION_FAILED);
+    if (project?.status === "failed") throw new ProjectFailed(project.failureReason);
     onStatus(pollingStatus(polls));
   }
   return null;

@@ -52,7 +52,7 @@ export function PreviewButton({ label, loading, playing, onPress }: PreviewButto
       style={styles.preview}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={Colors.gold} />
+        <ActivityIndicator size="small" color={Colors.gold} accessibilityLabel="Loading" />
       ) : (
         <Ionicons name={playing ? "pause" : "play"} size={18} color={Colors.gold} />
       )}
@@ -61,8 +61,6 @@ export function PreviewButton({ label, loading, playing, onPress }: PreviewButto
 }
 
 export const cardStyles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", gap: Spacing.md },
-  selected: { borderColor: Colors.gold, borderWidth: 1.5 },
   spinner: { marginTop: Spacing.xxl },
   list: { gap: Spacing.md },
 });

@@ -5,7 +5,12 @@ import { createProjectApi, getProjectAudioUrl, type Project } from "@/services/p
 import { useAuth } from "@/state/useAuth";
 import { usePlayer } from "@/state/usePlayer";
 import { createBody, failureText, finalizeGeneration, GENERATION_TIMED_OUT } from "./generation";
+import { mendableFault } from "./faultStep";
+import { scriptLengthHint } from "./spokenLength";
 import type { WizardForm } from "./wizardForm";
+
+const SCRIPT_STEP = 3;
+const MUSIC_STEP = 5;
 
 export const completedKey = (project: Project) => `completed-${project.id}`;
 
@@ -13,7 +18,12 @@ const hasId = (project: Project | undefined): project is Project =>
   project?.id !== undefined && project.id !== null && project.id !== "";
 
 /** Steps 7 and 8: creating the project, waiting for its audio, and playing the result. */
-export function useGeneration(form: WizardForm, update: (change: Partial<WizardForm>) => void) {
+export function useGeneration(
+  form: WizardForm,
+  update: (change: Partial<WizardForm>) => void,
+  /** Drops the uploaded file, saying why it cannot be used. */
+  refuseMusic: (reason: string) => void,
+) {
   const router = useRouter();
   const { refreshUser } = useAuth();
   const player = usePlayer();
@@ -51,6 +61,25 @@ export function useGeneration(form: WizardForm, update: (change: Partial<WizardF
     refreshUser().catch(() => {});
   };
 
+  // What the user can mend is shown where it is mended; anything else stays on step 7. A refused
+  // file is dropped, its reason shown in the upload area; it goes under an earlier step too.
+  const showFailure = (error: unknown) => {
+    const text = failureText(error);
+    const fault = mendableFault(error, text);
+    if (!fault) {
+      setGenerationError(text);
+      return;
+    }
+    if (fault.musicRefused) refuseMusic(text);
+    if (fault.musicRefused && fault.step === MUSIC_STEP)
+      update({ step: MUSIC_STEP, musicSource: "custom" });
+    else update({ step: fault.step, formError: saidAtStep(fault.step, text) ? "" : text });
+  };
+
+  // The script step's length hint comes from the same estimate, and may say it already.
+  const saidAtStep = (step: number, text: string) =>
+    step === SCRIPT_STEP && scriptLengthHint(form)?.text === text;
+
   const handleGenerate = async () => {
     const body = createBody(form);
     // Two presses before the step view changes must not make two projects.
@@ -63,7 +92,7 @@ export function useGeneration(form: WizardForm, update: (change: Partial<WizardF
     try {
       await run(body);
     } catch (error) {
-      if (!abandoned()) setGenerationError(failureText(error));
+      if (!abandoned()) showFailure(error);
     } finally {
       running.current = false;
       if (!abandoned()) setIsGenerating(false);

@@ -1,5 +1,6 @@
 import { useRef } from "react";
-import { pickAudioFile, uploadMusicFile } from "@/services/upload";
+import { requestFailureText } from "@/services/apiErrorMessage";
+import { checkUploadApi, pickAudioFile, uploadMusicFile } from "@/services/upload";
 import type { WizardForm } from "./wizardForm";
 
 const UPLOAD_FAILED = "Failed to upload music file. Please try again.";
@@ -28,22 +29,35 @@ export function useMusicUpload(update: (change: Partial<WizardForm>) => void) {
       customMusicFile: { name: asset.name || "custom-music", uri: asset.uri },
       isUploadingMusic: true,
       formError: "",
+      musicError: "",
     });
     try {
       const customMusicPath = await uploadMusicFile(asset);
-      if (isCurrent()) update({ customMusicPath });
-    } catch {
-      if (isCurrent()) update({ formError: UPLOAD_FAILED, customMusicFile: null });
+      // Stored is not yet usable: only a file the server can read is kept.
+      const { durationSeconds } = await checkUploadApi(customMusicPath);
+      if (isCurrent()) update({ customMusicPath, customMusicSeconds: durationSeconds ?? null });
+    } catch (error) {
+      if (isCurrent())
+        update({ musicError: requestFailureText(error, UPLOAD_FAILED), customMusicFile: null });
     } finally {
       if (isCurrent()) update({ isUploadingMusic: false });
     }
   };
 
-  /** Forgets the file and its path; an upload still running is left to finish unheard. */
-  const forgetMusic = () => {
+  /**
+   * Forgets the file and its path, saying why when it is `reason`; an upload still running is
+   * left to finish unheard.
+   */
+  const refuseMusic = (reason: string) => {
     currentUpload.current += 1;
-    update({ customMusicFile: null, customMusicPath: null, isUploadingMusic: false });
+    update({
+      customMusicFile: null,
+      customMusicPath: null,
+      customMusicSeconds: null,
+      isUploadingMusic: false,
+      musicError: reason,
+    });
   };
 
-  return { handlePickCustomMusic, forgetMusic };
+  return { handlePickCustomMusic, forgetMusic: () => refuseMusic(""), refuseMusic };
 }

@@ -4,6 +4,7 @@ import { showDialog } from "@/components/dialog";
 import { lightImpact } from "@/components/haptics";
 import { usePlayer } from "@/state/usePlayer";
 import {
+  applyChange,
   formForAnother,
   initialForm,
   stepProblem,
@@ -16,7 +17,8 @@ export function useNewProjectWizard(initialCategory: string | undefined) {
   const router = useRouter();
   const { stop } = usePlayer();
   const [form, setForm] = useState(() => initialForm(initialCategory));
-  const update = (change: Partial<WizardForm>) => setForm((current) => ({ ...current, ...change }));
+  const update = (change: Partial<WizardForm>) =>
+    setForm((current) => applyChange(current, change));
 
   const stopPlayer = () => {
     stop().catch(() => {});

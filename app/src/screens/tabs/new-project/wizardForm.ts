@@ -29,7 +29,11 @@ export interface WizardForm {
   selectedTrack: Track | null;
   customMusicFile: PickedMusicFile | null;
   customMusicPath: string | null;
+  /** Length of the uploaded file as the server read it, in seconds. */
+  customMusicSeconds: number | null;
   isUploadingMusic: boolean;
+  /** Why the last picked file cannot be used; "" while there is no such reason. */
+  musicError: string;
   speed: number;
   beatStartOffset: number;
   mixValues: MixSettings;
@@ -49,13 +53,32 @@ export function initialForm(category = ""): WizardForm {
     selectedTrack: null,
     customMusicFile: null,
     customMusicPath: null,
+    customMusicSeconds: null,
     isUploadingMusic: false,
+    musicError: "",
     speed: 1,
     beatStartOffset: 0,
     mixValues: { ...DEFAULT_MIX },
     trackFilter: "",
     formError: "",
   };
+}
+
+// Fields the user does not fill in; a change of any other one answers the error line.
+const NOT_ANSWERS = new Set<keyof WizardForm>([
+  "step",
+  "formError",
+  "isUploadingMusic",
+  "trackFilter",
+]);
+
+/** The form after `change`; the error line goes once the user changes what it was about. */
+export function applyChange(form: WizardForm, change: Partial<WizardForm>): WizardForm {
+  const answers = (Object.keys(change) as (keyof WizardForm)[]).some(
+    (field) => !NOT_ANSWERS.has(field),
+  );
+  const cleared = answers && change.formError === undefined ? { formError: "" } : {};
+  return { ...form, ...cleared, ...change };
 }
 
 /** "Create Another": a fresh form that keeps the chosen filter and not the route's category. */

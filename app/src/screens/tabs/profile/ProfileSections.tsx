@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ComponentProps } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
-import { GlassCard } from "@/components";
+import { StyleSheet, Text, View } from "react-native";
+import { GlassCard, LinkPressable } from "@/components";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
 
 type IconName = ComponentProps<typeof Ionicons>["name"];
@@ -18,13 +18,8 @@ export function SectionTitle({ children }: { /** The heading's text. */ children
 /** The owner dashboard's way in, shown to administrators. */
 export function DashboardEntry({ onPress }: { /** Opens the dashboard. */ onPress: () => void }) {
   return (
-    <GlassCard onPress={onPress} style={styles.entry}>
-      <View
-        style={styles.row}
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel="Owner Dashboard"
-      >
+    <GlassCard onPress={onPress} style={styles.entry} accessibilityLabel="Owner Dashboard">
+      <View style={styles.row}>
         <View style={styles.goldCircle}>
           <Ionicons name="stats-chart" size={18} color={Colors.bgBase} />
         </View>
@@ -60,11 +55,11 @@ interface LinkRowProps {
 
 function LinkRow({ icon, label, onPress }: LinkRowProps) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" style={[styles.row, styles.linkRow]}>
+    <LinkPressable onPress={onPress} style={[styles.row, styles.linkRow]}>
       <Ionicons name={icon} size={20} color={Colors.gold} />
       <Text style={styles.label}>{label}</Text>
       <Ionicons name="chevron-forward" size={18} color={Colors.textCaption} />
-    </Pressable>
+    </LinkPressable>
   );
 }
 
@@ -112,7 +107,13 @@ const styles = StyleSheet.create({
   entryTitle: { flex: 1, fontFamily: Fonts.serif, fontSize: 16, color: Colors.textPrimary },
   stats: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   label: { flex: 1, fontFamily: Fonts.sansSemiBold, fontSize: 15, color: Colors.textPrimary },
-  figure: { fontFamily: Fonts.display, fontSize: 28, color: Colors.gold },
+  // Digits in the marker face are hard to read (a 1 looks like a bracket); the serif is plain.
+  figure: {
+    fontFamily: Fonts.serif,
+    fontVariant: ["lining-nums"],
+    fontSize: 28,
+    color: Colors.gold,
+  },
   legal: { paddingVertical: Spacing.xs },
   linkRow: { paddingVertical: Spacing.md },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.bgMid },

@@ -1,22 +1,22 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useFocusEffect } from "expo-router";
 import { Linking } from "react-native";
 import { showDialog } from "@/components/dialog";
-import { serverMessage } from "@/services/apiErrorMessage";
+import { requestFailureText } from "@/services/apiErrorMessage";
 import { API_BASE_URL } from "@/services/config";
 import { deleteAccountApi, getUserProfileApi, type UserProfile } from "@/services/userProfile";
 import { useAuth } from "@/state/useAuth";
 import { backendPage } from "./profileIdentity";
+import { useRename } from "./useRename";
 
-function deletionFailureText(error: unknown): string {
-  const failure = error as { response?: { data?: unknown }; message?: unknown } | null;
-  const own = typeof failure?.message === "string" && failure.message ? failure.message : null;
-  return serverMessage(failure?.response?.data) ?? own ?? "Failed to delete account";
-}
+// The client's own texts ("Network Error", "Request failed with status code 500") mean nothing
+// to the user: the server's sentence, the app's words for a lost connection, or this screen's.
+const deletionFailureText = (error: unknown) =>
+  requestFailureText(error, "Failed to delete account");
 
 /** The profile, reloaded silently on every focus, and the account's two ways out. */
 export function useProfile() {
-  const { user, logout } = useAuth();
+  const { user, logout, refreshUser } = useAuth();
   const [profile, setProfile] = useState<UserProfile | null>(null);
   const [firstLoad, setFirstLoad] = useState(true);
   const [deleting, setDeleting] = useState(false);
@@ -29,11 +29,27 @@ export function useProfile() {
     setFirstLoad(false);
   }, []);
 
+  // The session's account too: a role granted meanwhile shows its dashboard entry at once. The
+  // store's function changes with every account it holds, so the focus effect reads the latest.
+  const latestRefresh = useRef(refreshUser);
+  useEffect(() => {
+    latestRefresh.current = refreshUser;
+  });
+  const refreshAccount = useCallback(() => {
+    latestRefresh.current().catch(() => {});
+  }, []);
+
   useFocusEffect(
     useCallback(() => {
       void loadProfile();
-    }, [loadProfile]),
+      refreshAccount();
+    }, [loadProfile, refreshAccount]),
   );
+
+  const rename = useRename((renamed) => {
+    setProfile((shown) => ({ ...shown, ...renamed }));
+    refreshAccount();
+  });
 
   const deleteAccount = async () => {
     if (deletionRuns.current) return;
@@ -80,6 +96,7 @@ export function useProfile() {
     profile,
     firstLoad,
     deleting,
+    rename,
     handleDeleteAccount,
     handleLogout,
     openBackendPage,

@@ -1,5 +1,5 @@
 import type * as Wire from "@larkvale/contract";
-import { Slot } from "expo-router";
+import { Slot, Tabs } from "expo-router";
 import { fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 import { AudioProvider } from "@/state/AudioProvider";
@@ -42,7 +42,8 @@ export function setUpWizard(beforeEachTest = () => {}) {
     backend.answer("GET /api/tracks", 200, { tracks: ALL_TRACKS });
   };
 
-  const openWizard = async (initialUrl = "/tabs/new-project") => {
+  /** With `tabs` the screens sit in tabs, which keep the wizard alive while another is shown. */
+  const openWizard = async (initialUrl = "/tabs/new-project", { tabs = false } = {}) => {
     const view = renderRouter(
       {
         _layout: () => (
@@ -50,6 +51,7 @@ export function setUpWizard(beforeEachTest = () => {}) {
             <Slot />
           </AudioProvider>
         ),
+        ...(tabs ? { "tabs/_layout": () => <Tabs /> } : {}),
         "tabs/index": () => <Text>Home screen</Text>,
         "tabs/projects": () => <Text>Library screen</Text>,
         "tabs/new-project": NewProjectScreen,
@@ -73,8 +75,8 @@ export async function goTo(step: number) {
     },
     2: () => {},
     3: () => type("Script", "Hello and welcome."),
-    4: async () => fireEvent.press(await screen.findByText("Aria")),
-    5: async () => fireEvent.press(await screen.findByText("Still Water")),
+    4: async () => fireEvent.press(await screen.findByRole("button", { name: "Aria" })),
+    5: async () => fireEvent.press(await screen.findByRole("button", { name: "Still Water" })),
   };
   while (Number(stepText().split(" ")[1]) < step) {
     const current = Number(stepText().split(" ")[1]);

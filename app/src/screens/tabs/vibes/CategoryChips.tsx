@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
-import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
+import { choiceState } from "@/components";
+import { BorderRadius, Colors, FOCUS_RING_ROOM, Fonts, Spacing } from "@/theme";
 
 export const VIBE_CHIPS = [
   { key: "", label: "All" },
@@ -33,7 +34,7 @@ export function CategoryChips({ selected, onSelect }: Props) {
             key={key || "all"}
             onPress={() => onSelect(key)}
             accessibilityRole="button"
-            accessibilityState={{ selected: active }}
+            {...choiceState(active)}
             style={[styles.chip, active && styles.activeChip]}
           >
             <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
@@ -46,8 +47,13 @@ export function CategoryChips({ selected, onSelect }: Props) {
 
 const styles = StyleSheet.create({
   // Runs to the screen's edges, so chips scroll in from beyond the padding.
-  row: { marginBottom: Spacing.lg, marginHorizontal: -Spacing.lg, flexGrow: 0 },
-  content: { gap: Spacing.sm, paddingHorizontal: Spacing.lg },
+  row: {
+    marginTop: -FOCUS_RING_ROOM,
+    marginBottom: Spacing.lg - FOCUS_RING_ROOM,
+    marginHorizontal: -Spacing.lg,
+    flexGrow: 0,
+  },
+  content: { gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingVertical: FOCUS_RING_ROOM },
   chip: {
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.sm,

@@ -1,4 +1,6 @@
-/** One stretch of speech, with the silence that precedes it. */
+import { spokenText, tidyText } from "./text.ts";
+
+/** One stretch of speech, in the words the narrator says, with the silence that precedes it. */
 export interface Utterance {
   text: string;
   pauseBefore: number;
@@ -25,8 +27,9 @@ const ABBREVIATIONS = new Set(
 );
 
 /**
- * Splits a script into utterances. Blank lines become paragraph pauses, `[pause 2s]` marks
- * silences of their own length; gaps between sentences shrink as `speed` rises.
+ * Splits a script into utterances in spoken words. Blank lines become paragraph pauses,
+ * `[pause 2s]` marks silences of their own length; gaps between sentences shrink as `speed`
+ * rises.
  */
 export function parseScript(script: string, speed = 1): ParsedScript {
   const utterances: Utterance[] = [];
@@ -51,10 +54,13 @@ export function parseScript(script: string, speed = 1): ParsedScript {
   return { utterances, trailingPause: explicitPause };
 }
 
+/** The script without its pause marks: what is left to be read. */
+export const withoutPauseMarks = (script: string) => script.replace(MARK, " ");
+
 function speakPiece(piece: string, push: (text: string, gapAfter: number) => void): void {
   for (const line of piece.split("\n")) {
-    for (const sentence of splitSentences(speakable(line))) {
-      const clauses = splitLong(sentence);
+    for (const sentence of splitSentences(tidyText(line))) {
+      const clauses = splitLong(spokenText(sentence));
       clauses.forEach((clause, i) =>
         push(clause, i < clauses.length - 1 ? CLAUSE_GAP : SENTENCE_GAP),
       );
@@ -69,23 +75,6 @@ export function pauseLength(mark: string): number {
   if (!Number.isFinite(value)) return UNREADABLE_PAUSE;
   const seconds = m?.[2]?.toLowerCase() === "ms" ? value / 1000 : value;
   return Math.min(MAX_PAUSE, Math.max(MIN_PAUSE, seconds));
-}
-
-const REPLACEMENTS: [RegExp, string][] = [
-  [/[\u2018\u2019\u201A\u201B\u2032`\u00B4]/g, "'"],
-  [/[\u201C\u201D\u201E\u201F\u2033\u00AB\u00BB]/g, '"'],
-  [/\s*[\u2013\u2014\u2015]\s*/g, ", "],
-  [/\u2026/g, "..."],
-  [/&/g, " and "],
-  [/\s+-\s+/g, ", "],
-];
-
-/** The text with everything the engines stumble over replaced or removed. */
-export function speakable(text: string): string {
-  let out = text.normalize("NFKD").replace(/\p{M}/gu, "");
-  for (const [pattern, replacement] of REPLACEMENTS) out = out.replace(pattern, replacement);
-  out = out.replace(/[^A-Za-z0-9 .,;:!?'"()%$+\-/]/g, " ");
-  return out.replace(/\s+/g, " ").trim();
 }
 
 function splitSentences(text: string): string[] {
@@ -103,8 +92,10 @@ function splitSentences(text: string): string[] {
     start = stop;
   }
   sentences.push(text.slice(start).trim());
-  return sentences.filter((s) => /[A-Za-z0-9]/.test(s));
+  return sentences.filter(Boolean);
 }
+
+const hasWords = (s: string) => /[A-Za-z]/.test(s);
 
 function splitLong(sentence: string): string[] {
   const parts: string[] = [];
@@ -119,5 +110,5 @@ function splitLong(sentence: string): string[] {
     rest = rest.slice(at).trim();
   }
   parts.push(rest);
-  return parts.filter((s) => /[A-Za-z0-9]/.test(s));
+  return parts.filter(hasWords);
 }

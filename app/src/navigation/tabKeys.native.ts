@@ -1,0 +1,2 @@
+/** The device's tab buttons take their presses from the system. */
+export function useSpaceFollowsTabs(): void {}
