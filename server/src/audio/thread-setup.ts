@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { mkdir, readdir, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -19,6 +19,9 @@ const SOURCE = fileURLToPath(new URL("./worker.ts", import.meta.url));
 // Inside the server's node_modules, so that the packages the threads import resolve from it.
 const CACHE = fileURLToPath(new URL("../../node_modules/.cache/larkvale/", import.meta.url));
 const PREFIX = "audio-worker-";
+const SERVER_PACKAGE = JSON.parse(
+  readFileSync(fileURLToPath(new URL("../../package.json", import.meta.url)), "utf8"),
+) as { dependencies: Record<string, string> };
 /** Scripts of other versions of the code go once no process has started on them for this long. */
 const UNUSED_MS = 7 * 24 * 3600_000;
 
@@ -45,7 +48,10 @@ async function workerScript(): Promise<
       format: "esm",
       platform: "node",
       target: "node20",
-      packages: "external",
+      // The server's packages load from node_modules; the workspace's own (TypeScript) are built in.
+      external: Object.keys(SERVER_PACKAGE.dependencies).filter(
+        (name) => !name.startsWith("@larkvale/"),
+      ),
       write: false,
       logLevel: "silent",
     });
