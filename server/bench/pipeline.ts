@@ -15,6 +15,7 @@ import { WorkerPool } from "../src/audio/pool.js";
 import { shared } from "../src/audio/shared-memory.js";
 import type { Plan } from "../src/dsp/plan.js";
 import { TRUE_PEAK_CEILING } from "../src/audio/worker.js";
+import { trackMusic } from "../src/catalogue/track-samples.js";
 import { TRACK, VOICE, type BenchServer } from "./bench-server.js";
 
 const PARAGRAPH =
@@ -59,7 +60,7 @@ async function stages(server: BenchServer, script: string) {
   const audio = server.audio;
   const [speech, speechS] = await seconds(() => audio.synthesize(script, VOICE.settings));
   const track = await audio.renderTrack(TRACK);
-  const [, musicS] = await seconds(() => audio.renderTrack(TRACK));
+  const [, musicS] = await seconds(() => trackMusic({ audio, storage: server.storage }, TRACK));
   const uploaded = await audio.encodeMp3(track.pcm);
   const [, decodingS] = await seconds(() => audio.decodeAudio(uploaded));
   const [voice] = shared(speech).channels;
