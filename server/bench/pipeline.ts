@@ -24,7 +24,8 @@ const PARAGRAPH =
 
 export const VOICEOVERS = {
   short: { script: Array(3).fill(PARAGRAPH).join("\n\n"), durationTier: "short" as const },
-  long: { script: Array(14).fill(PARAGRAPH).join("\n\n"), durationTier: "long" as const },
+  // As long as the long tier's check lets through with the entry point: about 3:50 spoken.
+  long: { script: Array(13).fill(PARAGRAPH).join("\n\n"), durationTier: "long" as const },
 };
 const OFFSET_SECONDS = 2;
 
