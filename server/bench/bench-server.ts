@@ -6,11 +6,13 @@ import path from "node:path";
 import type { CreateProjectBody, Project } from "@larkvale/contract";
 import { buildApp } from "../src/app.js";
 import { TRACKS } from "../src/catalogue/content/tracks.js";
+import { encodeTrackSamples } from "../src/catalogue/track-samples.js";
 import { VOICES } from "../src/catalogue/content/voices.js";
 import { createDeps } from "../src/compose.js";
 import { loadConfig } from "../src/config.js";
 import { startProduction } from "../src/projects/production.js";
 import { withSecretKey } from "../src/secret-key.js";
+import { storageKeys } from "../src/storage/object-store.js";
 import { newAccount, signUp } from "../test/helpers/accounts.js";
 import { api, saveDefinedTrack, saveVoice } from "../test/helpers/projects.js";
 import { testClock } from "../test/helpers/test-app.js";
@@ -37,6 +39,9 @@ export async function startBenchServer(env: Record<string, string> = {}) {
   const seeded = { deps: composed.deps, clock };
   await saveVoice(seeded, VOICE);
   await saveDefinedTrack(seeded, TRACK);
+  // Stored as the catalogue stores it: voiceovers read the samples rather than make the track.
+  const made = await composed.deps.audio.renderTrack(TRACK);
+  await composed.deps.storage.put(storageKeys.trackSamples(TRACK.id), encodeTrackSamples(made.pcm));
   const production = await startProduction(composed.deps);
   await app.listen({ port: BENCH_PORT, host: "127.0.0.1" });
 
@@ -78,6 +83,7 @@ export async function startBenchServer(env: Record<string, string> = {}) {
   return {
     url: `http://127.0.0.1:${BENCH_PORT}`,
     audio: composed.deps.audio,
+    storage: composed.deps.storage,
     user,
     async close() {
       await production.close();

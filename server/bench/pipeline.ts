@@ -15,6 +15,7 @@ import { WorkerPool } from "../src/audio/pool.js";
 import { shared } from "../src/audio/shared-memory.js";
 import type { Plan } from "../src/dsp/plan.js";
 import { TRUE_PEAK_CEILING } from "../src/audio/worker.js";
+import { trackMusic } from "../src/catalogue/track-samples.js";
 import { TRACK, VOICE, type BenchServer } from "./bench-server.js";
 
 const PARAGRAPH =
@@ -23,7 +24,8 @@ const PARAGRAPH =
 
 export const VOICEOVERS = {
   short: { script: Array(3).fill(PARAGRAPH).join("\n\n"), durationTier: "short" as const },
-  long: { script: Array(14).fill(PARAGRAPH).join("\n\n"), durationTier: "long" as const },
+  // As long as the long tier's check lets through with the entry point: about 3:50 spoken.
+  long: { script: Array(13).fill(PARAGRAPH).join("\n\n"), durationTier: "long" as const },
 };
 const OFFSET_SECONDS = 2;
 
@@ -59,7 +61,7 @@ async function stages(server: BenchServer, script: string) {
   const audio = server.audio;
   const [speech, speechS] = await seconds(() => audio.synthesize(script, VOICE.settings));
   const track = await audio.renderTrack(TRACK);
-  const [, musicS] = await seconds(() => audio.renderTrack(TRACK));
+  const [, musicS] = await seconds(() => trackMusic({ audio, storage: server.storage }, TRACK));
   const uploaded = await audio.encodeMp3(track.pcm);
   const [, decodingS] = await seconds(() => audio.decodeAudio(uploaded));
   const [voice] = shared(speech).channels;

@@ -60,7 +60,7 @@ export async function createDeps(config: Config, options: ComposeOptions = {}): 
   });
   const boss =
     config.database.kind === "postgres" ? await createPgBossQueue(db, config.database.url) : null;
-  const audio = createAudioEngine(options.audio);
+  const audio = createAudioEngine({ threads: config.audioThreads, ...options.audio });
   const deps: AppDeps = {
     config,
     db: options.wrapDb ? options.wrapDb(db) : db,

@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { isEmailAddress, normalizeEmail } from "@larkvale/contract/rules";
@@ -27,6 +28,8 @@ export interface Settings {
   maxPendingUploads: number;
   /** Voiceovers one account may have waiting to be made, besides the one being made. */
   queuedPerAccount: number;
+  /** Most worker threads of the audio engine; each holds its own heap and speech engines. */
+  audioThreads: number;
 }
 
 /** A bucket to keep stored files in, instead of DATA_DIR/storage. */
@@ -131,6 +134,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
 
   const s3 = parseS3Settings(value, problems);
+  const audioThreads = parseAudioThreads(value("AUDIO_THREADS"), problems);
 
   if (problems.length > 0) throw new ConfigError(problems);
   return {
@@ -150,6 +154,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     uploadQuotaMb,
     maxPendingUploads,
     queuedPerAccount,
+    audioThreads,
   };
 }
 
@@ -231,6 +236,25 @@ function parseWhole(
     return range.fallback;
   }
   return number;
+}
+
+/**
+ * Threads the audio engine may run. Memory, not speed, sets the default: the threads of one
+ * long voiceover fit the budget stated in the README whatever the core count.
+ */
+export const DEFAULT_AUDIO_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+const MAX_AUDIO_THREADS = 64;
+
+function parseAudioThreads(raw: string | undefined, problems: string[]): number {
+  if (raw === undefined) return DEFAULT_AUDIO_THREADS;
+  const threads = Number(raw);
+  if (!/^\d+$/.test(raw) || threads < 1 || threads > MAX_AUDIO_THREADS) {
+    problems.push(
+      `AUDIO_THREADS must be a whole number from 1 to ${MAX_AUDIO_THREADS} (got "${raw}")`,
+    );
+    return DEFAULT_AUDIO_THREADS;
+  }
+  return threads;
 }
 
 function parseFlag(name: string, raw: string | undefined, problems: string[]): boolean {

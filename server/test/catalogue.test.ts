@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TRACKS } from "../src/catalogue/content/tracks.js";
 import type { VoiceDefinition } from "../src/catalogue/content/voices.js";
 import type { CatalogueRenderer, PreviewDefinition } from "../src/catalogue/definition.js";
+import { withRenderLease } from "../src/catalogue/render-lease.js";
 import { createEngineRenderer } from "../src/catalogue/engine-renderer.js";
 import { prepareCatalogue, type RenderProgress } from "../src/catalogue/prepare.js";
 import { createCatalogueRepository } from "../src/catalogue/repository.js";
@@ -71,6 +72,7 @@ function countingRenderer() {
     voicePreview: async (voice) => bytes(`voice ${voice.id}`),
     track: async (track) => ({
       mp3: bytes(`track ${track.id}`),
+      samples: new Uint8Array(16),
       barSeconds: 2,
       durationSeconds: 8,
     }),
@@ -119,7 +121,7 @@ describe("the first start", () => {
       catalogue: createCatalogueRepository(t.deps.db),
       store: t.deps.storage,
       definition: { voices, tracks, previews },
-      renderer: createEngineRenderer(t.deps.audio),
+      renderer: createEngineRenderer(t.deps.audio, t.deps.storage),
       progress,
     });
     expect(t.deps.audio.threadCount).toBeGreaterThan(1);
@@ -153,6 +155,40 @@ describe("the first start", () => {
     });
     expect(again.length).toBeGreaterThan(0);
   }, 120_000);
+});
+
+describe("workers starting together", () => {
+  beforeEach(async () => {
+    t = await createTestApp();
+    fake = countingRenderer();
+  });
+
+  it("render the catalogue once: the one holding the lease renders, the other then finds it made", async () => {
+    const slow = {
+      ...fake.renderer,
+      voicePreview: async (v: VoiceDefinition) => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return fake.renderer.voicePreview(v);
+      },
+    };
+    const start = () =>
+      withRenderLease(t.deps.db, () => prepare(undefined, { renderer: slow }), { pollMs: 10 });
+    expect((await Promise.all([start(), start()])).sort()).toEqual([0, 5]);
+    expect(fake.taken()).toHaveLength(5);
+  });
+
+  it("take over the lease of a worker that died once it runs out", async () => {
+    const dead = new Promise<never>(() => {});
+    void withRenderLease(t.deps.db, () => dead, { leaseMs: 60_000, now: () => new Date(0) });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    let waited = 0;
+    const rendered = await withRenderLease(t.deps.db, () => prepare(), {
+      pollMs: 10,
+      waiting: () => waited++,
+    });
+    expect(rendered).toBe(5);
+    expect(waited).toBe(0);
+  });
 });
 
 describe("the catalogue", () => {
@@ -275,6 +311,10 @@ describe("the catalogue", () => {
     await t.deps.storage.delete("catalogue/tracks/calm.mp3");
     expect(await prepare({ voices: changed, tracks, previews })).toBe(1);
     expect(fake.taken()).toEqual(["track calm"]);
+    // So do a track's samples, which voiceovers are mixed over.
+    await t.deps.storage.delete("catalogue/tracks/street.f32");
+    expect(await prepare({ voices: changed, tracks, previews })).toBe(1);
+    expect(fake.taken()).toEqual(["track street"]);
 
     // A track no longer defined leaves the list; its record stays for projects that used it.
     expect(await prepare({ voices: changed, tracks: tracks.slice(1), previews })).toBe(0);

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { ConfigError, loadConfig } from "../src/config.js";
+import { ConfigError, DEFAULT_AUDIO_THREADS, loadConfig } from "../src/config.js";
 import { withSecretKey } from "../src/secret-key.js";
 
 const cwd = "/srv/larkvale/server";
@@ -41,6 +41,7 @@ describe("settings", () => {
       uploadQuotaMb: 500,
       maxPendingUploads: 20,
       queuedPerAccount: 10,
+      audioThreads: DEFAULT_AUDIO_THREADS,
     });
     expect(loadConfig({}, cwd).dataDir).toBe("/srv/larkvale/server/data");
   });
@@ -84,6 +85,7 @@ describe("settings", () => {
       { s3: { ...S3_READ, endpoint: "http://127.0.0.1:9000" } },
     ],
     [S3, { s3: { ...S3_READ, endpoint: null } }],
+    [{ AUDIO_THREADS: "2" }, { audioThreads: 2 }],
   ])("reads %j", (env, expected) => {
     expect(loadConfig(env, cwd)).toMatchObject(expected);
   });
@@ -109,6 +111,8 @@ describe("settings", () => {
     [{ ...S3, S3_BUCKET: "Voice_Overs" }, "S3_BUCKET must be a bucket name"],
     [{ ...S3, S3_REGION: "eu west" }, "S3_REGION must be a region name"],
     [{ ...S3, S3_ENDPOINT: "minio:9000" }, "S3_ENDPOINT must be an http:// or https:// address"],
+    [{ AUDIO_THREADS: "0" }, "AUDIO_THREADS must be a whole number from 1 to 64"],
+    [{ AUDIO_THREADS: "all" }, "AUDIO_THREADS must be a whole number from 1 to 64"],
   ])("refuses %j naming the setting", (env, message) => {
     expect(() => loadConfig(env, cwd)).toThrow(message);
   });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Job } from "../src/jobs/queue.js";
 import { startJobRunner, type JobHandler } from "../src/jobs/runner.js";
 import { signUp } from "./helpers/accounts.js";
 import { api, appWithAccount } from "./helpers/projects.js";
@@ -18,7 +19,7 @@ function handler(run: JobHandler["run"]) {
   const gaveUp: unknown[] = [];
   const runs: number[] = [];
   const h: JobHandler = {
-    run: (job, stillOwned) => (runs.push(job.attempts), run(job, stillOwned)),
+    run: (job, stillOwned, signal) => (runs.push(job.attempts), run(job, stillOwned, signal)),
     isPermanent: (error) => error instanceof RangeError,
     gaveUp: async (_job, error) => void gaveUp.push(error),
   };
@@ -60,6 +61,33 @@ describe("the job runner", () => {
     await runner.close();
     expect(gaveUp).toEqual([new Error("The job took too long.")]);
     expect(owned).toEqual([false, false, false]);
+  });
+
+  it.each([
+    ["it times out", { timeoutMs: 20 }, async () => {}, "The job took too long."],
+    [
+      "its job is gone (its project deleted)",
+      { leaseMs: 60 },
+      (job: Job) => ada.delete(`/api/projects/${job.projectId}`),
+      "The job is no longer this runner's.",
+    ],
+  ])("tells the work to stop once %s", async (_case, options, meanwhile, reason) => {
+    const queue = await queuedJob();
+    const reasons: string[] = [];
+    const { h } = handler(
+      (job, _stillOwned, signal) =>
+        new Promise((_, reject) => {
+          void meanwhile(job);
+          signal.addEventListener("abort", () => {
+            reasons.push((signal.reason as Error).message);
+            reject(signal.reason as Error);
+          });
+        }),
+    );
+    const runner = startJobRunner({ queue, handler: h, pollMs: 5, maxAttempts: 1, ...options });
+    await until(() => reasons.length > 0);
+    await runner.close();
+    expect(reasons[0]).toBe(reason);
   });
 
   it("gives running jobs back when it closes, for the next runner to take at once", async () => {

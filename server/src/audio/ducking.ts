@@ -1,4 +1,4 @@
-import { biquadKernels } from "../dsp/biquads.js";
+import { bandOfRange, biquadKernels } from "../dsp/biquads.js";
 import { dbToGain } from "../dsp/decibels.js";
 import { inOrder, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
@@ -83,66 +83,53 @@ function duckFrames(spoken: Uint8Array): Float32Array {
   );
 }
 
-/** One channel of the music bed with the bands the carve works from; none depends on the voice. */
+/** One channel of the music bed with the band its carve takes out; neither depends on the voice. */
 export interface BedChannel {
   bed: Float32Array;
   /** The band that is carved out under the voice. */
   carve: Float32Array;
-  /** The consonant band of the bed, and of its carve band. */
-  band: Float32Array;
-  carveBand: Float32Array;
 }
 
-/** The carve's bands of each channel of the bed, made on all threads at once. */
+/** The carve band of each channel of the bed, made on all threads at once. */
 export function* bedChannelsPlan(beds: Float32Array[]): Plan<BedChannel[]> {
   const n = beds[0].length;
-  const channels = beds.map((bed) => ({
-    bed,
-    carve: sharedSamples(n),
-    band: sharedSamples(n),
-    carveBand: sharedSamples(n),
-  }));
-  const bands = (pick: (c: BedChannel) => [Float32Array, Float32Array, [number, number]]) =>
-    channels.map(pick).map(([src, dst, [low, high]]) => ({ src, dst, low, high }));
-  yield* over(
-    biquadKernels.bandRange,
-    {
-      sampleRate: OUTPUT_RATE,
-      bands: [
-        ...bands((c) => [c.bed, c.carve, CARVE_BAND]),
-        ...bands((c) => [c.bed, c.band, CONSONANT_BAND]),
-      ],
-    },
-    n,
-  );
-  yield* over(
-    biquadKernels.bandRange,
-    { sampleRate: OUTPUT_RATE, bands: bands((c) => [c.carve, c.carveBand, CONSONANT_BAND]) },
-    n,
-  );
+  const channels = beds.map((bed) => ({ bed, carve: sharedSamples(n) }));
+  const [low, high] = CARVE_BAND;
+  const bands = channels.map(({ bed, carve }) => ({ src: bed, dst: carve, low, high }));
+  yield* over(biquadKernels.bandRange, { sampleRate: OUTPUT_RATE, bands }, n);
   return channels;
 }
 
 interface CarveSums {
-  voice: Float32Array;
+  speech: Float32Array;
   spoken: Uint8Array;
   channels: BedChannel[];
 }
 
-/** Energies while the voice speaks: of its consonant band, and the terms of the music's after a carve. */
-const carveSums: Kernel<CarveSums, number[]> = ({ voice, spoken, channels }, start, end) => {
+/**
+ * Energies while the voice speaks: of its consonant band, and the terms of the music's after a
+ * carve. The consonant bands are made range by range here, as only their sums are needed.
+ */
+const carveSums: Kernel<CarveSums, number[]> = ({ speech, spoken, channels }, start, end) => {
   const during = (i: number) => spoken[(i / frameSize) | 0] === 1;
+  const [low, high] = CONSONANT_BAND;
+  const consonants = (src: Float32Array) =>
+    bandOfRange({ src, low, high }, OUTPUT_RATE, start, end);
+  const voice = consonants(speech);
   let voiceEnergy = 0;
-  for (let i = start; i < end; i++) if (during(i)) voiceEnergy += voice[i] * voice[i];
+  for (let i = start; i < end; i++) if (during(i)) voiceEnergy += voice[i - start] ** 2;
   let bb = 0;
   let bm = 0;
   let mm = 0;
-  for (const { band: b, carveBand: m } of channels) {
+  for (const { bed, carve } of channels) {
+    const b = consonants(bed);
+    const m = consonants(carve);
     for (let i = start; i < end; i++) {
       if (!during(i)) continue;
-      bb += b[i] * b[i];
-      bm += b[i] * m[i];
-      mm += m[i] * m[i];
+      const k = i - start;
+      bb += b[k] * b[k];
+      bm += b[k] * m[k];
+      mm += m[k] * m[k];
     }
   }
   return [voiceEnergy, bb, bm, mm];
@@ -158,11 +145,7 @@ function* carveSharePlan(
   spoken: Uint8Array,
   voiceToMusic: number,
 ): Plan<number> {
-  const n = speech.length;
-  const voice = sharedSamples(n);
-  const band = { src: speech, dst: voice, low: CONSONANT_BAND[0], high: CONSONANT_BAND[1] };
-  yield* over(biquadKernels.bandRange, { sampleRate: OUTPUT_RATE, bands: [band] }, n);
-  const parts = yield* over(carveSums, { voice, spoken, channels }, n, frameSize);
+  const parts = yield* over(carveSums, { speech, spoken, channels }, speech.length, frameSize);
   const [voiceEnergy, bb, bm, mm] = [0, 1, 2, 3].map((k) => parts.reduce((a, p) => a + p[k], 0));
   // Both channels carry the voice; the music's energy is summed over them too.
   const allowed = (2 * voiceEnergy * voiceToMusic ** 2) / dbToGain(2 * TARGET_LEAD_DB);
@@ -197,7 +180,8 @@ const underRange: Kernel<Under, void> = ({ channels, duck, share, out }, start, 
 /**
  * The music bed as it sits under the voice at a fader of 1: its consonant band carved while
  * the voice speaks, and the whole lifted by the rise wherever nobody speaks. `voiceToMusic` is
- * the voice's gain over the music's at the default levels, which the carve is set for.
+ * the voice's gain over the music's at the default levels, which the carve is set for. The
+ * bed's own samples are used up: the result is written over them.
  */
 export function* musicUnderVoicePlan(
   channels: BedChannel[],
@@ -207,7 +191,8 @@ export function* musicUnderVoicePlan(
   const n = speech.length;
   const spoken = yield* speechFramesPlan(speech);
   const share = yield* carveSharePlan(channels, speech, spoken, voiceToMusic);
-  const out = channels.map(() => sharedSamples(n));
+  // Written over the bed, which nothing reads again: each sample is read before it is written.
+  const out = channels.map((c) => c.bed);
   yield* over(underRange, { channels, duck: duckFrames(spoken), share, out }, n);
   return { sampleRate: OUTPUT_RATE, channels: out };
 }

@@ -1,6 +1,7 @@
 import type { Plan } from "../dsp/plan.js";
 import { integratedLoudness, loudnessPlan, truePeak } from "./dsp/loudness.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
+import { collectGarbage } from "./collect.js";
 import { runOnPool } from "./kernels.js";
 import {
   DEFAULT_LEVELS,
@@ -41,6 +42,7 @@ async function speakParts(
   voice: VoiceSettings,
   speed: number,
   limit?: MixRequest["speechLimit"],
+  signal?: AbortSignal,
 ): Promise<SpeechParts> {
   checkSpeed(speed);
   if (script.length > MAX_SCRIPT_CHARACTERS) throw new AudioInputError("The script is too long.");
@@ -50,7 +52,7 @@ async function speakParts(
   const tail = Math.round(trailingPause * OUTPUT_RATE);
   const pieces = await speakWithin(
     utterances.map((u) => u.text),
-    (text) => pool.run({ kind: "speak", text, voice, speed }),
+    (text) => pool.run({ kind: "speak", text, voice, speed }, [], signal),
     2 * pool.size,
     gaps.reduce((n, gap) => n + gap, tail),
     limit && { samples: limit.seconds * OUTPUT_RATE, fault: limit.fault },
@@ -98,8 +100,15 @@ function mixOptions(request: MixRequest): MixOptions {
   };
 }
 
-/** The finished voiceover: speech over looped music, levelled, limited and encoded, all off the main thread. */
-async function renderVoiceover(pool: WorkerPool, request: MixRequest): Promise<MixResult> {
+/**
+ * The finished voiceover: speech over looped music, levelled, limited and encoded, all off the
+ * main thread. Once `signal` aborts, no more of it is made and its threads' work is stopped.
+ */
+async function renderVoiceover(
+  pool: WorkerPool,
+  request: MixRequest,
+  signal?: AbortSignal,
+): Promise<MixResult> {
   const options = mixOptions(request);
   if (!request.music?.pcm?.channels?.[0]?.length)
     throw new AudioInputError("The music has no samples.");
@@ -109,23 +118,29 @@ async function renderVoiceover(pool: WorkerPool, request: MixRequest): Promise<M
     request.voice,
     request.speed,
     request.speechLimit,
+    signal,
   );
   // The pieces of speech move to a thread as they are and are joined there, in shared memory.
-  const voice = await pool.run({ kind: "join", speech }, buffers(speech));
+  const voice = await pool.run({ kind: "join", speech }, buffers(speech), signal);
   const music = { ...request.music, pcm: shared(request.music.pcm) };
   // Each stage splits its samples over every thread; the voice and the music go at once.
-  const onPool = <T>(plan: Plan<T>) => runOnPool(pool, plan);
+  const onPool = <T>(plan: Plan<T>) => runOnPool(pool, plan, signal);
   const [levelled, bed] = await Promise.all([
     onPool(normaliseVoicePlan(voice)),
     onPool(musicStagePlan(music, voice.length, options.beatStartOffset)),
   ]);
+  // What the voice chain and the bed left behind goes before the finish makes its own.
+  collectGarbage();
   const { master, truePeakDbtp } = await onPool(finishMixPlan(levelled, bed, options));
-  const encodeOnPool = (channels: Float32Array[]) => pool.run({ kind: "encodeFrames", channels });
+  collectGarbage();
+  const encodeOnPool = (channels: Float32Array[]) =>
+    pool.run({ kind: "encodeFrames", channels }, [], signal);
   // The pieces move to a thread to be spliced and checksummed, away from the requests.
   const assembleOnPool: PieceAssembler = (pieces, samples) =>
     pool.run(
       { kind: "assemble", pieces, samples },
       pieces.map((p) => p.stream.buffer as ArrayBuffer),
+      signal,
     );
   // The loudness takes a few milliseconds on all threads: its ranges go ahead of the encoder's pieces.
   const [integratedLufs, mp3] = await Promise.all([
@@ -180,8 +195,11 @@ export function measureLoudness(pcm: Pcm): { integratedLufs: number; truePeakDbt
 
 /** Speech, mixing, encoding and track synthesis, all on one pool of worker threads. */
 export interface AudioEngine {
-  /** The finished voiceover: speech over looped music, levelled, limited and encoded. */
-  renderVoiceover(request: MixRequest): Promise<MixResult>;
+  /**
+   * The finished voiceover: speech over looped music, levelled, limited and encoded. Once
+   * `signal` aborts it fails with the signal's reason, and its threads stop working on it.
+   */
+  renderVoiceover(request: MixRequest, options?: { signal?: AbortSignal }): Promise<MixResult>;
   /** A spoken sample of a voice as MP3, at the reference loudness. */
   speakPreview(text: string, voice: VoiceSettings, speed?: number): Promise<Uint8Array>;
   /** Speech for a whole script as 44.1 kHz mono, joined with its pauses. */
@@ -192,7 +210,7 @@ export interface AudioEngine {
   decodeAudio(bytes: Uint8Array, options?: { maxSeconds?: number }): Promise<Pcm>;
   /** Length, rate, channels and format of a music file, decoding at most `maxSeconds` of it. */
   probeAudio(bytes: Uint8Array, maxSeconds: number): Promise<AudioFacts>;
-  /** One of our tracks, synthesised. */
+  /** One of our tracks, synthesised, in shared memory (the catalogue keeps them as made). */
   renderTrack(track: TrackDefinition): Promise<RenderedTrack>;
   /** Threads running now; idle ones leave after a while and come back with work. */
   readonly threadCount: number;
@@ -200,39 +218,19 @@ export interface AudioEngine {
   close(): Promise<void>;
 }
 
-/** Tracks kept once synthesised: a few, since each is tens of MB. */
-const KEPT_TRACKS = 3;
-
-/**
- * Synthesis is deterministic, so the latest tracks are kept rather than made again for every
- * voiceover. Callers share the samples, in shared memory, so they are never moved.
- */
-function trackCache(pool: WorkerPool) {
-  const kept = new Map<string, Promise<RenderedTrack>>();
-  return (track: TrackDefinition): Promise<RenderedTrack> => {
-    const key = JSON.stringify(track);
-    const hit = kept.get(key);
-    kept.delete(key);
-    const rendered =
-      hit ?? pool.run({ kind: "track", track }).then((r) => ({ ...r, pcm: shared(r.pcm) }));
-    kept.set(key, rendered);
-    rendered.catch(() => kept.get(key) === rendered && kept.delete(key));
-    for (const old of kept.keys()) if (kept.size > KEPT_TRACKS) kept.delete(old);
-    return rendered;
-  };
-}
-
 export function createAudioEngine(options: PoolOptions = {}): AudioEngine {
   const pool = new WorkerPool(options);
-  const renderTrack = trackCache(pool);
   return {
-    renderVoiceover: (request) => renderVoiceover(pool, request),
+    // Each voiceover leaves hundreds of MB of buffers behind; they go now, not at some later
+    // collection that an idle server may not make for hours.
+    renderVoiceover: (request, renderOptions) =>
+      renderVoiceover(pool, request, renderOptions?.signal).finally(collectGarbage),
     speakPreview: (text, voice, speed) => speakPreview(pool, text, voice, speed),
     synthesize: (script, voice, speed) => synthesize(pool, script, voice, speed),
     encodeMp3: (pcm) => pool.run({ kind: "encode", pcm }),
     decodeAudio: (bytes, decodeOptions) => decodeAudio(pool, bytes, decodeOptions),
     probeAudio: (bytes, maxSeconds) => probeAudio(pool, bytes, maxSeconds),
-    renderTrack,
+    renderTrack: (track) => pool.run({ kind: "track", track }),
     get threadCount() {
       return pool.threadCount;
     },

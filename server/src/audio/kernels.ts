@@ -25,17 +25,22 @@ const NAMES = new Map(Object.entries(KERNELS).map(([name, kernel]) => [kernel, n
 
 /**
  * Runs a plan with each round's ranges on the pool's threads at once; the plan's own steps
- * between rounds (a few thousand numbers at most) run here.
+ * between rounds (a few thousand numbers at most) run here. An aborted `signal` ends it.
  */
-export async function runOnPool<T>(pool: WorkerPool, plan: Plan<T>): Promise<T> {
+export async function runOnPool<T>(
+  pool: WorkerPool,
+  plan: Plan<T>,
+  signal?: AbortSignal,
+): Promise<T> {
   let round = plan.next();
   while (!round.done) {
+    signal?.throwIfAborted();
     const step = round.value;
     const kernel = NAMES.get(step.kernel);
     if (!kernel) throw new Error("A mixing step is missing from the threads' kernels.");
     const results = await Promise.all(
       ranges(step, pool.size).map(([start, end]) =>
-        pool.run({ kind: "kernel", kernel, args: step.args, start, end }),
+        pool.run({ kind: "kernel", kernel, args: step.args, start, end }, [], signal),
       ),
     );
     round = plan.next(results);

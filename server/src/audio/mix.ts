@@ -1,7 +1,7 @@
 import { dbToGain } from "../dsp/decibels.js";
 import { once, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
 import { limitedGainDbPlan } from "./dsp/level.js";
-import { limitPlan } from "./dsp/limiter.js";
+import { limiterBuffers, limitPlan } from "./dsp/limiter.js";
 import { loudnessPlan } from "./dsp/loudness.js";
 import { OUTPUT_RATE, resamplePlan } from "./dsp/resample.js";
 import { ANALYSED_SECONDS, estimateBarSeconds } from "./dsp/tempo.js";
@@ -41,7 +41,8 @@ export interface MixOptions {
 export function* normaliseVoicePlan(voice: Float32Array): Plan<Float32Array> {
   const dualMono = 10 * Math.log10(2);
   const pcm = { sampleRate: OUTPUT_RATE, channels: [yield* voiceChainPlan(voice)] };
-  const limit = (p: Pcm) => limitPlan(p, MIX_CEILING_DBTP);
+  const buffers = limiterBuffers();
+  const limit = (p: Pcm) => limitPlan(p, MIX_CEILING_DBTP, buffers);
   const target = STEM_REFERENCE_LUFS - dualMono;
   const levelled = yield* limitedGainDbPlan(pcm, target, limit, MAX_NORMALISE_GAIN_DB);
   return (levelled?.limited ?? pcm).channels[0];
@@ -235,7 +236,8 @@ export function* finishMixPlan(
     over(sumRange, { music: under, musicGain, speech, voiceGain, out: mixed.channels }, length);
   yield* sum(musicVolume, voiceVolume);
   // The gain that brings the default-level mix to the target once it is limited.
-  const limit = (pcm: Pcm) => limitPlan(pcm, MIX_CEILING_DBTP);
+  const buffers = limiterBuffers();
+  const limit = (pcm: Pcm) => limitPlan(pcm, MIX_CEILING_DBTP, buffers);
   const calibration = yield* limitedGainDbPlan(mixed, TARGET_LUFS, limit, MAX_CALIBRATION_DB);
   const master = options.masterVolume * dbToGain(calibration?.gainDb ?? 0);
   yield* sum(options.musicVolume * master, options.voiceVolume * master);

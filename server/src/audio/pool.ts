@@ -1,12 +1,15 @@
-import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
+import { DEFAULT_AUDIO_THREADS } from "../config.js";
 import { READY, type Task, type TaskResults, type WorkerReply } from "./tasks.js";
+import { prepareThreads, type PreparedThreads } from "./thread-setup.js";
 import { AudioInputError } from "./types.js";
 
-interface Job {
+/** One task on its way to a thread. */
+interface Errand {
   id: number;
   task: Task;
   transfer: ArrayBuffer[];
+  signal?: AbortSignal;
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
@@ -14,7 +17,7 @@ interface Job {
 const ENTRY = new URL("./worker-entry.mjs", import.meta.url);
 
 export interface PoolOptions {
-  /** Most threads at once; default one fewer than the cores, at least one. */
+  /** Most threads at once; default the AUDIO_THREADS setting's. */
   threads?: number;
   /** A thread idle this long exits, so a burst of work (the first start) does not hold its memory. */
   idleMs?: number;
@@ -37,10 +40,13 @@ export class WorkerPool {
   private readonly idle: Worker[] = [];
   private readonly starting = new Set<Worker>();
   private readonly idleTimers = new Map<Worker, NodeJS.Timeout>();
-  private readonly busy = new Map<Worker, Job>();
-  private readonly queue: Job[] = [];
+  private readonly busy = new Map<Worker, Errand>();
+  private readonly queue: Errand[] = [];
   private nextId = 1;
   private closed = false;
+  private readonly bySignal = new Map<AbortSignal, { errands: Set<Errand>; onAbort: () => void }>();
+  private threads: PreparedThreads | undefined;
+  private preparing = false;
 
   readonly size: number;
   private readonly idleMs: number;
@@ -49,7 +55,7 @@ export class WorkerPool {
   constructor({ threads, idleMs = DEFAULT_IDLE_MS, warmThreads }: PoolOptions = {}) {
     if (threads !== undefined && !(Number.isInteger(threads) && threads >= 1))
       throw new RangeError("The audio engine needs a whole number of threads, at least one.");
-    this.size = threads ?? Math.max(1, availableParallelism() - 1);
+    this.size = threads ?? DEFAULT_AUDIO_THREADS;
     this.idleMs = idleMs;
     this.warmThreads = Math.min(this.size, warmThreads ?? Math.ceil(this.size / 4));
   }
@@ -58,27 +64,76 @@ export class WorkerPool {
     return this.idle.length + this.busy.size + this.starting.size;
   }
 
+  /**
+   * Runs `task` on a thread. Once `signal` aborts, the task is dropped if it is still waiting,
+   * and the thread running it is stopped (another starts for the next work), so nothing of an
+   * abandoned job goes on computing or holding memory.
+   */
   run<K extends Task["kind"]>(
     task: Extract<Task, { kind: K }>,
     transfer: ArrayBuffer[] = [],
+    signal?: AbortSignal,
   ): Promise<TaskResults[K]> {
     if (this.closed) return Promise.reject(new Error("The audio engine has been shut down."));
+    if (signal?.aborted) return Promise.reject(signal.reason as Error);
     return new Promise((resolve, reject) => {
-      this.queue.push({
+      const errand: Errand = {
         id: this.nextId++,
         task,
         transfer,
-        resolve: resolve as (v: unknown) => void,
-        reject,
-      });
+        signal,
+        resolve: (value) => (this.untrack(errand), resolve(value as TaskResults[K])),
+        reject: (error) => (this.untrack(errand), reject(error)),
+      };
+      this.track(errand);
+      this.queue.push(errand);
       this.dispatch();
     });
   }
 
+  // One listener for each signal, however many tasks a job hands out under it.
+  private track(errand: Errand): void {
+    const { signal } = errand;
+    if (!signal) return;
+    let watched = this.bySignal.get(signal);
+    if (!watched) {
+      const errands = new Set<Errand>();
+      const onAbort = () => {
+        this.bySignal.delete(signal);
+        for (const each of errands) this.abandon(each);
+      };
+      watched = { errands, onAbort };
+      this.bySignal.set(signal, watched);
+      signal.addEventListener("abort", onAbort, { once: true });
+    }
+    watched.errands.add(errand);
+  }
+
+  private untrack(errand: Errand): void {
+    const { signal } = errand;
+    const watched = signal && this.bySignal.get(signal);
+    if (!watched) return;
+    watched.errands.delete(errand);
+    if (watched.errands.size) return;
+    signal.removeEventListener("abort", watched.onAbort);
+    this.bySignal.delete(signal);
+  }
+
+  private abandon(errand: Errand): void {
+    const waiting = this.queue.indexOf(errand);
+    if (waiting >= 0) this.queue.splice(waiting, 1);
+    for (const [worker, running] of this.busy) {
+      if (running !== errand) continue;
+      this.busy.delete(worker);
+      void worker.terminate();
+    }
+    errand.reject(errand.signal!.reason as Error);
+  }
+
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.queue.splice(0))
-      job.reject(new Error("The audio engine has been shut down."));
+    for (const errand of this.queue.splice(0))
+      errand.reject(new Error("The audio engine has been shut down."));
     for (const timer of this.idleTimers.values()) clearTimeout(timer);
     this.idleTimers.clear();
     const workers = [...this.idle.splice(0), ...this.busy.keys(), ...this.starting];
@@ -86,6 +141,7 @@ export class WorkerPool {
   }
 
   private dispatch(): void {
+    if (!this.threads) return this.prepare();
     while (this.queue.length) {
       const worker = this.idle.pop();
       if (!worker) {
@@ -99,15 +155,33 @@ export class WorkerPool {
       }
       clearTimeout(this.idleTimers.get(worker));
       this.idleTimers.delete(worker);
-      const job = this.queue.shift()!;
-      this.busy.set(worker, job);
+      const errand = this.queue.shift()!;
+      this.busy.set(worker, errand);
       worker.ref();
-      worker.postMessage({ id: job.id, task: job.task }, job.transfer);
+      worker.postMessage({ id: errand.id, task: errand.task }, errand.transfer);
     }
   }
 
+  /** Builds what the threads start with, once, then hands out the work waiting meanwhile. */
+  private prepare(): void {
+    if (this.preparing) return;
+    this.preparing = true;
+    prepareThreads().then(
+      (threads) => {
+        this.threads = threads;
+        if (!this.closed) this.dispatch();
+      },
+      (error: Error) => {
+        this.preparing = false;
+        for (const errand of this.queue.splice(0)) errand.reject(error);
+      },
+    );
+  }
+
   private spawn(): void {
-    const worker = new Worker(ENTRY);
+    // No inherited flags: the TypeScript loader the server may run under stays out of the threads.
+    this.threads!.keepScript();
+    const worker = new Worker(ENTRY, { workerData: this.threads!.setup, execArgv: [] });
     this.starting.add(worker);
     worker.on("message", (reply: WorkerReply | typeof READY) => {
       if (reply === READY) {
@@ -115,23 +189,25 @@ export class WorkerPool {
         this.rest(worker);
         return this.dispatch();
       }
-      const job = this.busy.get(worker);
-      if (!job || job.id !== reply.id) return;
+      const errand = this.busy.get(worker);
+      if (!errand || errand.id !== reply.id) return;
       this.busy.delete(worker);
       this.rest(worker);
-      if (reply.ok) job.resolve(reply.result);
+      if (reply.ok) errand.resolve(reply.result);
       else
-        job.reject(reply.badInput ? new AudioInputError(reply.message) : new Error(reply.message));
+        errand.reject(
+          reply.badInput ? new AudioInputError(reply.message) : new Error(reply.message),
+        );
       this.dispatch();
     });
     const lost = (error: Error) => {
       // A thread that dies while it loads fails the oldest work, so a thread that cannot start
       // fails the work rather than being started again for ever.
-      const job =
+      const errand =
         this.busy.get(worker) ?? (this.starting.delete(worker) ? this.queue.shift() : undefined);
       this.busy.delete(worker);
       this.forget(worker);
-      job?.reject(error);
+      errand?.reject(error);
       if (!this.closed) this.dispatch();
     };
     worker.on("error", lost);

@@ -1,6 +1,7 @@
-// Worker threads start without the TypeScript loader the server runs under: register it here.
+// Every thread starts here: it quiets a known warning, then runs the script the pool built
+// (plain JavaScript), or the TypeScript itself through the loader when none could be built.
 import process from "node:process";
-import { register } from "tsx/esm/api";
+import { workerData } from "node:worker_threads";
 
 // node:wasi announces itself as experimental in every thread; that is known and not news.
 const printers = process.listeners("warning");
@@ -10,5 +11,5 @@ process.on("warning", (warning) => {
   for (const print of printers) print(warning);
 });
 
-register();
-await import("./worker.ts");
+if (workerData.typescript) (await import("tsx/esm/api")).register();
+await import(workerData.script);

@@ -1,5 +1,6 @@
 import { setPriority } from "node:os";
-import { parentPort } from "node:worker_threads";
+import { parentPort, workerData } from "node:worker_threads";
+import { collectGarbage } from "./collect.js";
 import { encodeFrames, encodeMp3Now } from "./codec.js";
 import { decodeAudioNow, probeAudioNow } from "./decode/index.js";
 import { limitTruePeak } from "./dsp/limiter.js";
@@ -11,8 +12,10 @@ import { KERNELS } from "./kernels.js";
 import { normaliseVoice } from "./mix.js";
 import { shared } from "./shared-memory.js";
 import { speakUtterance } from "./speech/index.js";
+import { useSpeechModules } from "./speech/modules.js";
 import { joinSpeech, partsLength } from "./speech/join.js";
 import { READY, type Task, type TaskResults, type WorkerReply } from "./tasks.js";
+import type { ThreadSetup } from "./thread-setup.js";
 import { AudioInputError } from "./types.js";
 
 export const TRUE_PEAK_CEILING = -1;
@@ -21,6 +24,9 @@ export const TRUE_PEAK_CEILING = -1;
 // that answers requests whenever the cores are all busy.
 const AUDIO_THREAD_NICE = 10;
 if (process.platform === "linux") setPriority(AUDIO_THREAD_NICE);
+
+// Compiled once by the process and handed over: every thread shares the compiled code.
+if (workerData) useSpeechModules((workerData as ThreadSetup).speech);
 
 async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
   switch (task.kind) {
@@ -47,8 +53,11 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
       return shared(await decodeAudioNow(task.bytes, task.maxSeconds));
     case "probe":
       return probeAudioNow(task.bytes, task.maxSeconds);
-    case "track":
-      return renderTrack(task.track);
+    case "track": {
+      // Shared, like decoded music: a mix hands it to its threads without a copy.
+      const rendered = renderTrack(task.track);
+      return { ...rendered, pcm: shared(rendered.pcm) };
+    }
   }
 }
 
@@ -63,7 +72,12 @@ function buffersOf(result: unknown): ArrayBuffer[] {
   return [];
 }
 
+// An idle thread allocates nothing, so its collector would never free the last job's buffers.
+const REST_BEFORE_COLLECTING_MS = 500;
+let resting: NodeJS.Timeout | undefined;
+
 parentPort?.on("message", async ({ id, task }: { id: number; task: Task }) => {
+  clearTimeout(resting);
   let reply: WorkerReply;
   try {
     const result = await run(task);
@@ -74,6 +88,8 @@ parentPort?.on("message", async ({ id, task }: { id: number; task: Task }) => {
     reply = { id, ok: false, message, badInput: error instanceof AudioInputError };
     parentPort?.postMessage(reply);
   }
+  resting = setTimeout(collectGarbage, REST_BEFORE_COLLECTING_MS);
+  resting.unref();
 });
 
 parentPort?.postMessage(READY);

@@ -31,15 +31,17 @@ export interface CatalogueDefinition<T extends TrackBasics = TrackBasics> {
   previews: readonly PreviewDefinition[];
 }
 
-export interface RenderedTrack {
+/** A track's stored audio: the MP3 that is streamed and the samples voiceovers are mixed over. */
+export interface TrackFiles {
   mp3: Uint8Array;
+  samples: Uint8Array;
   barSeconds: number;
   durationSeconds: number;
 }
 
-/** Makes the catalogue's audio, as MP3. */
+/** Makes the catalogue's audio, as MP3 (and a track's samples). */
 export interface CatalogueRenderer<T extends TrackBasics = TrackBasics> {
   voicePreview(voice: VoiceDefinition): Promise<Uint8Array>;
-  track(track: T): Promise<RenderedTrack>;
+  track(track: T): Promise<TrackFiles>;
   premix(preview: PreviewDefinition, voice: VoiceDefinition, track: T): Promise<Uint8Array>;
 }

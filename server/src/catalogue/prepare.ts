@@ -27,6 +27,11 @@ export interface PrepareOptions<T extends TrackBasics> {
   progress?: RenderProgress;
   /** Fingerprint of the code that renders; a new one renders everything again. */
   engineVersion?: string;
+  /**
+   * Items rendered at once (default 4): each holds its audio until it is stored, so a first
+   * start's memory follows this rather than the size of the catalogue.
+   */
+  concurrency?: number;
   now?: () => Date;
 }
 
@@ -44,6 +49,13 @@ const KEY_OF: Record<CatalogueTable, (id: string) => string> = {
   voices: storageKeys.voicePreview,
   tracks: storageKeys.track,
   previews: storageKeys.premix,
+};
+
+/** Files an item needs besides its recorded one to count as rendered. */
+const FILES_BESIDE: Record<CatalogueTable, (id: string) => string[]> = {
+  voices: () => [],
+  tracks: (id) => [storageKeys.trackSamples(id)],
+  previews: () => [],
 };
 
 /** What each item's stored audio must have been made from to count as current. */
@@ -140,6 +152,7 @@ export async function prepareCatalogue<T extends TrackBasics>(
     hash: hashes.tracks.get(t.id)!,
     async render(key, position) {
       const rendered = await renderer.track(t);
+      await store.put(storageKeys.trackSamples(t.id), rendered.samples);
       await store.put(key, rendered.mp3);
       await catalogue.saveTrack({
         id: t.id,
@@ -183,13 +196,14 @@ export async function prepareCatalogue<T extends TrackBasics>(
   options.progress?.start(total);
   try {
     // A preview's row names its voice and track rows, so those are recorded first.
-    const failed = await runAll([...voiceJobs, ...trackJobs], options.progress);
+    const run = (jobs: Job[]) => runAll(jobs, options.concurrency ?? 4, options.progress);
+    const failed = await run([...voiceJobs, ...trackJobs]);
     const failedIds = new Set(failed.map((f) => f.id));
     const runnable = previewJobs.filter((job) => {
       const p = definition.previews.find((x) => x.id === job.id)!;
       return !failedIds.has(p.voiceId) && !failedIds.has(p.trackId);
     });
-    failed.push(...(await runAll(runnable, options.progress)));
+    failed.push(...(await run(runnable)));
     if (failed.length > 0) {
       throw new Error(
         `Could not render the catalogue: ${failed.map((f) => `${f.label} (${f.error})`).join("; ")}`,
@@ -219,7 +233,9 @@ async function pending<T extends TrackBasics>(
   for (const [position, item] of items.entries()) {
     const key = KEY_OF[table](item.id);
     const stored = state.get(item.id);
-    if (stored?.hash === item.hash && stored.audioKey === key && (await store.exists(key))) {
+    const files = [key, ...FILES_BESIDE[table](item.id)];
+    const present = await Promise.all(files.map((file) => store.exists(file)));
+    if (stored?.hash === item.hash && stored.audioKey === key && !present.includes(false)) {
       await catalogue.relist(table, item.id, position);
     } else {
       jobs.push({ id: item.id, label: item.label, run: () => item.render(key, position) });
@@ -228,24 +244,27 @@ async function pending<T extends TrackBasics>(
   return jobs;
 }
 
-async function runAll(jobs: Job[], progress?: RenderProgress) {
-  const results = await Promise.allSettled(
-    jobs.map(async (job) => {
-      await job.run();
-      progress?.advance(job.label);
-    }),
-  );
-  return jobs.flatMap((job, i) => {
-    const result = results[i];
-    if (result.status === "fulfilled") return [];
-    return [
-      {
-        id: job.id,
-        label: job.label,
-        error: (result.reason as Error)?.message ?? String(result.reason),
-      },
-    ];
-  });
+/** Runs every job, `concurrency` at a time; answers those that failed, with their errors. */
+async function runAll(jobs: Job[], concurrency: number, progress?: RenderProgress) {
+  const failed: { id: string; label: string; error: string }[] = [];
+  let next = 0;
+  const lane = async () => {
+    while (next < jobs.length) {
+      const job = jobs[next++];
+      try {
+        await job.run();
+        progress?.advance(job.label);
+      } catch (error) {
+        failed.push({
+          id: job.id,
+          label: job.label,
+          error: (error as Error)?.message ?? String(error),
+        });
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, concurrency) }, lane));
+  return failed;
 }
 
 function checkDefinition<T extends TrackBasics>({

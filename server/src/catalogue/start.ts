@@ -6,6 +6,7 @@ import { createEngineRenderer } from "./engine-renderer.js";
 import { sourceFingerprint } from "./fingerprint.js";
 import { catalogueReadiness, prepareCatalogue } from "./prepare.js";
 import { terminalProgress } from "./progress.js";
+import { withRenderLease } from "./render-lease.js";
 import { createCatalogueRepository } from "./repository.js";
 
 // The words the narrator says are written out in the contract, which the app shares.
@@ -23,20 +24,30 @@ export const catalogueEngineVersion = () => sourceFingerprint(ENGINE_FOLDERS);
  * tries again.
  */
 export async function prepareCatalogueAtStart({
+  config,
   db,
   storage,
   audio,
-}: Pick<AppDeps, "db" | "storage" | "audio">): Promise<void> {
+}: Pick<AppDeps, "config" | "db" | "storage" | "audio">): Promise<void> {
   const started = Date.now();
   try {
-    const rendered = await prepareCatalogue({
-      catalogue: createCatalogueRepository(db),
-      store: storage,
-      definition: CATALOGUE,
-      renderer: createEngineRenderer(audio),
-      progress: terminalProgress(),
-      engineVersion: await catalogueEngineVersion(),
-    });
+    const engineVersion = await catalogueEngineVersion();
+    // Workers starting together take turns; the later ones find the catalogue made.
+    const rendered = await withRenderLease(
+      db,
+      () =>
+        prepareCatalogue({
+          catalogue: createCatalogueRepository(db),
+          store: storage,
+          definition: CATALOGUE,
+          renderer: createEngineRenderer(audio, storage),
+          progress: terminalProgress(),
+          engineVersion,
+          // As many items as threads: each item's stages then have the threads to themselves.
+          concurrency: config.audioThreads,
+        }),
+      { waiting: () => console.log("Another worker is preparing the catalogue: waiting for it") },
+    );
     if (rendered > 0)
       console.log(
         `Catalogue ready: ${rendered} items rendered in ${Math.round((Date.now() - started) / 1000)} s`,

@@ -179,26 +179,38 @@ interface Band {
 }
 
 /**
- * `zeroPhaseBand` of each band's source, for samples [start, end): the forward pass settles
- * before the range and runs on past it, so the backward pass has settled when it reaches it.
+ * `zeroPhaseBand` of `src` for samples [start, end), written to `dst` from its index
+ * `start - dstAt` (by default a new array of just the range): the forward pass settles before
+ * the range and runs on past it, so the backward pass has settled when it reaches it.
  */
+export function bandOfRange(
+  { src, low, high }: Omit<Band, "dst">,
+  sampleRate: number,
+  start: number,
+  end: number,
+  dst: Float32Array = new Float32Array(end - start),
+  dstAt = start,
+): Float32Array {
+  const sections = bandSections(sampleRate, low, high);
+  const coefficients = packed(sections);
+  const settle = settleLength(sections);
+  const from = Math.max(0, start - settle);
+  const to = Math.min(src.length, end + settle);
+  const forward = new Float32Array(to - from);
+  const pass = { from, to, keepFrom: from, keepTo: to, reverse: false };
+  sweep(coefficients, { ...pass, src, dst: forward, srcAt: 0, dstAt: from });
+  const back = { from: start, to, keepFrom: start, keepTo: end, reverse: true };
+  sweep(coefficients, { ...back, src: forward, dst, srcAt: from, dstAt });
+  return dst;
+}
+
+/** `zeroPhaseBand` of each band's source into its `dst`, for samples [start, end). */
 const bandRange: Kernel<{ sampleRate: number; bands: Band[] }, void> = (
   { sampleRate, bands },
   start,
   end,
 ) => {
-  for (const { src, dst, low, high } of bands) {
-    const sections = bandSections(sampleRate, low, high);
-    const coefficients = packed(sections);
-    const settle = settleLength(sections);
-    const from = Math.max(0, start - settle);
-    const to = Math.min(src.length, end + settle);
-    const forward = new Float32Array(to - from);
-    const pass = { from, to, keepFrom: from, keepTo: to, reverse: false };
-    sweep(coefficients, { ...pass, src, dst: forward, srcAt: 0, dstAt: from });
-    const back = { from: start, to, keepFrom: start, keepTo: end, reverse: true };
-    sweep(coefficients, { ...back, src: forward, dst, srcAt: from, dstAt: 0 });
-  }
+  for (const band of bands) bandOfRange(band, sampleRate, start, end, band.dst, 0);
 };
 
 export const biquadKernels = { filterRange, bandRange };

@@ -5,9 +5,11 @@ import type { Job, JobQueue } from "./queue.js";
 export interface JobHandler {
   /**
    * Does the work. `stillOwned` renews the lease and says whether the job is still this
-   * runner's: results are written only when it is.
+   * runner's: results are written only when it is. `signal` aborts once the work is no longer
+   * wanted (it timed out, its lease was lost, the runner closed before it wrote anything):
+   * stop then, so that an abandoned job frees its threads and memory.
    */
-  run(job: Job, stillOwned: () => Promise<boolean>): Promise<void>;
+  run(job: Job, stillOwned: () => Promise<boolean>, signal: AbortSignal): Promise<void>;
   /** True for failures another attempt cannot mend (bad input). */
   isPermanent(error: unknown): boolean;
   /** The job ended without success; `error` is the last failure, or null when its runners died. */
@@ -52,6 +54,7 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
   // Jobs whose handler was told it still owns them, and so writes its results: they are
   // completed, not given back, when the runner closes meanwhile.
   const committed = new Set<string>();
+  const abandoning = new Map<string, AbortController>();
   let closed = false;
   let filling: Promise<void> | null = null;
   let refill = false;
@@ -62,23 +65,39 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
   const renew = (job: Job) => queue.heartbeat(job.id, owner, leaseMs);
 
   async function runOne(job: Job): Promise<void> {
-    const beat = setInterval(() => void renew(job).catch((e) => onError(e, job)), leaseMs / 3);
+    const abandon = new AbortController();
+    abandoning.set(job.id, abandon);
+    const lost = () => abandon.abort(new Error("The job is no longer this runner's."));
+    const beat = setInterval(
+      () =>
+        void renew(job).then(
+          (owned) => owned || lost(),
+          (e) => onError(e, job),
+        ),
+      leaseMs / 3,
+    );
     let timer: NodeJS.Timeout | undefined;
     let timedOut = false;
     // The heartbeat would keep a hung job's lease alive for ever.
     const hung = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         timedOut = true;
-        reject(new Error("The job took too long."));
+        const error = new Error("The job took too long.");
+        abandon.abort(error);
+        reject(error);
       }, timeoutMs);
     });
     try {
       await Promise.race([
-        handler.run(job, async () => {
-          const owned = !closed && !timedOut && (await renew(job));
-          if (owned) committed.add(job.id);
-          return owned;
-        }),
+        handler.run(
+          job,
+          async () => {
+            const owned = !closed && !timedOut && (await renew(job));
+            if (owned) committed.add(job.id);
+            return owned;
+          },
+          abandon.signal,
+        ),
         hung,
       ]);
       if (!closed || committed.has(job.id)) await queue.complete(job.id, owner);
@@ -92,6 +111,7 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
       await queue.fail(job.id, owner, message(error), !final);
       if (final) await handler.gaveUp(job, error);
     } finally {
+      abandoning.delete(job.id);
       committed.delete(job.id);
       clearInterval(beat);
       clearTimeout(timer);
@@ -163,7 +183,11 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
       clearTimeout(timer);
       await filling;
       await Promise.all(
-        [...running].map(([id, work]) => (committed.has(id) ? work : queue.release(id, owner))),
+        [...running].map(([id, work]) => {
+          if (committed.has(id)) return work;
+          abandoning.get(id)?.abort(new Error("The runner has closed."));
+          return queue.release(id, owner);
+        }),
       );
     },
     async idle() {

@@ -1,6 +1,7 @@
 import { AudioInputError, MUSIC_SECONDS, type AudioEngine, type MixMusic } from "../audio/index.js";
 import type { CatalogueRepository } from "../catalogue/repository.js";
 import { TRACKS } from "../catalogue/content/tracks.js";
+import { trackMusic } from "../catalogue/track-samples.js";
 import { readWhole, type ObjectStore } from "../storage/object-store.js";
 import type { ProjectRow } from "./repository.js";
 
@@ -25,12 +26,9 @@ export function createMusicSource(
     }
     const track = await catalogue.findTrack(project.track_id ?? "");
     if (!track) throw new AudioInputError("This track is no longer available.");
-    // Synthesis is deterministic and its loop is exact; a decoded MP3 carries encoder delay.
+    // Our own tracks loop exactly on their samples as made; a decoded MP3 carries encoder delay.
     const definition = TRACKS.find((t) => t.id === track.id);
-    if (definition) {
-      const rendered = await audio.renderTrack(definition);
-      return { pcm: rendered.pcm, barSeconds: rendered.barSeconds, loopable: true };
-    }
+    if (definition) return trackMusic({ audio, storage }, definition);
     return { pcm: await decodeStored(track.audioKey), barSeconds: track.barSeconds };
   };
 }

@@ -9,11 +9,15 @@ import { createMusicSource } from "./music.js";
 import { createProjectsRepository } from "./repository.js";
 
 const GAVE_UP = "The audio could not be made this time. Please try again.";
+/** How often a voiceover being made looks whether its project still exists. */
+const PROJECT_WATCH_MS = 1000;
 
 export interface ProductionOptions {
   concurrency?: number;
   leaseMs?: number;
   pollMs?: number;
+  /** A job that runs longer has hung; it is stopped and counts as a failed attempt. */
+  timeoutMs?: number;
   /** Where unexpected failures are reported. */
   log?: { error(details: object, message: string): void };
 }
@@ -27,22 +31,41 @@ function projectAudioHandler(
   const musicFor = createMusicSource(audio, storage, catalogue);
 
   return {
-    async run(job, stillOwned) {
+    async run(job, stillOwned, signal) {
       const project = await projects.findById(job.projectId);
       if (!project) return;
       const voice = await catalogue.findVoice(project.voice_id);
       if (!voice) throw new AudioInputError("This voice is no longer available.");
-      const result = await audio.renderVoiceover({
-        script: await spokenScript(db, project.user_id, project.script),
-        voice: voice.settings,
-        speed: project.speed,
-        music: await musicFor(project),
-        beatStartOffset: project.beat_start_offset,
-        voiceVolume: project.voice_volume,
-        musicVolume: project.music_volume,
-        masterVolume: project.master_volume,
-        speechLimit: speechLimit(project.duration_tier, project.beat_start_offset),
-      });
+      // A project deleted meanwhile (by any process) stops its voiceover within a second.
+      const deleted = new AbortController();
+      const watch = setInterval(() => {
+        projects.findById(project.id).then(
+          (row) => row || deleted.abort(new Error("The project was deleted.")),
+          () => {},
+        );
+      }, PROJECT_WATCH_MS);
+      let result;
+      try {
+        result = await audio.renderVoiceover(
+          {
+            script: await spokenScript(db, project.user_id, project.script),
+            voice: voice.settings,
+            speed: project.speed,
+            music: await musicFor(project),
+            beatStartOffset: project.beat_start_offset,
+            voiceVolume: project.voice_volume,
+            musicVolume: project.music_volume,
+            masterVolume: project.master_volume,
+            speechLimit: speechLimit(project.duration_tier, project.beat_start_offset),
+          },
+          { signal: AbortSignal.any([signal, deleted.signal]) },
+        );
+      } catch (error) {
+        if (deleted.signal.aborted) return;
+        throw error;
+      } finally {
+        clearInterval(watch);
+      }
       if (!(await stillOwned())) return;
       const key = storageKeys.projectAudio(project.id);
       await storage.put(key, result.mp3);

@@ -75,6 +75,8 @@ export function assertKey(key: string): void {
 export const storageKeys = {
   voicePreview: (voiceId: string) => checked(`catalogue/voices/${voiceId}.mp3`),
   track: (trackId: string) => checked(`catalogue/tracks/${trackId}.mp3`),
+  /** A synthesised track's samples as made (catalogue/track-samples.ts). */
+  trackSamples: (trackId: string) => checked(`catalogue/tracks/${trackId}.f32`),
   premix: (previewId: string) => checked(`catalogue/previews/${previewId}.mp3`),
   projectAudio: (projectId: string) => checked(`audio/${projectId}.mp3`),
   uploadFolder: (userId: string) => checked(`uploads/${userId}`),

@@ -7,6 +7,7 @@ import { loopableGroove } from "../../src/audio/testing/signals.js";
 import { CATALOGUE } from "../../src/catalogue/content/index.js";
 import { prepareCatalogue } from "../../src/catalogue/prepare.js";
 import { createCatalogueRepository } from "../../src/catalogue/repository.js";
+import { encodeTrackSamples } from "../../src/catalogue/track-samples.js";
 import { catalogueEngineVersion } from "../../src/catalogue/start.js";
 import { createDeps } from "../../src/compose.js";
 import { loadConfig } from "../../src/config.js";
@@ -52,14 +53,20 @@ export async function preparedDataDir(env: Record<string, string> = {}): Promise
   const config = withSecretKey(loadConfig({ DATA_DIR: dataDir, ...env }));
   const { deps, close } = await createDeps(config, { audio: { threads: 1 }, log: false });
   try {
-    const mp3 = await deps.audio.encodeMp3(loopableGroove(2, 2));
+    const groove = loopableGroove(2, 2);
+    const mp3 = await deps.audio.encodeMp3(groove);
     await prepareCatalogue({
       catalogue: createCatalogueRepository(deps.db),
       store: deps.storage,
       definition: CATALOGUE,
       renderer: {
         voicePreview: async () => mp3,
-        track: async () => ({ mp3, barSeconds: 2, durationSeconds: 4 }),
+        track: async () => ({
+          mp3,
+          samples: encodeTrackSamples(groove),
+          barSeconds: 2,
+          durationSeconds: 4,
+        }),
         premix: async () => mp3,
       },
       engineVersion: await catalogueEngineVersion(),

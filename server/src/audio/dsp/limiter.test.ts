@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { runNow } from "../../dsp/plan.js";
 import { noise, sine } from "../testing/signals.js";
-import { limitPlan, limitTruePeak } from "./limiter.js";
+import { limiterBuffers, limitPlan, limitTruePeak } from "./limiter.js";
 import { truePeak } from "./loudness.js";
 
 describe("true-peak limiter", () => {
@@ -64,4 +64,21 @@ describe("true-peak limiter", () => {
       expect(truePeak(split)).toBeLessThanOrEqual(-1);
     },
   );
+
+  it("limits alike with buffers a louder signal's limiter used before, as a gain search does", () => {
+    const rate = 44_100;
+    const burst = () => {
+      const x = sine(rate, 2, 220, 0.2);
+      for (let i = rate / 2; i < rate; i++) x[i] *= 6;
+      return { sampleRate: rate, channels: [x] };
+    };
+    const buffers = limiterBuffers();
+    const louder = burst();
+    louder.channels[0].forEach((v, i, x) => (x[i] = 4 * v));
+    runNow(limitPlan(louder, -1, buffers), 3);
+    const [reused, fresh] = [burst(), burst()];
+    runNow(limitPlan(reused, -1, buffers), 3);
+    runNow(limitPlan(fresh, -1), 3);
+    expect(reused.channels[0]).toEqual(fresh.channels[0]);
+  });
 });

@@ -1,6 +1,6 @@
 import type { Pcm } from "../types.js";
 import { dbToGain } from "../../dsp/decibels.js";
-import { BLOCK, envelopeInto, truePeakPlan } from "./loudness.js";
+import { BLOCK, envelopeRange, truePeakPlan } from "./loudness.js";
 import { over, runNow, sharedSamples, type Kernel, type Plan } from "../../dsp/plan.js";
 
 const LOOKAHEAD_SECONDS = 0.005;
@@ -9,8 +9,7 @@ const RELEASE_SECONDS = 0.15;
 const DETECTOR_MARGIN_DB = 0.15;
 
 interface Shape {
-  /** The true-peak envelope. */
-  env: Float32Array;
+  pcm: Pcm;
   /** How far the gain is down at each sample, 0 to 1. */
   drops: Float32Array;
   ceiling: number;
@@ -23,19 +22,24 @@ interface Shape {
  * The drop in gain each sample wants (1 - ceiling / peak over the ceiling), held as long as
  * the look-ahead before it, and recovering by `keep` a sample after it: u = max(wanted, u · keep).
  * A range starts from no drop; `carryDrops` mends that once the drop at its start is known.
- * Answers the range's last drop, and whether any sample wanted one.
+ * Answers the range's last drop, and whether any sample wanted one. The true-peak envelope it
+ * reads is made here for the range and its edges: it is the same sample by sample however the
+ * samples are split, and a whole-length copy would only be read once.
  */
 const holdDrops: Kernel<Shape, { start: number; last: number; any: boolean }> = (
-  { env, drops, ceiling, lookahead, keep },
+  { pcm, drops, ceiling, lookahead, keep },
   start,
   end,
 ) => {
-  const n = env.length;
+  const n = drops.length;
   const reach = Math.min(n, end + lookahead - 1);
+  const from = Math.max(0, start - BLOCK);
+  const env = new Float32Array(reach - from);
+  envelopeRange(pcm, ceiling, from, reach, env, from);
   const wanted = new Float32Array(reach - start);
   let any = false;
   for (let i = start; i < reach; i++) {
-    const peak = Math.max(env[i], i > 0 ? env[i - 1] : 0);
+    const peak = Math.max(env[i - from], i > 0 ? env[i - 1 - from] : 0);
     if (peak > ceiling) {
       wanted[i - start] = 1 - ceiling / peak;
       any = true;
@@ -90,22 +94,41 @@ const scaleBy: Kernel<{ pcm: Pcm; gain: number }, void> = ({ pcm, gain }, start,
   for (const c of pcm.channels) for (let i = start; i < end; i++) c[i] *= gain;
 };
 
+/** The limiter's working buffer for a length, which limiters one after another can share. */
+export type LimiterBuffers = (length: number) => Float32Array;
+
+/**
+ * A buffer made once and handed to every limiter of the same length: a gain search limits a
+ * whole stem at each trial, and a new one each time would be hundreds of MB of garbage.
+ * Every limiter writes each of its drops before reading it, so nothing carries over.
+ */
+export function limiterBuffers(): LimiterBuffers {
+  let kept: Float32Array | undefined;
+  return (n) => {
+    if (kept?.length !== n) kept = sharedSamples(n);
+    return kept;
+  };
+}
+
 /**
  * Look-ahead true-peak limiter, stereo-linked: the gain falls along a ramp as long as the
  * look-ahead before each peak and recovers exponentially afterwards, so no peak passes the
  * ceiling and nothing clicks. Works in place; answers the true peak reached, in dBTP.
  */
-export function* limitPlan(pcm: Pcm, ceilingDb = -1): Plan<number> {
+export function* limitPlan(
+  pcm: Pcm,
+  ceilingDb = -1,
+  buffers: LimiterBuffers = limiterBuffers(),
+): Plan<number> {
   const n = pcm.channels[0]?.length ?? 0;
   if (!n) return -Infinity;
   const shape: Shape = {
-    env: sharedSamples(n),
-    drops: sharedSamples(n),
+    pcm,
+    drops: buffers(n),
     ceiling: dbToGain(ceilingDb - DETECTOR_MARGIN_DB),
     lookahead: Math.max(1, Math.round(pcm.sampleRate * LOOKAHEAD_SECONDS)),
     keep: Math.exp(-1 / (pcm.sampleRate * RELEASE_SECONDS)),
   };
-  yield* over(envelopeInto, { pcm, floor: shape.ceiling, env: shape.env }, n, BLOCK);
   const held = yield* over(holdDrops, shape, n, BLOCK);
   if (held.some((r) => r.any)) {
     // The drop at each range's start, from the ranges before it; the next round has the same ranges.

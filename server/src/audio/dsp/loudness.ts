@@ -144,7 +144,7 @@ export const BLOCK = 64;
  * that follow it (polyphase FIR oversampling). Blocks that cannot rise above `floor` between
  * samples keep their sample magnitudes, which saves the filter.
  */
-function envelopeRange(
+export function envelopeRange(
   pcm: Pcm,
   floor: number,
   start: number,
@@ -184,13 +184,6 @@ function envelopeRange(
   }
 }
 
-/** The envelope of a range into a whole-length `env` in shared memory. */
-export const envelopeInto: Kernel<{ pcm: Pcm; floor: number; env: Float32Array }, void> = (
-  { pcm, floor, env },
-  start,
-  end,
-) => envelopeRange(pcm, floor, start, end, env, 0);
-
 /**
  * The highest true peak of a range. Filtering only blocks that could rise above the range's
  * own sample peak cannot miss its highest point, so ranges need nothing of each other.
@@ -214,4 +207,4 @@ export function* truePeakPlan(pcm: Pcm): Plan<number> {
 
 export const truePeak = (pcm: Pcm) => runNow(truePeakPlan(pcm));
 
-export const loudnessKernels = { kWeightedSteps, envelopeInto, rangeTruePeak };
+export const loudnessKernels = { kWeightedSteps, rangeTruePeak };

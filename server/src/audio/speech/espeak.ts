@@ -1,9 +1,7 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
 // @ts-expect-error the package ships no type declarations
 import ESpeakNg from "espeak-ng";
 import { AudioInputError, type Pcm } from "../types.js";
+import { espeakModule } from "./modules.js";
 import { readWav16 } from "./wav.js";
 
 interface EmscriptenFs {
@@ -23,13 +21,6 @@ const createESpeak = ESpeakNg as (options: {
 }) => Promise<{ FS: EmscriptenFs }>;
 
 const VOICE = /^[a-z]{2,3}(-[a-z0-9]{1,8})*(\+[a-z0-9_]{1,16})?$/i;
-
-let compiled: Promise<WebAssembly.Module> | undefined;
-function espeakModule(): Promise<WebAssembly.Module> {
-  const entry = createRequire(import.meta.url).resolve("espeak-ng");
-  compiled ??= WebAssembly.compile(readFileSync(join(dirname(entry), "espeak-ng.wasm")));
-  return compiled;
-}
 
 const clamp = (x: number, lo: number, hi: number) => Math.round(Math.min(hi, Math.max(lo, x)));
 

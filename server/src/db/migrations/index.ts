@@ -1,6 +1,7 @@
 import type { Migration } from "kysely";
 import { accounts } from "./accounts.js";
 import { catalogue } from "./catalogue.js";
+import { catalogueLease } from "./catalogue-lease.js";
 import { limits } from "./limits.js";
 import { projects } from "./projects.js";
 import { queueFairness } from "./queue-fairness.js";
@@ -26,4 +27,5 @@ export const migrations: NamedMigration[] = [
   limits,
   queueFairness,
   pronunciations,
+  catalogueLease,
 ];
