@@ -87,7 +87,8 @@ describe.skipIf(!onPostgres)("two API processes and two workers on PostgreSQL an
     const [first, second] = await Promise.all([apiEnv(), apiEnv()]);
     const workers = [startServer(["worker"], await own()), startServer(["worker"], await own())];
     const apis = [startServer(["api"], first.env), startServer(["api"], second.env)];
-    await Promise.all(workers.map((worker) => worker.waitFor("Catalogue ready")));
+    // Starting together, one worker renders and the other waits for it; both then take jobs.
+    await Promise.all(workers.map((worker) => worker.waitFor("Larkvale worker is taking jobs")));
     await Promise.all(apis.map((api) => api.waitFor("Larkvale is running")));
 
     // Only the first worker can claim the job; the second stands by, frozen, until it dies.

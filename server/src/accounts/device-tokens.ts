@@ -30,6 +30,8 @@ export function createDeviceTokens(secretKey: string, clock: Pick<Clock, "now">)
       const [, owner, issued, device, signature] = parts;
       const expected = sign(parts.slice(0, 4).join("."));
       const given = Buffer.from(signature, "base64url");
+      // Base64 decoding ignores a last character's spare bits: only the one spelling is ours.
+      if (given.toString("base64url") !== signature) return null;
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
       const age = seconds() - Number(issued);
       return owner === userId && age >= 0 && age <= VALID_DAYS * 86_400 ? device : null;
