@@ -47,6 +47,10 @@ export class WorkerPool {
   private readonly bySignal = new Map<AbortSignal, { errands: Set<Errand>; onAbort: () => void }>();
   private threads: PreparedThreads | undefined;
   private preparing = false;
+  // When each job (its signal) was last handed a thread; tasks without a signal share one turn.
+  private readonly lastTurn = new WeakMap<AbortSignal, number>();
+  private unsignedTurn = -1;
+  private turn = 0;
 
   readonly size: number;
   private readonly idleMs: number;
@@ -155,11 +159,32 @@ export class WorkerPool {
       }
       clearTimeout(this.idleTimers.get(worker));
       this.idleTimers.delete(worker);
-      const errand = this.queue.shift()!;
+      const errand = this.takeNext();
       this.busy.set(worker, errand);
       worker.ref();
       worker.postMessage({ id: errand.id, task: errand.task }, errand.transfer);
     }
+  }
+
+  /**
+   * The waiting task of the job served longest ago, first come first served within a job, so a
+   * short voiceover's rounds are not queued behind every piece of a long one.
+   */
+  private takeNext(): Errand {
+    let pick = 0;
+    let oldest = Infinity;
+    const seen = new Set<AbortSignal | undefined>();
+    this.queue.forEach(({ signal }, index) => {
+      if (seen.has(signal)) return;
+      seen.add(signal);
+      const turn = signal ? (this.lastTurn.get(signal) ?? -1) : this.unsignedTurn;
+      if (turn < oldest) [pick, oldest] = [index, turn];
+    });
+    const [errand] = this.queue.splice(pick, 1);
+    this.turn += 1;
+    if (errand.signal) this.lastTurn.set(errand.signal, this.turn);
+    else this.unsignedTurn = this.turn;
+    return errand;
   }
 
   /** Builds what the threads start with, once, then hands out the work waiting meanwhile. */
