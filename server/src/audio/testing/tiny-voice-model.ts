@@ -119,7 +119,7 @@ export function tinyVoiceModel({ sampleRate = 22050, speakers = 1 }: TinyVoiceOp
       floats("zeroF", [0], []),
       floats("oneF", [1], []),
       floats("twenty", [20], []),
-      floats("fifty", [50], []),
+      ...(speakers > 1 ? [floats("fifty", [50], [])] : []),
       floats("base", [200], []),
       floats("radiansPerCycle", [(2 * Math.PI) / sampleRate], []),
     ],

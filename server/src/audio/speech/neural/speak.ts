@@ -23,6 +23,8 @@ export async function loadNeuralModel(modelPath: string): Promise<NeuralModel> {
     intraOpNumThreads: 1,
     interOpNumThreads: 1,
     executionProviders: ["cpu"],
+    // Only errors: the runtime's notes on a model's graph are no news to an operator.
+    logSeverityLevel: 3,
   });
   for (const name of ["input", "input_lengths", "scales"])
     if (!session.inputNames.includes(name)) {
