@@ -138,7 +138,10 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
 
   const s3 = parseS3Settings(value, problems);
   const audioThreads = parseAudioThreads(value("AUDIO_THREADS"), problems);
-  const voiceModelsDir = path.resolve(baseDir, value("VOICE_MODELS_DIR") ?? path.join(dataDir, "voices"));
+  const voiceModelsDir = path.resolve(
+    baseDir,
+    value("VOICE_MODELS_DIR") ?? path.join(dataDir, "voices"),
+  );
   // A missing folder is no models; a file in its place is a mistake.
   if (statSync(voiceModelsDir, { throwIfNoEntry: false })?.isDirectory() === false)
     problems.push(`VOICE_MODELS_DIR must be a folder (${voiceModelsDir} is a file)`);

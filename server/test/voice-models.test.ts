@@ -47,7 +47,11 @@ afterAll(async () => {
 
 describe("voice models in the folder", () => {
   it("leaves out what cannot be used, naming each model in the log", () => {
-    expect(models.map((v) => v.id)).toEqual(["model-en-us-tiny-low", "model-plain-voice", "model-river"]);
+    expect(models.map((v) => v.id)).toEqual([
+      "model-en-us-tiny-low",
+      "model-plain-voice",
+      "model-river",
+    ]);
     expect(reported).toEqual([
       expect.stringMatching(/^Voice model bad-speaker\.onnx left out: .*no speaker "nobody"/),
       expect.stringMatching(/^Voice model broken\.onnx left out: .*audio\.sample_rate/),
@@ -67,7 +71,11 @@ describe("voice models in the folder", () => {
     const get = (url: string) => t.app.inject({ url, headers: bearer(token) });
     const { voices } = (await get("/api/voices")).json();
     expect(voices).toEqual([
-      expect.objectContaining({ id: "model-en-us-tiny-low", name: "En US Tiny Low", gender: "male" }),
+      expect.objectContaining({
+        id: "model-en-us-tiny-low",
+        name: "En US Tiny Low",
+        gender: "male",
+      }),
       expect.objectContaining({ id: "model-plain-voice", name: "Plain Voice", gender: "female" }),
       expect.objectContaining({
         id: "model-river",

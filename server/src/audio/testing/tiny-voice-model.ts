@@ -57,7 +57,11 @@ const tensorType = (name: string, type: number, dims: (number | string)[]) =>
     },
   });
 const text = (name: string, s: string) =>
-  onnx.AttributeProto.create({ name, type: onnx.AttributeProto.AttributeType.STRING, s: Buffer.from(s) });
+  onnx.AttributeProto.create({
+    name,
+    type: onnx.AttributeProto.AttributeType.STRING,
+    s: Buffer.from(s),
+  });
 
 /**
  * A model in the VITS ONNX voice format's shape (inputs `input`, `input_lengths`, `scales` and,
@@ -68,7 +72,11 @@ export function tinyVoiceModel({ sampleRate = 22050, speakers = 1 }: TinyVoiceOp
   const INT64 = TensorProto.DataType.INT64;
   const nodes = [
     node("Cast", ["input"], "ids", [
-      onnx.AttributeProto.create({ name: "to", type: onnx.AttributeProto.AttributeType.INT, i: FLOAT }),
+      onnx.AttributeProto.create({
+        name: "to",
+        type: onnx.AttributeProto.AttributeType.INT,
+        i: FLOAT,
+      }),
     ]),
     node("Unsqueeze", ["ids", "axis1"], "ids3"),
     node("Gather", ["scales", "one"], "lengthScale"),
@@ -76,7 +84,11 @@ export function tinyVoiceModel({ sampleRate = 22050, speakers = 1 }: TinyVoiceOp
     node("Mul", ["lengthScale", "hop"], "perId"),
     node("Reshape", ["perId", "shape1"], "perId1"),
     node("Concat", ["ones2", "perId1"], "resizeScales", [
-      onnx.AttributeProto.create({ name: "axis", type: onnx.AttributeProto.AttributeType.INT, i: 0 }),
+      onnx.AttributeProto.create({
+        name: "axis",
+        type: onnx.AttributeProto.AttributeType.INT,
+        i: 0,
+      }),
     ]),
     node("Resize", ["ids3", "", "resizeScales"], "held", [
       text("mode", "nearest"),
@@ -86,7 +98,11 @@ export function tinyVoiceModel({ sampleRate = 22050, speakers = 1 }: TinyVoiceOp
     node("Shape", ["held"], "heldShape"),
     node("Gather", ["heldShape", "two"], "count"),
     node("Cast", ["count"], "countF", [
-      onnx.AttributeProto.create({ name: "to", type: onnx.AttributeProto.AttributeType.INT, i: FLOAT }),
+      onnx.AttributeProto.create({
+        name: "to",
+        type: onnx.AttributeProto.AttributeType.INT,
+        i: FLOAT,
+      }),
     ]),
     node("Range", ["zeroF", "countF", "oneF"], "index"),
     node("Mul", ["held", "twenty"], "idHz"),
@@ -94,7 +110,11 @@ export function tinyVoiceModel({ sampleRate = 22050, speakers = 1 }: TinyVoiceOp
     ...(speakers > 1
       ? [
           node("Cast", ["sid"], "sidF", [
-            onnx.AttributeProto.create({ name: "to", type: onnx.AttributeProto.AttributeType.INT, i: FLOAT }),
+            onnx.AttributeProto.create({
+              name: "to",
+              type: onnx.AttributeProto.AttributeType.INT,
+              i: FLOAT,
+            }),
           ]),
           node("Mul", ["sidF", "fifty"], "sidHz"),
           node("Add", ["hz0", "sidHz"], "hz"),
@@ -143,9 +163,19 @@ export function tinyVoiceModel({ sampleRate = 22050, speakers = 1 }: TinyVoiceOp
 
 /** A phoneme map for English: the marks, the punctuation and the IPA letters eSpeak gives. */
 export const TINY_PHONEME_IDS: Record<string, number[]> = Object.fromEntries(
-  ["_", "^", "$", " ", "!", ",", ".", ":", ";", "?", ..."abdefhijklmnoprstuvwzæðŋɐɑɔəɚɛɜɡɪɹɾʃʊʌʒʔˈˌːθᵻ"].map(
-    (phoneme, id) => [phoneme, [id]],
-  ),
+  [
+    "_",
+    "^",
+    "$",
+    " ",
+    "!",
+    ",",
+    ".",
+    ":",
+    ";",
+    "?",
+    ..."abdefhijklmnoprstuvwzæðŋɐɑɔəɚɛɜɡɪɹɾʃʊʌʒʔˈˌːθᵻ",
+  ].map((phoneme, id) => [phoneme, [id]]),
 );
 
 /** The JSON config of the tiny model. */
@@ -161,7 +191,10 @@ export function tinyVoiceConfig(
     phoneme_id_map: TINY_PHONEME_IDS,
     num_symbols: Object.keys(TINY_PHONEME_IDS).length,
     num_speakers: speakers,
-    speaker_id_map: speakers > 1 ? Object.fromEntries(Array.from({ length: speakers }, (_, i) => [`s${i}`, i])) : {},
+    speaker_id_map:
+      speakers > 1
+        ? Object.fromEntries(Array.from({ length: speakers }, (_, i) => [`s${i}`, i]))
+        : {},
     ...extra,
   };
 }

@@ -68,13 +68,21 @@ describe("the model's config", () => {
   it.each([
     ["not JSON", "{", /not JSON/],
     ["no rate", { ...good, audio: {} }, /audio.sample_rate/],
-    ["an eSpeak voice that could be an option", { ...good, espeak: { voice: "-w /x" } }, /espeak.voice/],
+    [
+      "an eSpeak voice that could be an option",
+      { ...good, espeak: { voice: "-w /x" } },
+      /espeak.voice/,
+    ],
     ["no pad", { ...good, phoneme_id_map: { "^": [1], $: [2] } }, /"_"/],
-    ["ids that are not ids", { ...good, phoneme_id_map: { ...good.phoneme_id_map, a: ["x"] } }, /"a"/],
+    [
+      "ids that are not ids",
+      { ...good, phoneme_id_map: { ...good.phoneme_id_map, a: ["x"] } },
+      /"a"/,
+    ],
   ])("refuses a config with %s", (_, config, message) => {
-    expect(() => parseModelConfig(typeof config === "string" ? config : JSON.stringify(config))).toThrow(
-      message,
-    );
+    expect(() =>
+      parseModelConfig(typeof config === "string" ? config : JSON.stringify(config)),
+    ).toThrow(message);
   });
 });
 
