@@ -63,6 +63,13 @@ const text = (name: string, s: string) =>
     s: Buffer.from(s),
   });
 
+const integer = (name: string, i: number) =>
+  onnx.AttributeProto.create({ name, type: onnx.AttributeProto.AttributeType.INT, i });
+const toFloat = (input: string, output: string) =>
+  node("Cast", [input], output, [integer("to", TensorProto.DataType.FLOAT)]);
+const longScalar = (name: string, value: number) =>
+  onnx.TensorProto.create({ name, dataType: TensorProto.DataType.INT64, int64Data: [value] });
+
 /**
  * A model in the VITS ONNX voice format's shape (inputs `input`, `input_lengths`, `scales` and,
  * with several speakers, `sid`) whose output is `tinyVoiceSample` over the ids it is given.
@@ -71,25 +78,13 @@ export function tinyVoiceModel({ sampleRate = 22050, speakers = 1 }: TinyVoiceOp
   const FLOAT = TensorProto.DataType.FLOAT;
   const INT64 = TensorProto.DataType.INT64;
   const nodes = [
-    node("Cast", ["input"], "ids", [
-      onnx.AttributeProto.create({
-        name: "to",
-        type: onnx.AttributeProto.AttributeType.INT,
-        i: FLOAT,
-      }),
-    ]),
+    toFloat("input", "ids"),
     node("Unsqueeze", ["ids", "axis1"], "ids3"),
     node("Gather", ["scales", "one"], "lengthScale"),
     node("Gather", ["scales", "zero"], "noiseScale"),
     node("Mul", ["lengthScale", "hop"], "perId"),
     node("Reshape", ["perId", "shape1"], "perId1"),
-    node("Concat", ["ones2", "perId1"], "resizeScales", [
-      onnx.AttributeProto.create({
-        name: "axis",
-        type: onnx.AttributeProto.AttributeType.INT,
-        i: 0,
-      }),
-    ]),
+    node("Concat", ["ones2", "perId1"], "resizeScales", [integer("axis", 0)]),
     node("Resize", ["ids3", "", "resizeScales"], "held", [
       text("mode", "nearest"),
       text("nearest_mode", "floor"),
@@ -97,25 +92,13 @@ export function tinyVoiceModel({ sampleRate = 22050, speakers = 1 }: TinyVoiceOp
     ]),
     node("Shape", ["held"], "heldShape"),
     node("Gather", ["heldShape", "two"], "count"),
-    node("Cast", ["count"], "countF", [
-      onnx.AttributeProto.create({
-        name: "to",
-        type: onnx.AttributeProto.AttributeType.INT,
-        i: FLOAT,
-      }),
-    ]),
+    toFloat("count", "countF"),
     node("Range", ["zeroF", "countF", "oneF"], "index"),
     node("Mul", ["held", "twenty"], "idHz"),
     node("Add", ["idHz", "base"], "hz0"),
     ...(speakers > 1
       ? [
-          node("Cast", ["sid"], "sidF", [
-            onnx.AttributeProto.create({
-              name: "to",
-              type: onnx.AttributeProto.AttributeType.INT,
-              i: FLOAT,
-            }),
-          ]),
+          toFloat("sid", "sidF"),
           node("Mul", ["sidF", "fifty"], "sidHz"),
           node("Add", ["hz0", "sidHz"], "hz"),
         ]
@@ -131,9 +114,9 @@ export function tinyVoiceModel({ sampleRate = 22050, speakers = 1 }: TinyVoiceOp
     initializer: [
       longs("axis1", [1]),
       longs("shape1", [1]),
-      onnx.TensorProto.create({ name: "zero", dataType: INT64, int64Data: [0] }),
-      onnx.TensorProto.create({ name: "one", dataType: INT64, int64Data: [1] }),
-      onnx.TensorProto.create({ name: "two", dataType: INT64, int64Data: [2] }),
+      longScalar("zero", 0),
+      longScalar("one", 1),
+      longScalar("two", 2),
       floats("hop", [TINY_HOP], []),
       floats("ones2", [1, 1]),
       floats("zeroF", [0], []),

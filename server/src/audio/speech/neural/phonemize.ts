@@ -1,21 +1,4 @@
-// @ts-expect-error the package ships no type declarations
-import ESpeakNg from "espeak-ng";
-import { espeakModule } from "../modules.js";
-
-interface EmscriptenFs {
-  writeFile(path: string, data: string): void;
-  readFile(path: string): Uint8Array;
-}
-const createESpeak = ESpeakNg as (options: {
-  arguments: string[];
-  preRun: ((module: { FS: EmscriptenFs }) => void)[];
-  instantiateWasm: (
-    imports: WebAssembly.Imports,
-    done: (instance: WebAssembly.Instance) => void,
-  ) => object;
-  print: (line: string) => void;
-  printErr: (line: string) => void;
-}) => Promise<{ FS: EmscriptenFs }>;
+import { runESpeak } from "../espeak-run.js";
 
 /** A clause's end as eSpeak reads it: the mark and the space that must follow it. */
 const CLAUSE_END = /[,.;:!?]+(?=\s|$)/g;
@@ -26,22 +9,11 @@ const CLAUSE_END = /[,.;:!?]+(?=\s|$)/g;
  * clause that does not end the sentence.
  */
 export async function phonemize(text: string, voice: string): Promise<string> {
-  const module = await espeakModule();
-  const instance = await createESpeak({
-    // The text is read from a file, so nothing in a script can act as an option.
-    arguments: ["-q", "--ipa", "-v", voice, "--phonout=/out.txt", "-f", "/in.txt"],
-    preRun: [(m) => m.FS.writeFile("/in.txt", text)],
-    instantiateWasm(imports, done) {
-      void WebAssembly.instantiate(module, imports).then(done);
-      return {};
-    },
-    print: () => {},
-    printErr: () => {},
-  });
+  const fs = await runESpeak(["-q", "--ipa", "-v", voice, "--phonout=/out.txt"], text);
   let clauses: string[];
   try {
     clauses = new TextDecoder()
-      .decode(instance.FS.readFile("/out.txt"))
+      .decode(fs.readFile("/out.txt"))
       .split("\n")
       .map((line) => line.trim())
       .filter(Boolean);
