@@ -36,6 +36,7 @@ beforeAll(async () => {
   writeTinyVoice(folder, "bad-speaker", { speakers: 2 });
   writeFileSync(path.join(folder, "bad-speaker.voice.json"), JSON.stringify({ speaker: "nobody" }));
   writeFileSync(path.join(folder, "lonely.onnx"), "");
+  writeTinyVoice(folder, "plain_Voice");
   t = await createTestApp();
   models = await loadVoiceModels(folder, t.deps.audio, (line) => reported.push(line));
 });
@@ -56,6 +57,9 @@ describe("voice models in the folder", () => {
       expect.stringMatching(/^Voice model bad-speaker\.onnx left out: .*no speaker "nobody"/),
       expect.stringMatching(/^Voice model broken\.onnx left out: .*audio\.sample_rate/),
       expect.stringMatching(/^Voice model lonely\.onnx left out: .*no config lonely\.onnx\.json/),
+      expect.stringMatching(
+        /^Voice model plain_Voice\.onnx left out: .*taken by plain-voice\.onnx/,
+      ),
     ]);
   });
 

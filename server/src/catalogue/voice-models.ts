@@ -126,7 +126,12 @@ export async function loadVoiceModels(
   const voices: VoiceDefinition[] = [];
   for (const name of names) {
     try {
-      voices.push(await voiceOfModel(path.join(folder, name), audio));
+      const voice = await voiceOfModel(path.join(folder, name), audio);
+      // Names that differ only in case or punctuation would give two voices one id.
+      const taken = voices.find((v) => v.id === voice.id);
+      if (taken)
+        throw new Error(`its id ${voice.id} is taken by ${path.basename(taken.settings.voice)}`);
+      voices.push(voice);
     } catch (error) {
       report(
         `Voice model ${name} left out: ${error instanceof Error ? error.message : String(error)}`,
