@@ -3,9 +3,7 @@ import { createReadStream } from "node:fs";
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { estimateSpeechSeconds } from "@larkvale/contract";
-import type { AudioEngine } from "../audio/index.js";
-import { parseModelConfig } from "../audio/speech/neural/model-config.js";
-import { configPath, loadNeuralModel } from "../audio/speech/neural/speak.js";
+import { configPath, loadNeuralModel, parseModelConfig, type AudioEngine } from "../audio/index.js";
 import type { VoiceDefinition } from "./content/voices.js";
 import type { CatalogueDefinition, TrackBasics } from "./definition.js";
 

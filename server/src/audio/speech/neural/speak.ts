@@ -1,8 +1,11 @@
 import { readFile } from "node:fs/promises";
-import { InferenceSession, Tensor } from "onnxruntime-node";
+import type { InferenceSession, Tensor } from "onnxruntime-node";
 import { AudioInputError, type Pcm } from "../../types.js";
 import { parseModelConfig, phonemesToIds, type ModelConfig } from "./model-config.js";
 import { phonemize } from "./phonemize.js";
+
+// The runtime's library is loaded by the first model, so a server without models never holds it.
+const runtime = () => import("onnxruntime-node");
 
 /** A model in the VITS ONNX voice format with its config, ready to speak. */
 export interface NeuralModel {
@@ -18,6 +21,7 @@ export const configPath = (modelPath: string) => `${modelPath}.json`;
 /** Loads a model and its config, failing with what is wrong with them. */
 export async function loadNeuralModel(modelPath: string): Promise<NeuralModel> {
   const config = parseModelConfig(await readFile(configPath(modelPath), "utf8"));
+  const { InferenceSession } = await runtime();
   const session = await InferenceSession.create(modelPath, {
     // The pool's threads are the parallelism; each inference keeps to its own thread.
     intraOpNumThreads: 1,
@@ -57,6 +61,7 @@ export async function speakWithModel(
   speaker = 0,
 ): Promise<Pcm> {
   const { config, session } = model;
+  const { Tensor } = await runtime();
   const ids = phonemesToIds(await phonemize(text, config.espeakVoice), config.phonemeIds);
   const feeds: Record<string, Tensor> = {
     input: new Tensor("int64", BigInt64Array.from(ids, BigInt), [1, ids.length]),
