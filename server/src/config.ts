@@ -142,8 +142,9 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     baseDir,
     value("VOICE_MODELS_DIR") ?? path.join(dataDir, "voices"),
   );
-  // A missing folder is no models; a file in its place is a mistake.
-  if (statSync(voiceModelsDir, { throwIfNoEntry: false })?.isDirectory() === false)
+  // A missing folder is no models; a file in its place is a mistake. Other faults (a file where
+  // DATA_DIR should be) are the data folder's check to report.
+  if (isFile(voiceModelsDir))
     problems.push(`VOICE_MODELS_DIR must be a folder (${voiceModelsDir} is a file)`);
 
   if (problems.length > 0) throw new ConfigError(problems);
@@ -167,6 +168,14 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     audioThreads,
     voiceModelsDir,
   };
+}
+
+function isFile(file: string): boolean {
+  try {
+    return !statSync(file).isDirectory();
+  } catch {
+    return false;
+  }
 }
 
 function parsePort(raw: string | undefined, problems: string[]): number {
