@@ -34,6 +34,9 @@ export function parseModelConfig(json: string): ModelConfig {
   const audio = record(raw.audio);
   const espeak = record(raw.espeak);
   const inference = record(raw.inference);
+  // Models trained on letters rather than eSpeak's phonemes would hear gibberish from us.
+  if (raw.phoneme_type !== undefined && raw.phoneme_type !== "espeak")
+    throw new Error(`its phonemes are of the type "${String(raw.phoneme_type)}", not eSpeak's`);
   const sampleRate = audio.sample_rate;
   if (typeof sampleRate !== "number" || !Number.isInteger(sampleRate) || sampleRate < 8000)
     throw new Error("its config has no usable audio.sample_rate");

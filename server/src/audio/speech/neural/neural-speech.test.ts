@@ -68,6 +68,7 @@ describe("the model's config", () => {
   it.each([
     ["not JSON", "{", /not JSON/],
     ["no rate", { ...good, audio: {} }, /audio.sample_rate/],
+    ["phonemes of letters", { ...good, phoneme_type: "text" }, /type "text"/],
     [
       "an eSpeak voice that could be an option",
       { ...good, espeak: { voice: "-w /x" } },
