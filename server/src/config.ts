@@ -1,3 +1,4 @@
+import { statSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -30,6 +31,8 @@ export interface Settings {
   queuedPerAccount: number;
   /** Most worker threads of the audio engine; each holds its own heap and speech engines. */
   audioThreads: number;
+  /** Neural voice models (VITS ONNX voice format) offered beside the built-in voices. */
+  voiceModelsDir: string;
 }
 
 /** A bucket to keep stored files in, instead of DATA_DIR/storage. */
@@ -135,6 +138,14 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
 
   const s3 = parseS3Settings(value, problems);
   const audioThreads = parseAudioThreads(value("AUDIO_THREADS"), problems);
+  const voiceModelsDir = path.resolve(
+    baseDir,
+    value("VOICE_MODELS_DIR") ?? path.join(dataDir, "voices"),
+  );
+  // A missing folder is no models; a file in its place is a mistake. Other faults (a file where
+  // DATA_DIR should be) are the data folder's check to report.
+  if (isFile(voiceModelsDir))
+    problems.push(`VOICE_MODELS_DIR must be a folder (${voiceModelsDir} is a file)`);
 
   if (problems.length > 0) throw new ConfigError(problems);
   return {
@@ -155,7 +166,16 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setting
     maxPendingUploads,
     queuedPerAccount,
     audioThreads,
+    voiceModelsDir,
   };
+}
+
+function isFile(file: string): boolean {
+  try {
+    return !statSync(file).isDirectory();
+  } catch {
+    return false;
+  }
 }
 
 function parsePort(raw: string | undefined, problems: string[]): number {

@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { ConfigError, DEFAULT_AUDIO_THREADS, loadConfig } from "../src/config.js";
 import { withSecretKey } from "../src/secret-key.js";
@@ -42,6 +43,7 @@ describe("settings", () => {
       maxPendingUploads: 20,
       queuedPerAccount: 10,
       audioThreads: DEFAULT_AUDIO_THREADS,
+      voiceModelsDir: "/srv/larkvale/data/voices",
     });
     expect(loadConfig({}, cwd).dataDir).toBe("/srv/larkvale/server/data");
   });
@@ -86,6 +88,7 @@ describe("settings", () => {
     ],
     [S3, { s3: { ...S3_READ, endpoint: null } }],
     [{ AUDIO_THREADS: "2" }, { audioThreads: 2 }],
+    [{ VOICE_MODELS_DIR: "/opt/voices" }, { voiceModelsDir: "/opt/voices" }],
   ])("reads %j", (env, expected) => {
     expect(loadConfig(env, cwd)).toMatchObject(expected);
   });
@@ -113,6 +116,7 @@ describe("settings", () => {
     [{ ...S3, S3_ENDPOINT: "minio:9000" }, "S3_ENDPOINT must be an http:// or https:// address"],
     [{ AUDIO_THREADS: "0" }, "AUDIO_THREADS must be a whole number from 1 to 64"],
     [{ AUDIO_THREADS: "all" }, "AUDIO_THREADS must be a whole number from 1 to 64"],
+    [{ VOICE_MODELS_DIR: fileURLToPath(import.meta.url) }, "VOICE_MODELS_DIR must be a folder"],
   ])("refuses %j naming the setting", (env, message) => {
     expect(() => loadConfig(env, cwd)).toThrow(message);
   });

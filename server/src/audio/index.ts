@@ -8,3 +8,5 @@ export { NOT_AUDIO } from "./decode/sniff.js";
 export { STEM_REFERENCE_LUFS, DEFAULT_LEVELS } from "./mix.js";
 export { AudioInputError } from "./types.js";
 export type { MixMusic, MixRequest, MixResult, Pcm, VoiceSettings } from "./types.js";
+export { configPath, loadNeuralModel } from "./speech/neural/speak.js";
+export { parseModelConfig } from "./speech/neural/model-config.js";

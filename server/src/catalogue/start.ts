@@ -8,6 +8,7 @@ import { catalogueReadiness, prepareCatalogue } from "./prepare.js";
 import { terminalProgress } from "./progress.js";
 import { withRenderLease } from "./render-lease.js";
 import { createCatalogueRepository } from "./repository.js";
+import { loadVoiceModels, withModelVoices } from "./voice-models.js";
 
 // The words the narrator says are written out in the contract, which the app shares.
 const ENGINE_FOLDERS = [
@@ -32,6 +33,7 @@ export async function prepareCatalogueAtStart({
   const started = Date.now();
   try {
     const engineVersion = await catalogueEngineVersion();
+    const models = await loadVoiceModels(config.voiceModelsDir, audio);
     // Workers starting together take turns; the later ones find the catalogue made.
     const rendered = await withRenderLease(
       db,
@@ -39,7 +41,7 @@ export async function prepareCatalogueAtStart({
         prepareCatalogue({
           catalogue: createCatalogueRepository(db),
           store: storage,
-          definition: CATALOGUE,
+          definition: withModelVoices(CATALOGUE, models),
           renderer: createEngineRenderer(audio, storage),
           progress: terminalProgress(),
           engineVersion,

@@ -2,6 +2,7 @@ import { resampleChannel, OUTPUT_RATE } from "../dsp/resample.js";
 import { AudioInputError, type Pcm, type VoiceSettings } from "../types.js";
 import { espeakSpeak } from "./espeak.js";
 import { fliteSpeak } from "./flite.js";
+import { neuralSpeak } from "./neural/speak.js";
 import { checkSpeed } from "../limits.js";
 
 /** Silence under this fraction of the utterance's peak is trimmed from its ends. */
@@ -22,6 +23,8 @@ export async function speakUtterance(
     pcm = await fliteSpeak(text, voice.voice, voice.pitch, voice.pace / speed, voice.range);
   else if (voice.engine === "espeak")
     pcm = await espeakSpeak(text, voice.voice, voice.pitch, voice.pace * speed);
+  else if (voice.engine === "neural")
+    pcm = await neuralSpeak(text, voice.voice, voice.revision ?? "", speed, voice.speaker);
   else
     throw new AudioInputError(
       `Unknown speech engine "${String((voice as { engine: unknown }).engine)}".`,
