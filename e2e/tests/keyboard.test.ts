@@ -200,7 +200,7 @@ for (const size of WINDOWS) {
       await expect(play).toBeVisible();
       await page.waitForTimeout(1000);
       await checkPage(page, testInfo, `${size.name}-library`);
-      await pressWithKeyboard(page, control(page, "button", "Edit"));
+      await pressWithKeyboard(page, control(page, "button", "Edit Launch Night"));
       await expect(shown(page.getByText("Edit Script", { exact: true }))).toBeVisible();
       await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
       await checkPage(page, testInfo, `${size.name}-edit-sheet`);
