@@ -73,6 +73,8 @@ for (const size of WINDOWS) {
       );
       const account = newAccount();
       await page.goto("/auth/login");
+      await expect(heading(page, "Sign In")).toBeVisible();
+      await page.waitForTimeout(500);
       await checkPage(page, testInfo, `${size.name}-sign-in`);
 
       // Sign-up, from the sign-in screen's link; Enter in the last field sends the form.

@@ -77,6 +77,7 @@ describe("NewProjectScreen: next", () => {
 
   it("puts the screen reader on each new step's heading, not on the first draw", async () => {
     const moveFocus = jest.spyOn(AccessibilityInfo, "sendAccessibilityEvent");
+    moveFocus.mockClear();
     answerCatalogue();
     await openWizard("/tabs/new-project?category=narration");
     expect(moveFocus).not.toHaveBeenCalled();
@@ -92,7 +93,6 @@ describe("NewProjectScreen: next", () => {
     pressBack();
     await screen.findByText("Step 1 of 6");
     expect(focusedHeading()).toEqual(["Name & Category", "focus"]);
-    moveFocus.mockRestore();
   });
 
   it("keeps the error line when going back, and clears it with the next press", async () => {
