@@ -63,7 +63,13 @@ export function NameEditor({ name, rename }: Props) {
 }
 
 const styles = StyleSheet.create({
-  link: { alignSelf: "center", paddingVertical: Spacing.sm },
+  // Clear of the card above, so the focus ring does not cross its border.
+  link: {
+    alignSelf: "center",
+    marginTop: Spacing.sm,
+    paddingVertical: Spacing.xs,
+    paddingHorizontal: Spacing.sm,
+  },
   linkText: {
     fontFamily: Fonts.sansSemiBold,
     fontSize: 14,
