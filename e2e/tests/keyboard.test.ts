@@ -291,3 +291,32 @@ test("screens of other tabs, kept behind, take no focus", async ({ page, request
   }
   expect([...stops].some((stop) => /^Play /.test(stop) && !stop.includes("featured"))).toBe(false);
 });
+
+test("pronunciations kept by keyboard: the focus stays in the form and comes back to the row", async ({
+  page,
+  request,
+}) => {
+  const { token } = await signUpThroughApi(request, newAccount());
+  await page.addInitScript((saved) => window.localStorage.setItem("auth_token", saved), token);
+  await page.goto("/pronunciations");
+  await expect(shown(page.getByText("No pronunciations yet."))).toBeVisible();
+
+  // Enter adds the entry and leaves the focus in the form for the next one.
+  await typeInto(page, field(page, "Written word"), "Larkvale");
+  await page.keyboard.press("Tab");
+  await page.keyboard.type("lark vail");
+  await page.keyboard.press("Enter");
+  await expect(shown(page.getByText("said “lark vail”"))).toBeVisible();
+  await expect(field(page, "Say it as")).toBeFocused();
+  await expect(field(page, "Say it as")).toHaveValue("");
+
+  // The edit form opens in the row's place with the focus in it, and gives it back on saving.
+  await pressWithKeyboard(page, control(page, "button", "Edit Larkvale"));
+  await expect(field(page, "Written word (editing Larkvale)")).toBeFocused();
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("End");
+  await page.keyboard.type("s");
+  await page.keyboard.press("Enter");
+  await expect(shown(page.getByText("said “lark vails”"))).toBeVisible();
+  await expect(control(page, "button", "Edit Larkvale")).toBeFocused();
+});

@@ -48,8 +48,10 @@ export function SidesForm(props: Props) {
             value={sides.sayAs}
             onChangeText={(sayAs) => onChange({ ...sides, sayAs })}
             onSubmitEditing={props.onSubmit}
-            // Enter sends the form and keeps the focus here, ready for the next entry.
+            // Enter sends the form and keeps the focus here, ready for the next entry; the
+            // browser build reads only the older of the two props.
             submitBehavior="submit"
+            blurOnSubmit={false}
           />
         </View>
         {hear ? (
@@ -97,6 +99,8 @@ interface FieldProps {
   onSubmitEditing?: () => void;
   /** What Enter does besides: "submit" keeps the focus in the field. */
   submitBehavior?: "submit" | "blurAndSubmit";
+  /** The same for the browser build: false keeps the focus in the field. */
+  blurOnSubmit?: boolean;
   /** Takes the focus when drawn. */
   autoFocus?: boolean;
 }
