@@ -320,3 +320,16 @@ test("pronunciations kept by keyboard: the focus stays in the form and comes bac
   await expect(shown(page.getByText("said “lark vails”"))).toBeVisible();
   await expect(control(page, "button", "Edit Larkvale")).toBeFocused();
 });
+
+test("a name changed by keyboard leaves the focus on Change name", async ({ page, request }) => {
+  const { token } = await signUpThroughApi(request, newAccount());
+  await page.addInitScript((saved) => window.localStorage.setItem("auth_token", saved), token);
+  await page.goto("/tabs/profile");
+  await pressWithKeyboard(page, control(page, "button", "Change name"));
+  await expect(field(page, "Name")).toBeFocused();
+  await page.keyboard.press("ControlOrMeta+A");
+  await page.keyboard.type("Ada Keys");
+  await page.keyboard.press("Enter");
+  await expect(shown(page.getByText("Ada Keys", { exact: true }))).toBeVisible();
+  await expect(control(page, "button", "Change name")).toBeFocused();
+});
