@@ -73,6 +73,8 @@ for (const size of WINDOWS) {
       );
       const account = newAccount();
       await page.goto("/auth/login");
+      await expect(heading(page, "Sign In")).toBeVisible();
+      await page.waitForTimeout(500);
       await checkPage(page, testInfo, `${size.name}-sign-in`);
 
       // Sign-up, from the sign-in screen's link; Enter in the last field sends the form.
@@ -200,7 +202,7 @@ for (const size of WINDOWS) {
       await expect(play).toBeVisible();
       await page.waitForTimeout(1000);
       await checkPage(page, testInfo, `${size.name}-library`);
-      await pressWithKeyboard(page, control(page, "button", "Edit"));
+      await pressWithKeyboard(page, control(page, "button", "Edit Launch Night"));
       await expect(shown(page.getByText("Edit Script", { exact: true }))).toBeVisible();
       await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
       await checkPage(page, testInfo, `${size.name}-edit-sheet`);
@@ -288,4 +290,46 @@ test("screens of other tabs, kept behind, take no focus", async ({ page, request
     stops.add(stop);
   }
   expect([...stops].some((stop) => /^Play /.test(stop) && !stop.includes("featured"))).toBe(false);
+});
+
+test("pronunciations kept by keyboard: the focus stays in the form and comes back to the row", async ({
+  page,
+  request,
+}) => {
+  const { token } = await signUpThroughApi(request, newAccount());
+  await page.addInitScript((saved) => window.localStorage.setItem("auth_token", saved), token);
+  await page.goto("/pronunciations");
+  await expect(shown(page.getByText("No pronunciations yet."))).toBeVisible();
+
+  // Enter adds the entry and leaves the focus in the form for the next one.
+  await typeInto(page, field(page, "Written word"), "Larkvale");
+  await page.keyboard.press("Tab");
+  await page.keyboard.type("lark vail");
+  await page.keyboard.press("Enter");
+  await expect(shown(page.getByText("said “lark vail”"))).toBeVisible();
+  await expect(field(page, "Say it as")).toBeFocused();
+  await expect(field(page, "Say it as")).toHaveValue("");
+
+  // The edit form opens in the row's place with the focus in it, and gives it back on saving.
+  await pressWithKeyboard(page, control(page, "button", "Edit Larkvale"));
+  await expect(field(page, "Written word (editing Larkvale)")).toBeFocused();
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("End");
+  await page.keyboard.type("s");
+  await page.keyboard.press("Enter");
+  await expect(shown(page.getByText("said “lark vails”"))).toBeVisible();
+  await expect(control(page, "button", "Edit Larkvale")).toBeFocused();
+});
+
+test("a name changed by keyboard leaves the focus on Change name", async ({ page, request }) => {
+  const { token } = await signUpThroughApi(request, newAccount());
+  await page.addInitScript((saved) => window.localStorage.setItem("auth_token", saved), token);
+  await page.goto("/tabs/profile");
+  await pressWithKeyboard(page, control(page, "button", "Change name"));
+  await expect(field(page, "Name")).toBeFocused();
+  await page.keyboard.press("ControlOrMeta+A");
+  await page.keyboard.type("Ada Keys");
+  await page.keyboard.press("Enter");
+  await expect(shown(page.getByText("Ada Keys", { exact: true }))).toBeVisible();
+  await expect(control(page, "button", "Change name")).toBeFocused();
 });

@@ -13,7 +13,7 @@ export { VUMeter } from "./VUMeter";
 export { MixPreview } from "./MixPreview";
 export { LinkPressable } from "./LinkPressable";
 export { Slider } from "./slider/Slider";
-export { useHeadingFocusOnChange } from "./useHeadingFocusOnChange";
+export { SwappedHeadingRef, useHeadingFocusOnChange } from "./useHeadingFocusOnChange";
 export { choiceState } from "./choiceState";
 export { AppColumn, COLUMN_MAX_WIDTH, useColumnWidth, useWideWindow } from "./AppColumn";
 export { headerArtSource, headerArtWidth } from "./headerArt";

@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRef } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { ErrorRetry, GlassCard, GradientBackground } from "@/components";
@@ -32,6 +33,10 @@ export function PronunciationsScreen() {
   const list = usePronunciations();
   const lines = useSpokenLines();
   const back = () => (router.canGoBack() ? router.back() : router.replace("/tabs/profile"));
+  // The entry last opened for editing: its row, drawn again when the form closes, takes the focus
+  // the form had, so a keyboard user stays where they were.
+  const lastEdited = useRef<string | null>(null);
+  if (list.editing) lastEdited.current = list.editing.id;
 
   const row = (entry: Pronunciation) =>
     list.editing?.id === entry.id ? (
@@ -45,6 +50,7 @@ export function PronunciationsScreen() {
         saving={list.saving}
         hear={hearing(lines, voice, list.editing.sayAs)}
         labelSuffix={` (editing ${entry.written})`}
+        autoFocus
       />
     ) : (
       <EntryRow
@@ -53,6 +59,7 @@ export function PronunciationsScreen() {
         hear={hearing(lines, voice, entry.sayAs)}
         onEdit={() => list.startEdit(entry)}
         onDelete={() => list.handleDelete(entry)}
+        focusEdit={entry.id === lastEdited.current}
       />
     );
 

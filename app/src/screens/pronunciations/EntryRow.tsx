@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import type { ComponentProps } from "react";
+import { useEffect, useRef, type ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { Pronunciation } from "@/services/pronunciations";
 import { Colors, Fonts, Spacing } from "@/theme";
@@ -14,10 +14,12 @@ interface Props {
   onEdit: () => void;
   /** Asks whether to delete the entry. */
   onDelete: () => void;
+  /** Its edit button takes the focus when drawn: the entry's edit form has just closed. */
+  focusEdit?: boolean;
 }
 
 /** One entry: the written word, its respelling, and its play, edit and delete buttons. */
-export function EntryRow({ entry, hear, onEdit, onDelete }: Props) {
+export function EntryRow({ entry, hear, onEdit, onDelete, focusEdit = false }: Props) {
   return (
     <View style={styles.row}>
       {hear ? (
@@ -33,21 +35,37 @@ export function EntryRow({ entry, hear, onEdit, onDelete }: Props) {
         <Text style={styles.written}>{entry.written}</Text>
         <Text style={styles.sayAs}>said “{entry.sayAs}”</Text>
       </View>
-      <IconButton icon="create-outline" label={`Edit ${entry.written}`} onPress={onEdit} />
+      <IconButton
+        icon="create-outline"
+        label={`Edit ${entry.written}`}
+        onPress={onEdit}
+        focusOnMount={focusEdit}
+      />
       <IconButton icon="trash-outline" label={`Delete ${entry.written}`} onPress={onDelete} />
     </View>
   );
 }
 
 interface IconButtonProps {
+  /** The drawn icon. */
   icon: ComponentProps<typeof Ionicons>["name"];
+  /** The button's name for assistive technology. */
   label: string;
+  /** Runs on a press. */
   onPress: () => void;
+  /** Takes the focus when drawn. */
+  focusOnMount?: boolean;
 }
 
-function IconButton({ icon, label, onPress }: IconButtonProps) {
+function IconButton({ icon, label, onPress, focusOnMount = false }: IconButtonProps) {
+  const button = useRef<View>(null);
+  useEffect(() => {
+    if (focusOnMount) button.current?.focus?.();
+    // Only on the first draw: a later change must not take the focus from elsewhere.
+  }, []);
   return (
     <Pressable
+      ref={button}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}

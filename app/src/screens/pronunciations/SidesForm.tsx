@@ -22,6 +22,8 @@ interface Props {
   hear?: { playing: boolean; loading: boolean; toggle: () => void };
   /** Distinguishes the fields' labels when more than one form is shown. */
   labelSuffix?: string;
+  /** Takes the focus on its first field when drawn (an edit form opened in place of its row). */
+  autoFocus?: boolean;
 }
 
 /** A written word and how to say it, with a button that speaks the respelling before saving. */
@@ -33,6 +35,7 @@ export function SidesForm(props: Props) {
         label="Written"
         accessibilityLabel={`Written word${labelSuffix}`}
         placeholder="e.g. Nguyen"
+        autoFocus={props.autoFocus}
         value={sides.written}
         onChangeText={(written) => onChange({ ...sides, written })}
       />
@@ -45,6 +48,10 @@ export function SidesForm(props: Props) {
             value={sides.sayAs}
             onChangeText={(sayAs) => onChange({ ...sides, sayAs })}
             onSubmitEditing={props.onSubmit}
+            // Enter sends the form and keeps the focus here, ready for the next entry; the
+            // browser build reads only the older of the two props.
+            submitBehavior="submit"
+            blurOnSubmit={false}
           />
         </View>
         {hear ? (
@@ -78,12 +85,24 @@ export function SidesForm(props: Props) {
 }
 
 interface FieldProps {
+  /** The text above the field. */
   label: string;
+  /** The field's name for assistive technology. */
   accessibilityLabel: string;
+  /** The example shown while it is empty. */
   placeholder: string;
+  /** The text typed. */
   value: string;
+  /** Receives every change. */
   onChangeText: (text: string) => void;
+  /** Runs on Enter. */
   onSubmitEditing?: () => void;
+  /** What Enter does besides: "submit" keeps the focus in the field. */
+  submitBehavior?: "submit" | "blurAndSubmit";
+  /** The same for the browser build: false keeps the focus in the field. */
+  blurOnSubmit?: boolean;
+  /** Takes the focus when drawn. */
+  autoFocus?: boolean;
 }
 
 function Field({ label, ...input }: FieldProps) {

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from "expo-router";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { GradientBackground, useHeadingFocusOnChange } from "@/components";
+import { GradientBackground, SwappedHeadingRef, useHeadingFocusOnChange } from "@/components";
 import { Colors, Fonts, Spacing } from "@/theme";
 import { GenerationSteps } from "./new-project/GenerationSteps";
 import { NavigationRow } from "./new-project/NavigationRow";
@@ -36,48 +36,50 @@ export function NewProjectScreen() {
   );
   const inputStep = form.step <= INPUT_STEPS;
   // Keyboard and screen-reader users start each step at its title, not on "Next".
-  useHeadingFocusOnChange(form.step);
+  const stepHeading = useHeadingFocusOnChange(form.step);
 
   return (
     <GradientBackground>
-      <SafeAreaView style={styles.fill} edges={["top", "left", "right"]}>
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === "ios" ? "padding" : undefined}
-        >
-          {inputStep ? <StepHeader step={form.step} onBack={back} /> : null}
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <SwappedHeadingRef.Provider value={stepHeading}>
+        <SafeAreaView style={styles.fill} edges={["top", "left", "right"]}>
+          <KeyboardAvoidingView
+            style={styles.fill}
+            behavior={Platform.OS === "ios" ? "padding" : undefined}
+          >
+            {inputStep ? <StepHeader step={form.step} onBack={back} /> : null}
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              {inputStep ? (
+                <StepContent
+                  form={form}
+                  update={update}
+                  catalogue={catalogue}
+                  previews={previews}
+                  focused={focused}
+                  onPickMusic={() => void music.handlePickCustomMusic()}
+                  onRemoveMusic={music.forgetMusic}
+                />
+              ) : (
+                <GenerationSteps
+                  step={form.step}
+                  generation={generation}
+                  onCreateAnother={createAnother}
+                />
+              )}
+            </ScrollView>
             {inputStep ? (
-              <StepContent
-                form={form}
-                update={update}
-                catalogue={catalogue}
-                previews={previews}
-                focused={focused}
-                onPickMusic={() => void music.handlePickCustomMusic()}
-                onRemoveMusic={music.forgetMusic}
-              />
-            ) : (
-              <GenerationSteps
-                step={form.step}
-                generation={generation}
-                onCreateAnother={createAnother}
-              />
-            )}
-          </ScrollView>
-          {inputStep ? (
-            <View style={styles.footer}>
-              {form.formError ? <Text style={styles.error}>{form.formError}</Text> : null}
-              <NavigationRow
-                step={form.step}
-                onBack={back}
-                onNext={next}
-                onGenerate={() => void generation.handleGenerate()}
-              />
-            </View>
-          ) : null}
-        </KeyboardAvoidingView>
-      </SafeAreaView>
+              <View style={styles.footer}>
+                {form.formError ? <Text style={styles.error}>{form.formError}</Text> : null}
+                <NavigationRow
+                  step={form.step}
+                  onBack={back}
+                  onNext={next}
+                  onGenerate={() => void generation.handleGenerate()}
+                />
+              </View>
+            ) : null}
+          </KeyboardAvoidingView>
+        </SafeAreaView>
+      </SwappedHeadingRef.Provider>
     </GradientBackground>
   );
 }

@@ -103,16 +103,16 @@ describe("Library list", () => {
     expect(running.getByText("CUSTOM")).toBeTruthy();
     expect(running.getByText("REGENERATING...")).toBeTruthy();
     expect(running.getByText("Generating audio...")).toBeTruthy();
-    for (const control of [/^Play /, "Edit", "Share", "Delete"]) {
+    for (const control of [/^Play /, /^Edit /, /^Share /, /^Delete /]) {
       expect(running.queryByRole("button", { name: control })).toBeNull();
     }
 
     const broken = card("Broken");
     expect(broken.getByText("FAILED")).toBeTruthy();
     expect(broken.getByText("This voiceover could not be made.")).toBeTruthy();
-    expect(broken.getByRole("button", { name: "Try Again" })).toBeTruthy();
-    expect(broken.getByRole("button", { name: "Delete" })).toBeTruthy();
-    for (const control of ["Play", "Edit", "Share"]) {
+    expect(broken.getByRole("button", { name: "Try Again Broken" })).toBeTruthy();
+    expect(broken.getByRole("button", { name: "Delete Broken" })).toBeTruthy();
+    for (const control of [/^Play /, /^Edit /, /^Share /]) {
       expect(broken.queryByRole("button", { name: control })).toBeNull();
     }
   });
@@ -179,13 +179,13 @@ describe("edit counts", () => {
     await openLibrary([{ ...record, editsUsed: undefined, ...counts }]);
     const launch = card("Launch");
     expect(launch.getByText(chip)).toBeTruthy();
-    fireEvent.press(launch.getByRole("button", { name: "Edit" }));
+    fireEvent.press(launch.getByRole("button", { name: "Edit Launch" }));
     expect(await screen.findByText(subtitle)).toBeTruthy();
   });
 
   it("disables the chip when no edit is left", async () => {
     await openLibrary([project({ id: "a", name: "Launch", editsRemaining: 0, editsUsed: 3 })]);
-    const chip = card("Launch").getByRole("button", { name: "Edit" });
+    const chip = card("Launch").getByRole("button", { name: "Edit Launch" });
     expect(card("Launch").getByText("Edit (0 left)")).toBeTruthy();
     expect(chip.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(chip);
@@ -263,7 +263,7 @@ describe("playing and sharing", () => {
     const share = jest.spyOn(Share, "share").mockResolvedValue({ action: "sharedAction" });
     await openLibrary([project({ id: "a", name: "Launch" })]);
     backend.answerUnchecked(AUDIO, status, status === 200 ? { url } : { message: "Not ready" });
-    fireEvent.press(card("Launch").getByRole("button", { name: "Share" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: "Share Launch" }));
     await waitFor(() =>
       expect(backend.requestsTo("/api/projects/a/audio-url?mode=stream")).toHaveLength(1),
     );
@@ -310,7 +310,7 @@ describe("following projects that are being made", () => {
       project: project({ id: "a", name: "Broken", status: "pending" }),
     });
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
-    fireEvent.press(card("Broken").getByRole("button", { name: "Try Again" }));
+    fireEvent.press(card("Broken").getByRole("button", { name: "Try Again Broken" }));
     await waitFor(() => expect(card("Broken").getByText("Generating audio...")).toBeTruthy());
     backend.answerUnchecked(LIST, 200, {
       projects: [
@@ -324,7 +324,7 @@ describe("following projects that are being made", () => {
   it("says why when Try Again is refused", async () => {
     await openLibrary([project({ id: "a", name: "Broken", status: "failed" })]);
     backend.answerUnchecked("POST /api/projects/a/generate", 404, { message: "Project not found" });
-    fireEvent.press(card("Broken").getByRole("button", { name: "Try Again" }));
+    fireEvent.press(card("Broken").getByRole("button", { name: "Try Again Broken" }));
     expect(await card("Broken").findByText("Project not found")).toBeTruthy();
     expect(card("Broken").getByText("FAILED")).toBeTruthy();
   });
@@ -335,7 +335,7 @@ describe("deleting", () => {
 
   it("asks first; Cancel sends nothing", async () => {
     await openLibrary([project({ id: "a", name: "Launch" })]);
-    fireEvent.press(card("Launch").getByRole("button", { name: "Delete" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: "Delete Launch" }));
     expect(Alert.alert).toHaveBeenCalledWith("Delete Project", "Are you sure?", [
       expect.objectContaining({ text: "Cancel", style: "cancel" }),
       expect.objectContaining({ text: "Delete", style: "destructive" }),
@@ -357,9 +357,9 @@ describe("deleting", () => {
     await act(async () => sound.load(40));
 
     const release = backend.holdUnchecked(DELETE);
-    fireEvent.press(card("Launch").getByRole("button", { name: "Delete" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: "Delete Launch" }));
     alertButton("Delete")();
-    const chip = () => card("Launch").getByRole("button", { name: "Delete" });
+    const chip = () => card("Launch").getByRole("button", { name: "Delete Launch" });
     await waitFor(() => expect(chip().props.accessibilityState).toMatchObject({ disabled: true }));
     release(200, { message: "Deleted" });
 
@@ -371,14 +371,14 @@ describe("deleting", () => {
   it("keeps the card and says so when the delete fails", async () => {
     await openLibrary([project({ id: "a", name: "Launch" })]);
     backend.answerUnchecked(DELETE, 500, { message: "Server fault" });
-    fireEvent.press(card("Launch").getByRole("button", { name: "Delete" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: "Delete Launch" }));
     alertButton("Delete")();
     await waitFor(() =>
       expect(Alert.alert).toHaveBeenLastCalledWith("Error", "Failed to delete project", undefined),
     );
     expect(cards()).toHaveLength(1);
     expect(
-      card("Launch").getByRole("button", { name: "Delete" }).props.accessibilityState,
+      card("Launch").getByRole("button", { name: "Delete Launch" }).props.accessibilityState,
     ).toMatchObject({
       disabled: false,
     });
@@ -393,7 +393,7 @@ describe("editing a script", () => {
 
   async function openSheet() {
     await openLibrary([project({ id: "a", name: "Launch", script: "Old words." })]);
-    fireEvent.press(card("Launch").getByRole("button", { name: "Edit" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: "Edit Launch" }));
     await screen.findByText("Edit Script");
     expect(field().props.value).toBe("Old words.");
   }
@@ -413,7 +413,7 @@ describe("editing a script", () => {
     await waitFor(() => expect(screen.queryByText("Edit Script")).toBeNull());
     expect(card("Launch").getByText("REGENERATING...")).toBeTruthy();
     expect(card("Launch").getByText("Edit (2 left)")).toBeTruthy();
-    fireEvent.press(card("Launch").getByRole("button", { name: "Edit" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: "Edit Launch" }));
     await screen.findByText("Edit Script");
     expect(field().props.editable).toBe(false);
 
@@ -474,7 +474,7 @@ describe("editing a script", () => {
     fireEvent.changeText(field(), "Never saved.");
     fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByText("Edit Script")).toBeNull());
-    fireEvent.press(card("Launch").getByRole("button", { name: "Edit" }));
+    fireEvent.press(card("Launch").getByRole("button", { name: "Edit Launch" }));
     expect((await screen.findByLabelText("Script")).props.value).toBe("Old words.");
     expect(backend.requests.filter((r) => r.method === "PATCH")).toHaveLength(0);
   });

@@ -127,6 +127,8 @@ describe("NewProjectScreen: spoken length", () => {
     press("Next");
     fireEvent.press(await screen.findByRole("button", { name: "Still Water" }));
     press("Next");
+    // Waited for, as goTo does: the review's icons finish loading their font within the test.
+    await screen.findByText("Step 6 of 6");
     const note = () => screen.getByTestId("spoken-length").props.children;
     expect(note()).toBe(
       "At most 4:00: the voiceover runs as long as its script takes to say, about 2:48 at this speed.",

@@ -1,7 +1,7 @@
 import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { setTimeout as sleep } from "node:timers/promises";
-import { Alert, StyleSheet } from "react-native";
+import { AccessibilityInfo, Alert, StyleSheet } from "react-native";
 import { trackRecord } from "@/testing/catalogueRecords";
 import { fakeExpoAudio } from "@/testing/fakeExpoAudio";
 import {
@@ -73,6 +73,26 @@ describe("NewProjectScreen: next", () => {
     expect(StyleSheet.flatten(screen.getByTestId("step-progress-fill").props.style).width).toBe(
       "50%",
     );
+  });
+
+  it("puts the screen reader on each new step's heading, not on the first draw", async () => {
+    const moveFocus = jest.spyOn(AccessibilityInfo, "sendAccessibilityEvent");
+    moveFocus.mockClear();
+    answerCatalogue();
+    await openWizard("/tabs/new-project?category=narration");
+    expect(moveFocus).not.toHaveBeenCalled();
+    type("Project name", "Notes");
+    press("Next");
+    await screen.findByText("Step 2 of 6");
+    const focusedHeading = () => {
+      const [target, event] = moveFocus.mock.lastCall ?? [];
+      return [(target as { props?: { children?: unknown } } | null)?.props?.children, event];
+    };
+    expect(moveFocus).toHaveBeenCalledTimes(1);
+    expect(focusedHeading()).toEqual(["Project Length", "focus"]);
+    pressBack();
+    await screen.findByText("Step 1 of 6");
+    expect(focusedHeading()).toEqual(["Name & Category", "focus"]);
   });
 
   it("keeps the error line when going back, and clears it with the next press", async () => {

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
 import { PROJECT_CATEGORIES } from "@larkvale/contract/rules";
-import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
+import { BorderRadius, Colors, FOCUS_RING_ROOM, Fonts, Spacing } from "@/theme";
 import { titleWords } from "./titleWords";
 
 /** The "Categories" section: one chip per project category, each opening the wizard with it. */
@@ -43,9 +43,10 @@ export const sectionTitle = {
 
 const styles = StyleSheet.create({
   title: { ...sectionTitle, marginTop: Spacing.xl, marginBottom: Spacing.md },
-  // Runs to the screen's edges, so chips scroll in from beyond the padding.
-  edgeToEdge: { marginHorizontal: -Spacing.lg },
-  row: { gap: Spacing.sm, paddingHorizontal: Spacing.lg },
+  // Runs to the screen's edges, so chips scroll in from beyond the padding; the vertical padding
+  // keeps room for the focus ring, which a scrolling row would otherwise clip.
+  edgeToEdge: { marginHorizontal: -Spacing.lg, marginVertical: -FOCUS_RING_ROOM, flexGrow: 0 },
+  row: { gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingVertical: FOCUS_RING_ROOM },
   chip: {
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.sm,

@@ -6,7 +6,7 @@ import { useNativeDriver } from "@/components/usePressScale";
 import { formatDate } from "@/format";
 import type { Project } from "@/services/projects";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
-import { editChipLabel, editsLeft, failureNote, scriptPreview } from "./libraryRules";
+import { editChipLabel, editsLeft, failureNote, scriptPreview, shownName } from "./libraryRules";
 
 const ENTRANCE_MS = 400;
 const STAGGER_MS = 80;
@@ -58,7 +58,7 @@ export function ProjectCard(props: Props) {
         <View style={styles.top}>
           <View style={styles.identity}>
             <Text style={styles.name} numberOfLines={1}>
-              {project.name || "Untitled"}
+              {shownName(project)}
             </Text>
             <View style={styles.badges}>
               <Badge text={project.voice?.name ?? ""} />
@@ -98,7 +98,7 @@ export function ProjectCard(props: Props) {
 
 function FinishedControls({ project, playing, progress, playLoading, deleting, ...on }: Props) {
   const canEdit = editsLeft(project) > 0;
-  const name = project.name || "Untitled";
+  const name = shownName(project);
   const editInk = canEdit ? Colors.gold : Colors.textCaption;
   return (
     <>
@@ -131,7 +131,7 @@ function FinishedControls({ project, playing, progress, playLoading, deleting, .
       </View>
       <View style={styles.actions}>
         <Chip
-          label="Edit"
+          label={`Edit ${name}`}
           icon="pencil"
           text={editChipLabel(project)}
           ink={editInk}
@@ -139,13 +139,13 @@ function FinishedControls({ project, playing, progress, playLoading, deleting, .
           onPress={on.onEdit}
         />
         <Chip
-          label="Share"
+          label={`Share ${name}`}
           icon="share-outline"
           text="Share"
           ink={Colors.gold}
           onPress={on.onShare}
         />
-        <DeleteButton deleting={deleting} onPress={on.onDelete} />
+        <DeleteButton name={name} deleting={deleting} onPress={on.onDelete} />
       </View>
     </>
   );
@@ -153,38 +153,41 @@ function FinishedControls({ project, playing, progress, playLoading, deleting, .
 
 /** Why it failed, a new attempt, and the way to be rid of it. */
 function FailedControls({ project, retrying, deleting, onRetry, onDelete }: Props) {
+  const name = shownName(project);
   return (
     <>
       <Text style={styles.reason}>{failureNote(project)}</Text>
       <View style={styles.actions}>
         <Chip
-          label="Try Again"
+          label={`Try Again ${name}`}
           icon={retrying ? "hourglass-outline" : "refresh"}
           text="Try Again"
           ink={Colors.gold}
           disabled={retrying}
           onPress={onRetry}
         />
-        <DeleteButton deleting={deleting} onPress={onDelete} />
+        <DeleteButton name={name} deleting={deleting} onPress={onDelete} />
       </View>
     </>
   );
 }
 
 interface DeleteProps {
+  /** The project's shown name, which the button's name carries. */
+  name: string;
   /** Its delete request runs. */
   deleting: boolean;
   /** Asks whether to delete. */
   onPress: () => void;
 }
 
-function DeleteButton({ deleting, onPress }: DeleteProps) {
+function DeleteButton({ name, deleting, onPress }: DeleteProps) {
   return (
     <Pressable
       onPress={onPress}
       disabled={deleting}
       accessibilityRole="button"
-      accessibilityLabel="Delete"
+      accessibilityLabel={`Delete ${name}`}
       accessibilityState={{ disabled: deleting, busy: deleting }}
       hitSlop={6}
       style={styles.delete}

@@ -60,3 +60,8 @@ export function replaceProject(
 export function playedShare(position: number, duration: number): number {
   return duration > 0 ? Math.min(position / duration, 1) : 0;
 }
+
+/** The name a card shows and its buttons carry; a project may have none. */
+export function shownName(project: Pick<Project, "name">): string {
+  return project.name || "Untitled";
+}

@@ -1,6 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import { useContext } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { GoldButton } from "@/components";
+import { GoldButton, SwappedHeadingRef } from "@/components";
 import type { Project } from "@/services/projects";
 import { Colors, Fonts, Spacing } from "@/theme";
 
@@ -19,10 +20,11 @@ interface Props {
 
 /** Step 8: the finished voiceover and the ways on. */
 export function CompletedStep({ project, playing, onPlay, onOpenLibrary, onCreateAnother }: Props) {
+  const heading = useContext(SwappedHeadingRef);
   return (
     <View style={styles.centre}>
       <Ionicons name="checkmark-circle" size={64} color={Colors.success} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={heading} style={styles.title} accessibilityRole="header">
         Voiceover Ready!
       </Text>
       {project?.name ? <Text style={styles.name}>{project.name}</Text> : null}

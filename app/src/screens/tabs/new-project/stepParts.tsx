@@ -1,5 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import { useContext } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
+import { SwappedHeadingRef } from "@/components";
 import { BorderRadius, Colors, Fonts, Spacing } from "@/theme";
 
 export const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
@@ -7,7 +9,7 @@ export const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 /** The step's heading. */
 export function StepTitle({ children }: { /** Heading text. */ children: string }) {
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <Text ref={useContext(SwappedHeadingRef)} style={styles.title} accessibilityRole="header">
       {children}
     </Text>
   );

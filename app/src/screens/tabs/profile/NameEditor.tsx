@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { GlassCard, GoldButton } from "@/components";
 import { Field } from "@/screens/auth/fields";
@@ -15,9 +16,11 @@ interface Props {
 
 /** "Change name", and once pressed the field that saves a new one. */
 export function NameEditor({ name, rename }: Props) {
+  const link = useReturnedFocus(rename.editing);
   if (!rename.editing)
     return (
       <Pressable
+        ref={link}
         accessibilityRole="button"
         onPress={() => rename.start(name)}
         hitSlop={8}
@@ -62,8 +65,28 @@ export function NameEditor({ name, rename }: Props) {
   );
 }
 
+/** The link, which takes back the focus the closing editor had, so a keyboard user stays here. */
+function useReturnedFocus(editing: boolean) {
+  const link = useRef<View>(null);
+  const wasEditing = useRef(false);
+  useEffect(() => {
+    if (editing) wasEditing.current = true;
+    else if (wasEditing.current) {
+      wasEditing.current = false;
+      link.current?.focus?.();
+    }
+  }, [editing]);
+  return link;
+}
+
 const styles = StyleSheet.create({
-  link: { alignSelf: "center", paddingVertical: Spacing.sm },
+  // Clear of the card above, so the focus ring does not cross its border.
+  link: {
+    alignSelf: "center",
+    marginTop: Spacing.sm,
+    paddingVertical: Spacing.xs,
+    paddingHorizontal: Spacing.sm,
+  },
   linkText: {
     fontFamily: Fonts.sansSemiBold,
     fontSize: 14,
