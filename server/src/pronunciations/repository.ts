@@ -41,30 +41,42 @@ export function createPronunciationsRepository(db: Db) {
       return row && record(row);
     },
 
-    /** Adds an entry in one statement, so the cap holds however many requests arrive at once. */
+    /** Adds an entry; the cap holds however many requests arrive at once. */
     async add(userId: string, sides: Sides, now: Date): Promise<AddOutcome> {
       const id = randomUUID();
       const text = (value: string) => sql<string>`cast(${value} as text)`;
-      const count = ofUser(userId).select((eb) => eb.fn.countAll<number>().as("n"));
-      const result = await db
-        .insertInto("pronunciations")
-        .columns(["id", "user_id", "written", "written_key", "say_as", "created_at"])
-        .expression(
-          db
-            .selectFrom("users")
-            .select([
-              text(id).as("id"),
-              "users.id as user_id",
-              text(sides.written).as("written"),
-              text(writtenKey(sides.written)).as("written_key"),
-              text(sides.sayAs).as("say_as"),
-              text(now.toISOString()).as("created_at"),
-            ])
-            .where("users.id", "=", userId)
-            .where(count, "<", PRONUNCIATIONS_MAX),
-        )
-        .onConflict((oc) => oc.columns(["user_id", "written_key"]).doNothing())
-        .executeTakeFirst();
+      // The account's row is locked first, so adds sent at once are counted one after another
+      // (PostgreSQL's next statement then sees the rows before it).
+      const result = await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable("users")
+          .set((eb) => ({ name: eb.ref("name") }))
+          .where("id", "=", userId)
+          .execute();
+        const count = trx
+          .selectFrom("pronunciations")
+          .where("user_id", "=", userId)
+          .select((eb) => eb.fn.countAll<number>().as("n"));
+        return trx
+          .insertInto("pronunciations")
+          .columns(["id", "user_id", "written", "written_key", "say_as", "created_at"])
+          .expression(
+            trx
+              .selectFrom("users")
+              .select([
+                text(id).as("id"),
+                "users.id as user_id",
+                text(sides.written).as("written"),
+                text(writtenKey(sides.written)).as("written_key"),
+                text(sides.sayAs).as("say_as"),
+                text(now.toISOString()).as("created_at"),
+              ])
+              .where("users.id", "=", userId)
+              .where(count, "<", PRONUNCIATIONS_MAX),
+          )
+          .onConflict((oc) => oc.columns(["user_id", "written_key"]).doNothing())
+          .executeTakeFirst();
+      });
       if (result.numInsertedOrUpdatedRows === 1n) return { id, ...sides };
       return (await taken(userId, sides.written)) ? "duplicate" : "full";
     },
