@@ -306,7 +306,10 @@ describe("NewProjectScreen: the finished voiceover", () => {
     fireEvent.press(screen.getByRole("button", { name: "Aria" }));
     press("Next");
     await screen.findByText("Step 5 of 6");
-    await waitFor(() => expect(screen.queryByTestId("catalogue-spinner")).toBeNull());
+    // The tracks load after the step draws; a loaded machine may take more than waitFor's second.
+    await waitFor(() => expect(screen.queryByTestId("catalogue-spinner")).toBeNull(), {
+      timeout: 5000,
+    });
     expect(screen.getByRole("button", { name: "Raw Urban", selected: true })).toBeOnTheScreen();
     expect(backend.requestsTo("/api/tracks?category=raw_urban")).toHaveLength(2);
   });
