@@ -42,6 +42,35 @@ interface Resampling {
 export const outputLength = (inputLength: number, from: number, to: number) =>
   Math.floor((inputLength * Math.round(to)) / Math.round(from));
 
+/**
+ * Σ row[j] · input[first + j] for j < taps, in eight running sums: one sum waits on each add
+ * before the next, and this loop is most of the time spent on speech after it is spoken.
+ */
+function dot(row: Float64Array, input: Float32Array, first: number, taps: number): number {
+  let a0 = 0,
+    a1 = 0,
+    a2 = 0,
+    a3 = 0,
+    a4 = 0,
+    a5 = 0,
+    a6 = 0,
+    a7 = 0;
+  let j = 0;
+  for (; j + 8 <= taps; j += 8) {
+    const k = first + j;
+    a0 += row[j] * input[k];
+    a1 += row[j + 1] * input[k + 1];
+    a2 += row[j + 2] * input[k + 2];
+    a3 += row[j + 3] * input[k + 3];
+    a4 += row[j + 4] * input[k + 4];
+    a5 += row[j + 5] * input[k + 5];
+    a6 += row[j + 6] * input[k + 6];
+    a7 += row[j + 7] * input[k + 7];
+  }
+  for (; j < taps; j++) a0 += row[j] * input[first + j];
+  return a0 + a1 + a2 + a3 + a4 + a5 + a6 + a7;
+}
+
 /** Output samples [start, end) of a resampling; each reads only the input around its own time. */
 const resampleRange: Kernel<Resampling, void> = ({ input, from, to, out, at = 0 }, start, end) => {
   const g = gcd(Math.round(from), Math.round(to));
@@ -61,7 +90,7 @@ const resampleRange: Kernel<Resampling, void> = ({ input, from, to, out, at = 0 
     const first = i - halfWidth + 1;
     let acc = 0;
     if (first >= 0 && first + taps <= n) {
-      if (w === 0) for (let j = 0; j < taps; j++) acc += row[j] * input[first + j];
+      if (w === 0) acc = dot(row, input, first, taps);
       else
         for (let j = 0; j < taps; j++) acc += (row[j] + w * (next[j] - row[j])) * input[first + j];
     } else {
