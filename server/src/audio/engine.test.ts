@@ -324,7 +324,7 @@ describe("codecs", () => {
 
   it("speaks many utterances in a row on one thread, and refuses work once closed", async () => {
     const single = createAudioEngine({ threads: 1 });
-    // Short and long utterances in turn on one thread: the pattern under which node:wasi has crashed.
+    // Short and long utterances in turn on one thread: the pattern under which Node's WASI once crashed.
     const script = "Hi. This sentence is a good deal longer than the one before it. ".repeat(6);
     const [a, b] = await Promise.all([
       single.synthesize(script, slt),

@@ -1,16 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { setFlagsFromString } from "node:v8";
-import { WASI } from "node:wasi";
 import { AudioInputError, type Pcm } from "../types.js";
 import { speechModules } from "./modules.js";
 import { FLITE_VOICES } from "./voices.js";
+import { WasiFiles } from "./wasi-files.js";
 import { readWav16 } from "./wav.js";
-
-// Node 20's WASI fast calls can crash the whole process when Flite runs several times in a
-// thread (seen here with the text on its command line); the ordinary call path is safe.
-setFlagsFromString("--no-turbo-fast-api-calls");
 
 // Memories of finished utterances, cleared and handed to the next: one per thread in use.
 const spareMemories: WebAssembly.Memory[] = [];
@@ -40,40 +32,38 @@ export async function fliteSpeak(
     throw new AudioInputError(`Unknown Flite voice "${voice}".`);
   const { flite, flitePages } = await speechModules();
   const memory = clearedMemory(flitePages);
-  const dir = mkdtempSync(join(tmpdir(), "larkvale-flite-"));
+  // The text goes in a file, never on the command line, so no script can read as an option.
+  const wasi = new WasiFiles(
+    [
+      "flite",
+      "-voice",
+      voice,
+      "--setf",
+      `duration_stretch=${clamp(stretch, 0.4, 3).toFixed(3)}`,
+      "--setf",
+      `int_f0_target_mean=${clamp(pitch, 40, 400).toFixed(1)}`,
+      ...(range === undefined
+        ? []
+        : ["--setf", `int_f0_target_stddev=${clamp(range, 0, 80).toFixed(1)}`]),
+      "-f",
+      "/io/in.txt",
+      "-o",
+      "/io/out.wav",
+    ],
+    "/io",
+    { "in.txt": new TextEncoder().encode(text) },
+  );
   try {
-    // The text goes in a file, never on the command line, so no script can read as an option.
-    writeFileSync(join(dir, "in.txt"), text);
-    const wasi = new WASI({
-      version: "preview1",
-      args: [
-        "flite",
-        "-voice",
-        voice,
-        "--setf",
-        `duration_stretch=${clamp(stretch, 0.4, 3).toFixed(3)}`,
-        "--setf",
-        `int_f0_target_mean=${clamp(pitch, 40, 400).toFixed(1)}`,
-        ...(range === undefined
-          ? []
-          : ["--setf", `int_f0_target_stddev=${clamp(range, 0, 80).toFixed(1)}`]),
-        "-f",
-        "/io/in.txt",
-        "-o",
-        "/io/out.wav",
-      ],
-      preopens: { "/io": dir },
-      returnOnExit: true,
-    });
     const instance = await WebAssembly.instantiate(flite, {
-      ...(wasi.getImportObject() as WebAssembly.Imports),
+      wasi_snapshot_preview1: wasi.imports(),
       env: { memory },
     });
-    const code = wasi.start(instance);
+    const code = wasi.start(instance, memory);
     if (code !== 0) throw new Error(`Flite exited with code ${code}.`);
-    return readWav16(readFileSync(join(dir, "out.wav")));
+    const wav = wasi.file("out.wav");
+    if (!wav) throw new Error("Flite wrote no sound.");
+    return readWav16(wav);
   } finally {
     spareMemories.push(memory);
-    rmSync(dir, { recursive: true, force: true });
   }
 }
