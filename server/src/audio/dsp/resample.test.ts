@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { sine, windowLevels } from "../testing/signals.js";
 import { AudioInputError } from "../types.js";
 import { resampleChannel, StreamingResampler } from "./resample.js";
+import { polyphaseBank } from "./sinc.js";
 import { noise } from "../testing/signals.js";
 
 /** Error of `x` against the ideal sine, in dB under its amplitude, away from the ends. */
@@ -54,4 +55,32 @@ describe("resampling", () => {
     const joined = Float32Array.from(parts.flatMap((p) => [...p]));
     expect(joined).toEqual(resampleChannel(input, from, to));
   });
+
+  it.each([
+    [16_000, 44_100],
+    [8_000, 44_100],
+    [48_000, 44_100],
+    [44_100, 32_000],
+  ])("makes from %i Hz to %i Hz the filter's sum at every output, to the ends", (from, to) => {
+    for (const length of [3, 63, 64, 65, 2000]) {
+      const input = noise(from, length / from, 0.5);
+      const out = resampleChannel(input, from, to);
+      const g = from / gcdOf(from, to);
+      const up = to / gcdOf(from, to);
+      const halfWidth = Math.ceil(32 / Math.min(1, up / g));
+      const bank = polyphaseBank(up, 0.5 * Math.min(1, up / g) * 0.92, halfWidth);
+      const expected = Float32Array.from(out, (_, m) => {
+        const i = Math.floor((m * g) / up);
+        const row = bank[m * g - i * up];
+        let sum = 0;
+        row.forEach((tap, j) => (sum += tap * (input[i - halfWidth + 1 + j] ?? 0)));
+        return sum;
+      });
+      let worst = 0;
+      out.forEach((x, m) => (worst = Math.max(worst, Math.abs(x - expected[m]))));
+      expect(worst).toBeLessThan(1e-6);
+    }
+  });
 });
+
+const gcdOf = (a: number, b: number): number => (b ? gcdOf(b, a % b) : a);

@@ -2,6 +2,7 @@ import { SAMPLE_RATE } from "../../dsp/rate.js";
 import { checkSampleRate } from "../limits.js";
 import type { Pcm } from "../types.js";
 import { over, runNow, sharedSamples, type Kernel, type Plan } from "../../dsp/plan.js";
+import { resampleInside } from "./resample-simd.js";
 import { polyphaseBank } from "./sinc.js";
 
 export const OUTPUT_RATE = SAMPLE_RATE;
@@ -42,35 +43,6 @@ interface Resampling {
 export const outputLength = (inputLength: number, from: number, to: number) =>
   Math.floor((inputLength * Math.round(to)) / Math.round(from));
 
-/**
- * Σ row[j] · input[first + j] for j < taps, in eight running sums: one sum waits on each add
- * before the next, and this loop is most of the time spent on speech after it is spoken.
- */
-function dot(row: Float64Array, input: Float32Array, first: number, taps: number): number {
-  let a0 = 0,
-    a1 = 0,
-    a2 = 0,
-    a3 = 0,
-    a4 = 0,
-    a5 = 0,
-    a6 = 0,
-    a7 = 0;
-  let j = 0;
-  for (; j + 8 <= taps; j += 8) {
-    const k = first + j;
-    a0 += row[j] * input[k];
-    a1 += row[j + 1] * input[k + 1];
-    a2 += row[j + 2] * input[k + 2];
-    a3 += row[j + 3] * input[k + 3];
-    a4 += row[j + 4] * input[k + 4];
-    a5 += row[j + 5] * input[k + 5];
-    a6 += row[j + 6] * input[k + 6];
-    a7 += row[j + 7] * input[k + 7];
-  }
-  for (; j < taps; j++) a0 += row[j] * input[first + j];
-  return a0 + a1 + a2 + a3 + a4 + a5 + a6 + a7;
-}
-
 /** Output samples [start, end) of a resampling; each reads only the input around its own time. */
 const resampleRange: Kernel<Resampling, void> = ({ input, from, to, out, at = 0 }, start, end) => {
   const g = gcd(Math.round(from), Math.round(to));
@@ -79,7 +51,7 @@ const resampleRange: Kernel<Resampling, void> = ({ input, from, to, out, at = 0 
   const { bank, phases, halfWidth } = bankFor(up, down);
   const taps = 2 * halfWidth;
   const n = input.length;
-  for (let m = start; m < end; m++) {
+  const one = (m: number) => {
     const pos = m * down;
     const i = Math.floor(pos / up);
     const exact = ((pos - i * up) * phases) / up;
@@ -89,18 +61,25 @@ const resampleRange: Kernel<Resampling, void> = ({ input, from, to, out, at = 0 
     const next = bank[p + 1];
     const first = i - halfWidth + 1;
     let acc = 0;
-    if (first >= 0 && first + taps <= n) {
-      if (w === 0) acc = dot(row, input, first, taps);
-      else
-        for (let j = 0; j < taps; j++) acc += (row[j] + w * (next[j] - row[j])) * input[first + j];
-    } else {
+    if (first >= 0 && first + taps <= n)
+      for (let j = 0; j < taps; j++) acc += (row[j] + w * (next[j] - row[j])) * input[first + j];
+    else
       for (let j = 0; j < taps; j++) {
         const k = first + j;
         if (k >= 0 && k < n) acc += (row[j] + w * (next[j] - row[j])) * input[k];
       }
-    }
     out[m - at] = acc;
+  };
+  // At exact phases, the outputs whose taps all lie inside the input go to the vector loop.
+  const inside = Math.max(start, Math.ceil(((halfWidth - 1) * up) / down));
+  const outside = Math.min(end, Math.ceil(((n - halfWidth) * up) / down));
+  if (phases !== up || inside >= outside) {
+    for (let m = start; m < end; m++) one(m);
+    return;
   }
+  for (let m = start; m < inside; m++) one(m);
+  resampleInside(bank, [up, down, halfWidth], input, out, at, inside, outside);
+  for (let m = outside; m < end; m++) one(m);
 };
 
 /**
