@@ -336,6 +336,22 @@ describe("codecs", () => {
     await expect(single.synthesize("Too late.", slt)).rejects.toThrow(/shut down/);
   });
 
+  // eSpeak is left out: what it says changes a little with the clock.
+  it("Flite says a line the same on a thread that has spoken before", async () => {
+    const single = createAudioEngine({ threads: 1 });
+    const line = "Hello there, how are you?";
+    const first = await single.synthesize(line, slt);
+    await single.synthesize(
+      "A far longer sentence than the line, to leave more behind. ".repeat(8),
+      slt,
+    );
+    await single.synthesize(line, { ...slt, voice: "kal16", pitch: 120 });
+    const again = await single.synthesize(line, slt);
+    expect(again.channels[0].every((x, i) => x === first.channels[0][i])).toBe(true);
+    expect(again.channels[0].length).toBe(first.channels[0].length);
+    await single.close();
+  });
+
   it("makes a voice sample that decodes to speech", async () => {
     const mp3 = await speakPreview("Hello, I will be your narrator.", espeak);
     const back = await decodeAudio(mp3);

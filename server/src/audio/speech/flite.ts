@@ -1,5 +1,5 @@
 import { AudioInputError, type Pcm } from "../types.js";
-import { speechModules } from "./modules.js";
+import { speechModules, type SpeechModules } from "./modules.js";
 import { FLITE_VOICES } from "./voices.js";
 import { WasiFiles } from "./wasi-files.js";
 import { readWav16 } from "./wav.js";
@@ -7,10 +7,19 @@ import { readWav16 } from "./wav.js";
 // Memories of finished utterances, cleared and handed to the next: one per thread in use.
 const spareMemories: WebAssembly.Memory[] = [];
 
-function clearedMemory(pages: number): WebAssembly.Memory {
-  const memory = spareMemories.pop() ?? new WebAssembly.Memory({ initial: pages });
-  // The instance writes its data segments afresh; everything else must read as never written.
-  new Uint8Array(memory.buffer).fill(0);
+/**
+ * A memory as a new one would be once the instance has written its data into it: all else
+ * reads as never written. Most of it is data, written afresh by each instance.
+ */
+function clearedMemory({ flitePages, fliteData }: SpeechModules): WebAssembly.Memory {
+  const memory = spareMemories.pop() ?? new WebAssembly.Memory({ initial: flitePages });
+  const bytes = new Uint8Array(memory.buffer);
+  let at = 0;
+  for (const [start, end] of fliteData) {
+    bytes.fill(0, at, start);
+    at = Math.max(at, end);
+  }
+  bytes.fill(0, at);
   return memory;
 }
 
@@ -30,8 +39,8 @@ export async function fliteSpeak(
 ): Promise<Pcm> {
   if (!(FLITE_VOICES as readonly string[]).includes(voice))
     throw new AudioInputError(`Unknown Flite voice "${voice}".`);
-  const { flite, flitePages } = await speechModules();
-  const memory = clearedMemory(flitePages);
+  const modules = await speechModules();
+  const memory = clearedMemory(modules);
   // The text goes in a file, never on the command line, so no script can read as an option.
   const wasi = new WasiFiles(
     [
@@ -54,7 +63,7 @@ export async function fliteSpeak(
     { "in.txt": new TextEncoder().encode(text) },
   );
   try {
-    const instance = await WebAssembly.instantiate(flite, {
+    const instance = await WebAssembly.instantiate(modules.flite, {
       wasi_snapshot_preview1: wasi.imports(),
       env: { memory },
     });
