@@ -1,7 +1,7 @@
 import { Worker } from "node:worker_threads";
 import { DEFAULT_AUDIO_THREADS } from "../config.js";
 import { READY, type Task, type TaskResults, type WorkerReply } from "./tasks.js";
-import { prepareThreads, type PreparedThreads } from "./thread-setup.js";
+import { prepareThreads, type PreparedThreads, type ThreadSetup } from "./thread-setup.js";
 import { AudioInputError } from "./types.js";
 
 /** One task on its way to a thread. */
@@ -29,6 +29,9 @@ export interface PoolOptions {
 }
 
 const DEFAULT_IDLE_MS = 30_000;
+
+// The speech engine's code, shared by every thread of the process, needs warming once.
+let speechWarmed = false;
 
 /**
  * Up to `size` worker threads fed from one queue. Threads start when work arrives and take it
@@ -206,7 +209,9 @@ export class WorkerPool {
   private spawn(): void {
     // No inherited flags: the TypeScript loader the server may run under stays out of the threads.
     this.threads!.keepScript();
-    const worker = new Worker(ENTRY, { workerData: this.threads!.setup, execArgv: [] });
+    const workerData: ThreadSetup = { ...this.threads!.setup, warmSpeech: !speechWarmed };
+    speechWarmed = true;
+    const worker = new Worker(ENTRY, { workerData, execArgv: [] });
     this.starting.add(worker);
     worker.on("message", (reply: WorkerReply | typeof READY) => {
       if (reply === READY) {

@@ -13,6 +13,11 @@ export interface ThreadSetup {
   /** True when `script` is TypeScript, which the thread must register a loader for. */
   typescript: boolean;
   speech: SpeechModules;
+  /**
+   * Whether the thread says a line before it takes work: the first of a process does, so that
+   * the speech engine's code is compiled for speed, for every thread, before a user waits on it.
+   */
+  warmSpeech?: boolean;
 }
 
 const SOURCE = fileURLToPath(new URL("./worker.ts", import.meta.url));

@@ -92,4 +92,13 @@ parentPort?.on("message", async ({ id, task }: { id: number; task: Task }) => {
   resting.unref();
 });
 
+/** What the first thread of a process says as it loads. */
+const WARM_UP = {
+  text: "Every morning brings a quiet chance to begin again.",
+  voice: { engine: "flite", voice: "slt", pitch: 170, pace: 1 },
+} as const;
+
+if ((workerData as ThreadSetup | undefined)?.warmSpeech)
+  // Only a head start: an engine that cannot speak fails the utterances a user asks for.
+  await speakUtterance(WARM_UP.text, WARM_UP.voice, 1).catch(() => undefined);
 parentPort?.postMessage(READY);
