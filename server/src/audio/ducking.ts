@@ -1,7 +1,7 @@
 import { bandOfRange, biquadKernels } from "../dsp/biquads.js";
 import { dbToGain } from "../dsp/decibels.js";
 import { inOrder, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
-import { OUTPUT_RATE } from "./dsp/resample.js";
+import { OUTPUT_RATE } from "../dsp/resample.js";
 import type { Pcm } from "./types.js";
 
 /** How much the music rises where no one speaks, over its fader level under the voice. */

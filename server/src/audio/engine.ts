@@ -1,8 +1,8 @@
 import type { Plan } from "../dsp/plan.js";
-import { integratedLoudness, loudnessPlan, truePeak } from "./dsp/loudness.js";
-import { OUTPUT_RATE } from "./dsp/resample.js";
-import { collectGarbage } from "./collect.js";
-import { runOnPool } from "./kernels.js";
+import { integratedLoudness, loudnessPlan, truePeak } from "../dsp/loudness.js";
+import { OUTPUT_RATE } from "../dsp/resample.js";
+import { collectGarbage } from "./threads/collect.js";
+import { runOnPool } from "./threads/kernels.js";
 import {
   DEFAULT_LEVELS,
   finishMixPlan,
@@ -12,8 +12,8 @@ import {
 } from "./mix.js";
 import { encodeInPieces, type PieceAssembler } from "./encode-in-pieces.js";
 import type { AudioFacts } from "./decode/index.js";
-import { shared } from "./shared-memory.js";
-import { WorkerPool, type PoolOptions } from "./pool.js";
+import { shared } from "./threads/shared-memory.js";
+import { WorkerPool, type PoolOptions } from "./threads/pool.js";
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
 import { NOTHING_TO_SAY, parseScript, silenceFault } from "@larkvale/contract";
 import { speakWithin } from "./speech/bounded.js";

@@ -1,10 +1,10 @@
 import { dbToGain } from "../dsp/decibels.js";
 import { once, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
-import { limitedGainDbPlan } from "./dsp/level.js";
-import { limiterBuffers, limitPlan } from "./dsp/limiter.js";
-import { loudnessPlan } from "./dsp/loudness.js";
-import { OUTPUT_RATE, resamplePlan } from "./dsp/resample.js";
-import { ANALYSED_SECONDS, estimateBarSeconds } from "./dsp/tempo.js";
+import { limitedGainDbPlan } from "../dsp/level.js";
+import { limiterBuffers, limitPlan } from "../dsp/limiter.js";
+import { loudnessPlan } from "../dsp/loudness.js";
+import { OUTPUT_RATE, resamplePlan } from "../dsp/resample.js";
+import { ANALYSED_SECONDS, estimateBarSeconds } from "./tempo.js";
 import { bedChannelsPlan, musicUnderVoicePlan, type BedChannel } from "./ducking.js";
 import { AudioInputError, type MixMusic, type Pcm } from "./types.js";
 import { voiceChainPlan } from "./voice-chain.js";

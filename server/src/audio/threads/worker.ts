@@ -1,22 +1,22 @@
 import { setPriority } from "node:os";
 import { parentPort, workerData } from "node:worker_threads";
 import { collectGarbage } from "./collect.js";
-import { encodeFrames, encodeMp3Now } from "./codec.js";
-import { decodeAudioNow, probeAudioNow } from "./decode/index.js";
-import { limitTruePeak } from "./dsp/limiter.js";
-import { OUTPUT_RATE } from "./dsp/resample.js";
-import { renderTrack } from "../music/render.js";
-import { sharedSamples, type Kernel } from "../dsp/plan.js";
-import { assemblePieces } from "./encode-in-pieces.js";
+import { encodeFrames, encodeMp3Now } from "../codec.js";
+import { decodeAudioNow, probeAudioNow } from "../decode/index.js";
+import { limitTruePeak } from "../../dsp/limiter.js";
+import { OUTPUT_RATE } from "../../dsp/resample.js";
+import { renderTrack } from "../../music/render.js";
+import { sharedSamples, type Kernel } from "../../dsp/plan.js";
+import { assemblePieces } from "../encode-in-pieces.js";
 import { KERNELS } from "./kernels.js";
-import { normaliseVoice } from "./mix.js";
+import { normaliseVoice } from "../mix.js";
 import { shared } from "./shared-memory.js";
-import { speakUtterance } from "./speech/index.js";
-import { useSpeechModules } from "./speech/modules.js";
-import { joinSpeech, partsLength } from "./speech/join.js";
+import { speakUtterance } from "../speech/index.js";
+import { useSpeechModules } from "../speech/modules.js";
+import { joinSpeech, partsLength } from "../speech/join.js";
 import { READY, type Task, type TaskResults, type WorkerReply } from "./tasks.js";
 import type { ThreadSetup } from "./thread-setup.js";
-import { AudioInputError } from "./types.js";
+import { AudioInputError } from "../types.js";
 
 export const TRUE_PEAK_CEILING = -1;
 

@@ -1,13 +1,13 @@
-import { biquadKernels } from "../dsp/biquads.js";
-import { ranges, type Kernel, type Plan } from "../dsp/plan.js";
-import { levelKernels } from "./dsp/level.js";
-import { limiterKernels } from "./dsp/limiter.js";
-import { loudnessKernels } from "./dsp/loudness.js";
-import { resampleKernels } from "./dsp/resample.js";
-import { duckingKernels } from "./ducking.js";
-import { mixKernels } from "./mix.js";
+import { biquadKernels } from "../../dsp/biquads.js";
+import { ranges, type Kernel, type Plan } from "../../dsp/plan.js";
+import { levelKernels } from "../../dsp/level.js";
+import { limiterKernels } from "../../dsp/limiter.js";
+import { loudnessKernels } from "../../dsp/loudness.js";
+import { resampleKernels } from "../../dsp/resample.js";
+import { duckingKernels } from "../ducking.js";
+import { mixKernels } from "../mix.js";
 import type { WorkerPool } from "./pool.js";
-import { voiceChainKernels } from "./voice-chain.js";
+import { voiceChainKernels } from "../voice-chain.js";
 
 /** Every loop a plan can hand to the pool's threads, by the name a thread knows it by. */
 export const KERNELS: Record<string, Kernel<never, unknown>> = {

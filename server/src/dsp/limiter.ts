@@ -1,7 +1,7 @@
-import type { Pcm } from "../types.js";
-import { dbToGain } from "../../dsp/decibels.js";
+import type { Pcm } from "../audio/types.js";
+import { dbToGain } from "./decibels.js";
 import { BLOCK, envelopeRange, truePeakPlan } from "./loudness.js";
-import { over, runNow, sharedSamples, type Kernel, type Plan } from "../../dsp/plan.js";
+import { over, runNow, sharedSamples, type Kernel, type Plan } from "./plan.js";
 
 const LOOKAHEAD_SECONDS = 0.005;
 const RELEASE_SECONDS = 0.15;

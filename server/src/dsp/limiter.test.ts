@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { runNow } from "../../dsp/plan.js";
-import { noise, sine } from "../testing/signals.js";
+import { runNow } from "./plan.js";
+import { noise, sine } from "../audio/testing/signals.js";
 import { limiterBuffers, limitPlan, limitTruePeak } from "./limiter.js";
 import { truePeak } from "./loudness.js";
 

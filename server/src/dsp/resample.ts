@@ -1,7 +1,7 @@
-import { SAMPLE_RATE } from "../../dsp/rate.js";
-import { checkSampleRate } from "../limits.js";
-import type { Pcm } from "../types.js";
-import { over, runNow, sharedSamples, type Kernel, type Plan } from "../../dsp/plan.js";
+import { SAMPLE_RATE } from "./rate.js";
+import { checkSampleRate } from "../audio/limits.js";
+import type { Pcm } from "../audio/types.js";
+import { over, runNow, sharedSamples, type Kernel, type Plan } from "./plan.js";
 import { polyphaseBank } from "./sinc.js";
 
 export const OUTPUT_RATE = SAMPLE_RATE;

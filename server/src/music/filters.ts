@@ -1,4 +1,4 @@
-import { SAMPLE_RATE } from "./rate.js";
+import { SAMPLE_RATE } from "../dsp/rate.js";
 
 /**
  * Topology-preserving state-variable filter (Simper). Cheap to retune per block, stable under
