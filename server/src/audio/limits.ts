@@ -8,9 +8,6 @@ export const MAX_DECODE_SECONDS = 20 * 60;
 export const MUSIC_SECONDS = 30 + 240 + 30;
 /** Music files longer than this are refused: a voiceover would use a sliver of them. */
 export const MAX_MUSIC_FILE_SECONDS = 60 * 60;
-/** The sample rates audio is made at; anything outside is a broken or hostile header. */
-export const MIN_SAMPLE_RATE = 8_000;
-export const MAX_SAMPLE_RATE = 384_000;
 /** 7.1 surround; more channels than that is no music file people have. */
 export const MAX_CHANNELS = 8;
 /** Far beyond any voiceover; longer text is refused before any work is queued. */
@@ -22,15 +19,4 @@ export function checkSpeed(speed: number): number {
     throw new AudioInputError(`Speed must be between ${MIN_SPEED} and ${MAX_SPEED}.`);
   }
   return speed;
-}
-
-export function checkSampleRate(rate: number): number {
-  if (!Number.isFinite(rate) || rate < MIN_SAMPLE_RATE || rate > MAX_SAMPLE_RATE) {
-    const shown = Number.isFinite(rate) ? `${Math.round(rate)} Hz` : "unreadable";
-    throw new AudioInputError(
-      `The music's sample rate (${shown}) is not one audio is made at: ` +
-        `use a file between ${MIN_SAMPLE_RATE / 1000} and ${MAX_SAMPLE_RATE / 1000} kHz.`,
-    );
-  }
-  return rate;
 }

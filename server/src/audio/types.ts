@@ -1,3 +1,9 @@
+import type { Pcm } from "../dsp/pcm.js";
+
+// Declared with the code every engine shares; the engine's modules take them from here too.
+export type { Pcm } from "../dsp/pcm.js";
+export { AudioInputError } from "../dsp/input-error.js";
+
 /** Which speech engine speaks, with which of its voices, at what pitch and pace. */
 export interface VoiceSettings {
   engine: "flite" | "espeak" | "neural";
@@ -13,12 +19,6 @@ export interface VoiceSettings {
   speaker?: number;
   /** neural only: the model's fingerprint, so a replaced model is loaded again. */
   revision?: string;
-}
-
-/** Planar float audio, samples nominally within -1..1. */
-export interface Pcm {
-  sampleRate: number;
-  channels: Float32Array[];
 }
 
 /** Backing music for a mix. */
@@ -58,9 +58,4 @@ export interface MixResult {
   speechSeconds: number;
   integratedLufs: number;
   truePeakDbtp: number;
-}
-
-/** Raised for input the engine cannot use (an undecodable file, an empty script, ...). */
-export class AudioInputError extends Error {
-  override name = "AudioInputError";
 }

@@ -1,4 +1,4 @@
-import type { Pcm } from "../audio/types.js";
+import type { Pcm } from "./pcm.js";
 import { loudnessPlan } from "./loudness.js";
 import { now, over, runNow, sharedSamples, type Kernel, type Plan } from "./plan.js";
 

@@ -1,4 +1,4 @@
-import type { Pcm } from "../audio/types.js";
+import type { Pcm } from "./pcm.js";
 import { dbToGain } from "./decibels.js";
 import { BLOCK, envelopeRange, truePeakPlan } from "./loudness.js";
 import { over, runNow, sharedSamples, type Kernel, type Plan } from "./plan.js";

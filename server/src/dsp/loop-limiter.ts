@@ -1,4 +1,4 @@
-import type { Pcm } from "../audio/types.js";
+import type { Pcm } from "./pcm.js";
 import { limitTruePeak } from "./limiter.js";
 
 /** Far longer than the limiter's look-ahead and release, so each end sees the loop's other end. */

@@ -1,6 +1,6 @@
 import { gainToDb } from "./decibels.js";
 import type { BiquadCoefficients } from "./biquads.js";
-import type { Pcm } from "../audio/types.js";
+import type { Pcm } from "./pcm.js";
 import { inOrder, over, runNow, type Kernel, type Plan } from "./plan.js";
 import { polyphaseBank } from "./sinc.js";
 

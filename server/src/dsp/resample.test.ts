@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { sine, windowLevels } from "../audio/testing/signals.js";
-import { AudioInputError } from "../audio/types.js";
+import { AudioInputError } from "./input-error.js";
 import { resampleChannel, StreamingResampler } from "./resample.js";
 import { noise } from "../audio/testing/signals.js";
 

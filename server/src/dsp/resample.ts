@@ -1,6 +1,5 @@
-import { SAMPLE_RATE } from "./rate.js";
-import { checkSampleRate } from "../audio/limits.js";
-import type { Pcm } from "../audio/types.js";
+import { checkSampleRate, SAMPLE_RATE } from "./rate.js";
+import type { Pcm } from "./pcm.js";
 import { over, runNow, sharedSamples, type Kernel, type Plan } from "./plan.js";
 import { polyphaseBank } from "./sinc.js";
 

@@ -1,6 +1,6 @@
 import { limitLoopTruePeak } from "../dsp/loop-limiter.js";
 import { levelLimited } from "../dsp/level.js";
-import type { Pcm } from "../audio/types.js";
+import type { Pcm } from "../dsp/pcm.js";
 import { Arrangement } from "./arrangement.js";
 import { Biquad } from "./filters.js";
 import { SAMPLE_RATE } from "../dsp/rate.js";
