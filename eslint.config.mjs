@@ -27,6 +27,49 @@ function serverGround(files, depth) {
   };
 }
 
+/** Relative imports from `depth` folders below server/src that climb to src and leave `allowed`. */
+const outOf = (depth, allowed) => `^(\\.\\./){${depth}}(?!(${allowed})(/|$))`;
+
+/**
+ * What the engines share, in server/src/dsp, imports only itself; the synthesiser, in music,
+ * only itself, dsp and the contract's plain rules. Tests and their signals may reach further.
+ */
+function soundLayer(folder, allowed, message) {
+  const depths = [1, 2, 3];
+  return depths.map((depth) => ({
+    files: [`server/src/${folder}/${"*/".repeat(depth - 1)}*.ts`],
+    ignores: ["**/*.test.ts", "**/testing/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { regex: outOf(depth, allowed), message },
+            { regex: "^(?!\\.|@larkvale/contract/rules$)", message },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
+/** A file of server/src (`depth` folders down) that must not import `paths` of src. */
+function serverBan(files, depth, paths, message) {
+  return {
+    files,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { regex: `^${depth === 0 ? "\\./" : `(\\.\\./){${depth}}`}(${paths})`, message },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 /** `folders` under app/src, by the alias or by a relative path. */
 function appLayerBan(files, folders, message) {
   const names = folders.join("|");
@@ -62,6 +105,24 @@ export default tseslint.config(
   serverGround(["server/src/config.ts"], 0),
   serverGround(["server/src/http/*.ts", "server/src/db/*.ts"], 1),
   serverGround(["server/src/db/*/*.ts"], 2),
+  ...soundLayer("dsp", "dsp", "dsp/ is what both engines share: it imports nothing else."),
+  ...soundLayer(
+    "music",
+    "music|dsp",
+    "The synthesiser imports only dsp/ and the contract's plain rules.",
+  ),
+  serverBan(
+    ["server/src/storage/**/*.ts", "server/src/media/**/*.ts"],
+    1,
+    "(deps|compose)\\.js$",
+    "Storage and media are given their settings and services; they take no type from the composition root.",
+  ),
+  serverBan(
+    ["server/src/deps.ts"],
+    0,
+    "(accounts|users|admin|legal|web|cli|projects|uploads|catalogue|pronunciations)/",
+    "The dependencies are services; no feature folder belongs in them.",
+  ),
   appLayerBan(
     ["app/src/services/**"],
     ["state"],

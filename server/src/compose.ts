@@ -3,7 +3,7 @@ import {
   createPasswordHasher,
   PRODUCTION_PASSWORD_COST,
   type PasswordCost,
-} from "./accounts/passwords.js";
+} from "./passwords.js";
 import { createAudioEngine, type PoolOptions } from "./audio/index.js";
 import { systemClock, type Clock } from "./clock.js";
 import type { Config } from "./config.js";
