@@ -21,6 +21,8 @@ const EDGE_SILENCE = dbToGain(-60);
 
 /** Where a mix at the default levels lands: the common spoken-word target. */
 export const TARGET_LUFS = -16;
+/** The true peak no delivered file goes over. */
+export const DELIVERY_CEILING_DBTP = -1;
 /** Under the delivery ceiling of -1 dBTP, with room for the MP3 codec's overshoot. */
 export const MIX_CEILING_DBTP = -1.6;
 const MAX_CALIBRATION_DB = 6;

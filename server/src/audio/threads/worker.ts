@@ -1,5 +1,4 @@
-import { setPriority } from "node:os";
-import { parentPort, workerData } from "node:worker_threads";
+import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import { collectGarbage } from "./collect.js";
 import { encodeFrames, encodeMp3Now } from "../codec.js";
 import { decodeAudioNow, probeAudioNow } from "../decode/index.js";
@@ -9,24 +8,18 @@ import { renderTrack } from "../../music/render.js";
 import { sharedSamples, type Kernel } from "../../dsp/plan.js";
 import { assemblePieces } from "../encode-in-pieces.js";
 import { KERNELS } from "./kernels.js";
-import { normaliseVoice } from "../mix.js";
+import { DELIVERY_CEILING_DBTP, normaliseVoice } from "../mix.js";
 import { shared } from "./shared-memory.js";
 import { speakUtterance } from "../speech/index.js";
-import { useSpeechModules } from "../speech/modules.js";
 import { joinSpeech, partsLength } from "../speech/join.js";
 import { READY, type Task, type TaskResults, type WorkerReply } from "./tasks.js";
+import { initThread } from "./thread-init.js";
 import type { ThreadSetup } from "./thread-setup.js";
 import { AudioInputError } from "../types.js";
 
-export const TRUE_PEAK_CEILING = -1;
-
-// On Linux a nice value belongs to the thread that sets it: audio threads give way to the one
-// that answers requests whenever the cores are all busy.
-const AUDIO_THREAD_NICE = 10;
-if (process.platform === "linux") setPriority(AUDIO_THREAD_NICE);
-
-// Compiled once by the process and handed over: every thread shares the compiled code.
-if (workerData) useSpeechModules((workerData as ThreadSetup).speech);
+// A pool thread's program: importing it anywhere else would claim that thread for it.
+if (isMainThread || !parentPort) throw new Error("worker.ts runs only as a thread of the pool.");
+initThread(workerData as ThreadSetup);
 
 async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
   switch (task.kind) {
@@ -39,7 +32,7 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
       return (KERNELS[task.kernel] as Kernel<unknown, unknown>)(task.args, task.start, task.end);
     case "preview": {
       const pcm = { sampleRate: OUTPUT_RATE, channels: [normaliseVoice(joinSpeech(task.speech))] };
-      limitTruePeak(pcm, TRUE_PEAK_CEILING);
+      limitTruePeak(pcm, DELIVERY_CEILING_DBTP);
       return encodeMp3Now(pcm);
     }
     case "encode":
