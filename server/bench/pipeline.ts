@@ -9,7 +9,7 @@ import { encodeMp3Now } from "../src/audio/codec.js";
 import { limitPlan } from "../src/dsp/limiter.js";
 import { loudnessPlan, truePeakPlan } from "../src/dsp/loudness.js";
 import { encodeInPieces } from "../src/audio/encode-in-pieces.js";
-import { runOnPool } from "../src/audio/threads/kernels.js";
+import { runOnPool } from "../src/audio/threads/run-on-pool.js";
 import {
   DELIVERY_CEILING_DBTP,
   finishMixPlan,

@@ -1,6 +1,14 @@
 import { bandOfRange, biquadKernels } from "../dsp/biquads.js";
 import { dbToGain } from "../dsp/decibels.js";
-import { inOrder, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
+import {
+  inOrder,
+  kernels,
+  over,
+  runNow,
+  sharedSamples,
+  type Kernel,
+  type Plan,
+} from "../dsp/plan.js";
 import { OUTPUT_RATE } from "../dsp/resample.js";
 import type { Pcm } from "./types.js";
 
@@ -197,4 +205,4 @@ export function* musicUnderVoicePlan(
   return { sampleRate: OUTPUT_RATE, channels: out };
 }
 
-export const duckingKernels = { frameEnergies, carveSums, underRange };
+export const duckingKernels = kernels("audio/ducking", { frameEnergies, carveSums, underRange });

@@ -2,7 +2,7 @@ import type { Plan } from "../dsp/plan.js";
 import { integratedLoudness, loudnessPlan, truePeak } from "../dsp/loudness.js";
 import { OUTPUT_RATE } from "../dsp/resample.js";
 import { collectGarbage } from "./threads/collect.js";
-import { runOnPool } from "./threads/kernels.js";
+import { runOnPool } from "./threads/run-on-pool.js";
 import {
   DEFAULT_LEVELS,
   finishMixPlan,

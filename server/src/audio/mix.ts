@@ -1,5 +1,5 @@
 import { dbToGain } from "../dsp/decibels.js";
-import { once, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
+import { kernels, once, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
 import { limitedGainDbPlan } from "../dsp/level.js";
 import { limiterBuffers, limitPlan } from "../dsp/limiter.js";
 import { loudnessPlan } from "../dsp/loudness.js";
@@ -257,4 +257,10 @@ export function* mixPlan(voice: Float32Array, music: MixMusic, options: MixOptio
 export const mixStems = (voice: Float32Array, music: MixMusic, options: MixOptions) =>
   runNow(mixPlan(voice, music, options));
 
-export const mixKernels = { loudEdges, barOfBeat, loopRange, sumRange, placeRange };
+export const mixKernels = kernels("audio/mix", {
+  loudEdges,
+  barOfBeat,
+  loopRange,
+  sumRange,
+  placeRange,
+});

@@ -1,4 +1,4 @@
-import type { Kernel } from "./plan.js";
+import { kernels, type Kernel } from "./plan.js";
 
 /** One second-order section, normalised so that a0 is 1. */
 export interface BiquadCoefficients {
@@ -213,4 +213,4 @@ const bandRange: Kernel<{ sampleRate: number; bands: Band[] }, void> = (
   for (const band of bands) bandOfRange(band, sampleRate, start, end, band.dst, 0);
 };
 
-export const biquadKernels = { filterRange, bandRange };
+export const biquadKernels = kernels("dsp/biquads", { filterRange, bandRange });

@@ -1,7 +1,7 @@
 import type { Pcm } from "./pcm.js";
 import { dbToGain } from "./decibels.js";
 import { BLOCK, envelopeRange, truePeakPlan } from "./loudness.js";
-import { over, runNow, sharedSamples, type Kernel, type Plan } from "./plan.js";
+import { kernels, over, runNow, sharedSamples, type Kernel, type Plan } from "./plan.js";
 
 const LOOKAHEAD_SECONDS = 0.005;
 const RELEASE_SECONDS = 0.15;
@@ -149,6 +149,25 @@ export function* limitPlan(
   return ceilingDb - 0.01;
 }
 
-export const limitTruePeak = (pcm: Pcm, ceilingDb = -1) => runNow(limitPlan(pcm, ceilingDb));
+/** `limitPlan` on this thread; samples outside shared memory are limited in a shared copy. */
+export function limitTruePeak(pcm: Pcm, ceilingDb = -1): number {
+  const inShared = pcm.channels.map((c) =>
+    c.buffer instanceof SharedArrayBuffer ? c : copyShared(c),
+  );
+  const reached = runNow(limitPlan({ sampleRate: pcm.sampleRate, channels: inShared }, ceilingDb));
+  pcm.channels.forEach((c, i) => c !== inShared[i] && c.set(inShared[i]));
+  return reached;
+}
 
-export const limiterKernels = { holdDrops, carryDrops, applyRamps, scaleBy };
+const copyShared = (c: Float32Array) => {
+  const out = sharedSamples(c.length);
+  out.set(c);
+  return out;
+};
+
+export const limiterKernels = kernels("dsp/limiter", {
+  holdDrops,
+  carryDrops,
+  applyRamps,
+  scaleBy,
+});

@@ -5,6 +5,7 @@ import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build, stop } from "esbuild";
 import { speechModules, type SpeechModules } from "../speech/modules.js";
+import { kernelModuleTable } from "./kernel-table.js";
 
 /** What every thread of the pool is started with. */
 export interface ThreadSetup {
@@ -52,6 +53,7 @@ async function workerScript(): Promise<
       external: Object.keys(SERVER_PACKAGE.dependencies).filter(
         (name) => !name.startsWith("@larkvale/"),
       ),
+      plugins: [kernelModuleTable()],
       write: false,
       logLevel: "silent",
     });

@@ -5,9 +5,9 @@ import { decodeAudioNow, probeAudioNow } from "../decode/index.js";
 import { limitTruePeak } from "../../dsp/limiter.js";
 import { OUTPUT_RATE } from "../../dsp/resample.js";
 import { renderTrack } from "../../music/render.js";
-import { sharedSamples, type Kernel } from "../../dsp/plan.js";
+import { kernelNamed, moduleOf, sharedSamples } from "../../dsp/plan.js";
 import { assemblePieces } from "../encode-in-pieces.js";
-import { KERNELS } from "./kernels.js";
+import { loadKernelModule } from "./kernel-modules.js";
 import { DELIVERY_CEILING_DBTP, normaliseVoice } from "../mix.js";
 import { shared } from "./shared-memory.js";
 import { speakUtterance } from "../speech/index.js";
@@ -21,6 +21,14 @@ import { AudioInputError } from "../types.js";
 if (isMainThread || !parentPort) throw new Error("worker.ts runs only as a thread of the pool.");
 initThread(workerData as ThreadSetup);
 
+/** A kernel by its name; the module that names it loads the first time it is asked for. */
+async function kernel(name: string) {
+  if (!kernelNamed(name)) await loadKernelModule(moduleOf(name));
+  const found = kernelNamed(name);
+  if (!found) throw new Error(`The module ${moduleOf(name)} names no kernel ${name}.`);
+  return found;
+}
+
 async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
   switch (task.kind) {
     case "speak":
@@ -29,7 +37,7 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
       // Shared, so that every thread of the mix reads it where it lies.
       return joinSpeech(task.speech, sharedSamples(partsLength(task.speech)));
     case "kernel":
-      return (KERNELS[task.kernel] as Kernel<unknown, unknown>)(task.args, task.start, task.end);
+      return (await kernel(task.kernel))(task.args, task.start, task.end);
     case "preview": {
       const pcm = { sampleRate: OUTPUT_RATE, channels: [normaliseVoice(joinSpeech(task.speech))] };
       limitTruePeak(pcm, DELIVERY_CEILING_DBTP);
