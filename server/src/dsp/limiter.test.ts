@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { runNow } from "./plan.js";
+import { kernelNamed, ranges, runNow } from "./plan.js";
 import { noise, sine } from "../audio/testing/signals.js";
 import { shared } from "../audio/threads/shared-memory.js";
 import { limiterBuffers, limitPlan, limitTruePeak } from "./limiter.js";
@@ -82,5 +82,21 @@ describe("true-peak limiter", () => {
     runNow(limitPlan(reused, -1, buffers), 3);
     runNow(limitPlan(fresh, -1), 3);
     expect(reused.channels[0]).toEqual(fresh.channels[0]);
+  });
+
+  it("fails rather than limit wrongly when a round's ranges are not those of the round before", () => {
+    const rate = 44_100;
+    const x = noise(rate, 24, 0.1, 11);
+    for (let i = 5 * rate; i < 6 * rate; i++) x[i] *= 12;
+    const plan = limitPlan(shared({ sampleRate: rate, channels: [x] }), -1);
+    const runRounds = () => {
+      // The first round in two ranges, the rest in three.
+      for (let round = plan.next(), pieces = 2; !round.done; pieces = 3) {
+        const { kernel, args } = round.value;
+        const split = ranges(round.value, pieces);
+        round = plan.next(split.map(([start, end]) => kernelNamed(kernel)!(args, start, end)));
+      }
+    };
+    expect(runRounds).toThrow(/no carry for the range/);
   });
 });

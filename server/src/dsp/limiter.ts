@@ -70,7 +70,9 @@ const carryDrops: Kernel<Shape & { carried: Map<number, number> }, void> = (
   start,
   end,
 ) => {
-  let carry = carried.get(start) ?? 0;
+  let carry = carried.get(start);
+  // Each range is handed the drop from the ranges before it; any other range would miss it.
+  if (carry === undefined) throw new Error(`The limiter has no carry for the range at ${start}.`);
   for (let i = start; i < end && carry > 0; i++) {
     carry *= keep;
     // Past the first sample whose own drop is larger, the carry can never win again.
