@@ -59,7 +59,14 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
       const rendered = renderTrack(task.track);
       return { ...rendered, pcm: shared(rendered.pcm) };
     }
+    default:
+      return unhandled(task);
   }
+}
+
+/** Fails to compile while a kind of task has no case above. */
+function unhandled(task: never): never {
+  throw new Error(`No thread handles a task of the kind ${(task as Task).kind}.`);
 }
 
 function buffersOf(result: unknown): ArrayBuffer[] {
