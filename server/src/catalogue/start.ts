@@ -10,10 +10,12 @@ import { withRenderLease } from "./render-lease.js";
 import { createCatalogueRepository } from "./repository.js";
 import { loadVoiceModels, withModelVoices } from "./voice-models.js";
 
-// The words the narrator says are written out in the contract, which the app shares.
+// The words the narrator says and the levels the mix is made relative to are written out in
+// the contract, which the app shares.
+const CONTRACT = pathToFileURL(createRequire(import.meta.url).resolve("@larkvale/contract"));
 const ENGINE_FOLDERS = [
   ...["../dsp", "../audio", "../music"].map((folder) => new URL(folder, import.meta.url)),
-  new URL("./speech", pathToFileURL(createRequire(import.meta.url).resolve("@larkvale/contract"))),
+  ...["./speech", "./voiceover"].map((folder) => new URL(folder, CONTRACT)),
 ].map((url) => fileURLToPath(url));
 
 /** Fingerprint of the code the catalogue is rendered with. */
