@@ -59,6 +59,10 @@ async function bundle() {
         (name) => !name.startsWith("@larkvale/"),
       ),
       plugins: [sourceLocations],
+      // Stack traces name the source file and line; the map's paths are taken from here.
+      sourcemap: "inline",
+      sourcesContent: false,
+      outdir: CACHE,
       write: false,
       logLevel: "silent",
     });
@@ -101,4 +105,5 @@ try {
   console.error(describe(error));
   process.exit(1);
 }
+process.setSourceMapsEnabled(true);
 await import(pathToFileURL(file).href);
