@@ -12,7 +12,8 @@ import {
   writeFileSync,
 } from "node:fs";
 import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import process from "node:process";
+import { fileURLToPath, pathToFileURL, URL } from "node:url";
 import { build, stop } from "esbuild";
 
 const MAIN = fileURLToPath(new URL("./main.ts", import.meta.url));
@@ -101,8 +102,9 @@ let file;
 try {
   file = store(await bundle());
 } catch (error) {
-  console.error("The server could not be built from its source, so it does not start:");
-  console.error(describe(error));
+  process.stderr.write(
+    `The server could not be built from its source, so it does not start:\n${describe(error)}\n`,
+  );
   process.exit(1);
 }
 process.setSourceMapsEnabled(true);
