@@ -1,7 +1,15 @@
 import { bandOfRange, biquadKernels } from "../dsp/biquads.js";
 import { dbToGain } from "../dsp/decibels.js";
-import { inOrder, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
-import { OUTPUT_RATE } from "./dsp/resample.js";
+import {
+  inOrder,
+  kernels,
+  over,
+  runNow,
+  sharedSamples,
+  type Kernel,
+  type Plan,
+} from "../dsp/plan.js";
+import { OUTPUT_RATE } from "../dsp/resample.js";
 import type { Pcm } from "./types.js";
 
 /** How much the music rises where no one speaks, over its fader level under the voice. */
@@ -197,4 +205,4 @@ export function* musicUnderVoicePlan(
   return { sampleRate: OUTPUT_RATE, channels: out };
 }
 
-export const duckingKernels = { frameEnergies, carveSums, underRange };
+export const duckingKernels = kernels("audio/ducking", { frameEnergies, carveSums, underRange });

@@ -1,10 +1,11 @@
+import { DEFAULT_LEVELS } from "@larkvale/contract/rules";
 import { dbToGain } from "../dsp/decibels.js";
-import { once, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
-import { limitedGainDbPlan } from "./dsp/level.js";
-import { limiterBuffers, limitPlan } from "./dsp/limiter.js";
-import { loudnessPlan } from "./dsp/loudness.js";
-import { OUTPUT_RATE, resamplePlan } from "./dsp/resample.js";
-import { ANALYSED_SECONDS, estimateBarSeconds } from "./dsp/tempo.js";
+import { kernels, once, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
+import { limitedGainDbPlan } from "../dsp/level.js";
+import { limiterBuffers, limitPlan } from "../dsp/limiter.js";
+import { loudnessPlan } from "../dsp/loudness.js";
+import { OUTPUT_RATE, resamplePlan } from "../dsp/resample.js";
+import { ANALYSED_SECONDS, estimateBarSeconds } from "./tempo.js";
 import { bedChannelsPlan, musicUnderVoicePlan, type BedChannel } from "./ducking.js";
 import { AudioInputError, type MixMusic, type Pcm } from "./types.js";
 import { voiceChainPlan } from "./voice-chain.js";
@@ -21,11 +22,13 @@ const EDGE_SILENCE = dbToGain(-60);
 
 /** Where a mix at the default levels lands: the common spoken-word target. */
 export const TARGET_LUFS = -16;
+/** The true peak no delivered file goes over. */
+export const DELIVERY_CEILING_DBTP = -1;
 /** Under the delivery ceiling of -1 dBTP, with room for the MP3 codec's overshoot. */
 export const MIX_CEILING_DBTP = -1.6;
 const MAX_CALIBRATION_DB = 6;
 
-export const DEFAULT_LEVELS = { voiceVolume: 1, musicVolume: 0.3, masterVolume: 1 };
+export { DEFAULT_LEVELS };
 
 export interface MixOptions {
   beatStartOffset: number;
@@ -255,4 +258,10 @@ export function* mixPlan(voice: Float32Array, music: MixMusic, options: MixOptio
 export const mixStems = (voice: Float32Array, music: MixMusic, options: MixOptions) =>
   runNow(mixPlan(voice, music, options));
 
-export const mixKernels = { loudEdges, barOfBeat, loopRange, sumRange, placeRange };
+export const mixKernels = kernels("audio/mix", {
+  loudEdges,
+  barOfBeat,
+  loopRange,
+  sumRange,
+  placeRange,
+});

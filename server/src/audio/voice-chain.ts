@@ -1,7 +1,7 @@
 import { biquad, biquadKernels } from "../dsp/biquads.js";
 import { dbToGain } from "../dsp/decibels.js";
-import { inOrder, over, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
-import { OUTPUT_RATE } from "./dsp/resample.js";
+import { inOrder, kernels, over, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
+import { OUTPUT_RATE } from "../dsp/resample.js";
 
 /**
  * The equaliser of a narration: a high-pass under the lowest voice's fundamental (rumble and
@@ -92,4 +92,4 @@ export function* voiceChainPlan(speech: Float32Array): Plan<Float32Array> {
   return compressed;
 }
 
-export const voiceChainKernels = { frameLevels, compressRange };
+export const voiceChainKernels = kernels("audio/voice-chain", { frameLevels, compressRange });

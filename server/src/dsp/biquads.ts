@@ -1,4 +1,4 @@
-import type { Kernel } from "./plan.js";
+import { kernels, type Kernel } from "./plan.js";
 
 /** One second-order section, normalised so that a0 is 1. */
 export interface BiquadCoefficients {
@@ -9,7 +9,7 @@ export interface BiquadCoefficients {
   a2: number;
 }
 
-type Shape = "lowPass" | "highPass" | "peaking" | "highShelf";
+type Shape = "lowPass" | "highPass" | "peaking" | "lowShelf" | "highShelf";
 
 /** RBJ cookbook sections for any rate; `gainDb` matters to peaking and shelf sections only. */
 export function biquad(
@@ -38,6 +38,20 @@ export function biquad(
       b = [1 + alpha * a, -2 * cos, 1 - alpha * a];
       d = [1 + alpha / a, -2 * cos, 1 - alpha / a];
       break;
+    case "lowShelf": {
+      const root = 2 * Math.sqrt(a) * alpha;
+      b = [
+        a * (a + 1 - (a - 1) * cos + root),
+        2 * a * (a - 1 - (a + 1) * cos),
+        a * (a + 1 - (a - 1) * cos - root),
+      ];
+      d = [
+        a + 1 + (a - 1) * cos + root,
+        -2 * (a - 1 + (a + 1) * cos),
+        a + 1 + (a - 1) * cos - root,
+      ];
+      break;
+    }
     case "highShelf": {
       const root = 2 * Math.sqrt(a) * alpha;
       b = [
@@ -213,4 +227,4 @@ const bandRange: Kernel<{ sampleRate: number; bands: Band[] }, void> = (
   for (const band of bands) bandOfRange(band, sampleRate, start, end, band.dst, 0);
 };
 
-export const biquadKernels = { filterRange, bandRange };
+export const biquadKernels = kernels("dsp/biquads", { filterRange, bandRange });

@@ -1,5 +1,5 @@
 import { SAMPLE_RATE } from "../dsp/rate.js";
-import { panGains, type Stereo } from "./dsp.js";
+import { panGains, type Stereo } from "./oscillators.js";
 import { LoopBuffer } from "./loop-buffer.js";
 import { createRandom, jitter, seedFromText, type Random } from "./random.js";
 import { parseChord, voiceLead, type Chord } from "./theory.js";

@@ -1,8 +1,8 @@
-import { limitLoopTruePeak } from "../audio/dsp/loop-limiter.js";
-import { levelLimited } from "../audio/dsp/level.js";
-import type { Pcm } from "../audio/types.js";
+import { limitLoopTruePeak } from "../dsp/loop-limiter.js";
+import { levelLimited } from "../dsp/level.js";
+import type { Pcm } from "../dsp/pcm.js";
 import { Arrangement } from "./arrangement.js";
-import { Biquad } from "../dsp/filters.js";
+import { Biquad } from "./filters.js";
 import { SAMPLE_RATE } from "../dsp/rate.js";
 import { LoopBuffer, processLooped } from "./loop-buffer.js";
 import { renderDrums } from "./parts/drums.js";

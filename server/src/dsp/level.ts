@@ -1,6 +1,6 @@
-import type { Pcm } from "../types.js";
+import type { Pcm } from "./pcm.js";
 import { loudnessPlan } from "./loudness.js";
-import { now, over, runNow, sharedSamples, type Kernel, type Plan } from "../../dsp/plan.js";
+import { kernels, now, over, runNow, sharedSamples, type Kernel, type Plan } from "./plan.js";
 
 /** Close enough to the target: a tenth of what a listener could tell. */
 const TOLERANCE_DB = 0.03;
@@ -71,4 +71,4 @@ export const levelLimited = (
   maxDb: number,
 ) => runNow(limitedGainDbPlan(pcm, targetLufs, (p) => now(() => limit(p)), maxDb));
 
-export const levelKernels = { scaledInto };
+export const levelKernels = kernels("dsp/level", { scaledInto });

@@ -1,14 +1,14 @@
-import type { Pcm } from "../types.js";
-import { dbToGain } from "../../dsp/decibels.js";
+import type { Pcm } from "./pcm.js";
+import { dbToGain } from "./decibels.js";
 import { BLOCK, envelopeRange, truePeakPlan } from "./loudness.js";
-import { over, runNow, sharedSamples, type Kernel, type Plan } from "../../dsp/plan.js";
+import { kernels, over, runNow, sharedSamples, type Kernel, type Plan } from "./plan.js";
 
 const LOOKAHEAD_SECONDS = 0.005;
 const RELEASE_SECONDS = 0.15;
 /** The detector aims a little under the ceiling: gain changes between samples are not seen. */
 const DETECTOR_MARGIN_DB = 0.15;
 
-interface Shape {
+interface DropArgs {
   pcm: Pcm;
   /** How far the gain is down at each sample, 0 to 1. */
   drops: Float32Array;
@@ -26,7 +26,7 @@ interface Shape {
  * reads is made here for the range and its edges: it is the same sample by sample however the
  * samples are split, and a whole-length copy would only be read once.
  */
-const holdDrops: Kernel<Shape, { start: number; last: number; any: boolean }> = (
+const holdDrops: Kernel<DropArgs, { start: number; last: number; any: boolean }> = (
   { pcm, drops, ceiling, lookahead, keep },
   start,
   end,
@@ -65,12 +65,14 @@ const holdDrops: Kernel<Shape, { start: number; last: number; any: boolean }> = 
 };
 
 /** A range's drops, now that the drop carried in from before it is known. */
-const carryDrops: Kernel<Shape & { carried: Map<number, number> }, void> = (
+const carryDrops: Kernel<DropArgs & { carried: Map<number, number> }, void> = (
   { drops, keep, carried },
   start,
   end,
 ) => {
-  let carry = carried.get(start) ?? 0;
+  let carry = carried.get(start);
+  // Each range is handed the drop from the ranges before it; any other range would miss it.
+  if (carry === undefined) throw new Error(`The limiter has no carry for the range at ${start}.`);
   for (let i = start; i < end && carry > 0; i++) {
     carry *= keep;
     // Past the first sample whose own drop is larger, the carry can never win again.
@@ -80,7 +82,11 @@ const carryDrops: Kernel<Shape & { carried: Map<number, number> }, void> = (
 };
 
 /** A moving average over the look-ahead turns each step down into a ramp that ends at the peak. */
-const applyRamps: Kernel<Shape & { pcm: Pcm }, void> = ({ drops, lookahead, pcm }, start, end) => {
+const applyRamps: Kernel<DropArgs & { pcm: Pcm }, void> = (
+  { drops, lookahead, pcm },
+  start,
+  end,
+) => {
   let sum = 0;
   for (let j = start - lookahead + 1; j <= start; j++) sum += j < 0 ? 1 : 1 - drops[j];
   for (let i = start; i < end; i++) {
@@ -122,14 +128,14 @@ export function* limitPlan(
 ): Plan<number> {
   const n = pcm.channels[0]?.length ?? 0;
   if (!n) return -Infinity;
-  const shape: Shape = {
+  const dropArgs: DropArgs = {
     pcm,
     drops: buffers(n),
     ceiling: dbToGain(ceilingDb - DETECTOR_MARGIN_DB),
     lookahead: Math.max(1, Math.round(pcm.sampleRate * LOOKAHEAD_SECONDS)),
     keep: Math.exp(-1 / (pcm.sampleRate * RELEASE_SECONDS)),
   };
-  const held = yield* over(holdDrops, shape, n, BLOCK);
+  const held = yield* over(holdDrops, dropArgs, n, BLOCK);
   if (held.some((r) => r.any)) {
     // The drop at each range's start, from the ranges before it; the next round has the same ranges.
     const carried = new Map<number, number>();
@@ -137,10 +143,10 @@ export function* limitPlan(
     held.forEach(({ start, last }, k) => {
       carried.set(start, carry);
       const end = held[k + 1]?.start ?? n;
-      carry = Math.max(last, carry * shape.keep ** (end - start));
+      carry = Math.max(last, carry * dropArgs.keep ** (end - start));
     });
-    if (held.length > 1) yield* over(carryDrops, { ...shape, carried }, n, BLOCK);
-    yield* over(applyRamps, { ...shape, pcm }, n, BLOCK);
+    if (held.length > 1) yield* over(carryDrops, { ...dropArgs, carried }, n, BLOCK);
+    yield* over(applyRamps, { ...dropArgs, pcm }, n, BLOCK);
   }
   // Whatever the ramps missed is taken off as one small trim.
   const reached = yield* truePeakPlan(pcm);
@@ -149,6 +155,25 @@ export function* limitPlan(
   return ceilingDb - 0.01;
 }
 
-export const limitTruePeak = (pcm: Pcm, ceilingDb = -1) => runNow(limitPlan(pcm, ceilingDb));
+/** `limitPlan` on this thread; samples outside shared memory are limited in a shared copy. */
+export function limitTruePeak(pcm: Pcm, ceilingDb = -1): number {
+  const inShared = pcm.channels.map((c) =>
+    c.buffer instanceof SharedArrayBuffer ? c : copyShared(c),
+  );
+  const reached = runNow(limitPlan({ sampleRate: pcm.sampleRate, channels: inShared }, ceilingDb));
+  pcm.channels.forEach((c, i) => c !== inShared[i] && c.set(inShared[i]));
+  return reached;
+}
 
-export const limiterKernels = { holdDrops, carryDrops, applyRamps, scaleBy };
+const copyShared = (c: Float32Array) => {
+  const out = sharedSamples(c.length);
+  out.set(c);
+  return out;
+};
+
+export const limiterKernels = kernels("dsp/limiter", {
+  holdDrops,
+  carryDrops,
+  applyRamps,
+  scaleBy,
+});

@@ -1,5 +1,6 @@
-import type { Pcm } from "../types.js";
+import type { Pcm } from "./pcm.js";
 import { limitTruePeak } from "./limiter.js";
+import { sharedSamples } from "./plan.js";
 
 /** Far longer than the limiter's look-ahead and release, so each end sees the loop's other end. */
 const WRAP_SECONDS = 2;
@@ -15,7 +16,7 @@ export function limitLoopTruePeak(loop: Pcm, ceilingDb: number): number {
   const extended: Pcm = {
     sampleRate: loop.sampleRate,
     channels: loop.channels.map((c) => {
-      const out = new Float32Array(n + 2 * wrap);
+      const out = sharedSamples(n + 2 * wrap);
       out.set(c.subarray(n - wrap), 0);
       out.set(c, wrap);
       out.set(c.subarray(0, wrap), wrap + n);

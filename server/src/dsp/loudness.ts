@@ -1,7 +1,7 @@
-import { gainToDb } from "../../dsp/decibels.js";
-import type { BiquadCoefficients } from "../../dsp/biquads.js";
-import type { Pcm } from "../types.js";
-import { inOrder, over, runNow, type Kernel, type Plan } from "../../dsp/plan.js";
+import { gainToDb } from "./decibels.js";
+import type { BiquadCoefficients } from "./biquads.js";
+import type { Pcm } from "./pcm.js";
+import { inOrder, kernels, over, runNow, type Kernel, type Plan } from "./plan.js";
 import { polyphaseBank } from "./sinc.js";
 
 /**
@@ -207,4 +207,4 @@ export function* truePeakPlan(pcm: Pcm): Plan<number> {
 
 export const truePeak = (pcm: Pcm) => runNow(truePeakPlan(pcm));
 
-export const loudnessKernels = { kWeightedSteps, rangeTruePeak };
+export const loudnessKernels = kernels("dsp/loudness", { kWeightedSteps, rangeTruePeak });
