@@ -1,8 +1,8 @@
 /**
  * The resampler's inner loop as a few lines of WebAssembly with 128-bit vectors: each output is
- * a dot product of a filter row (f64) with the input under it (f32, widened), about a quarter
- * of the cost of the same loop in JavaScript. The sums run in the same eight lanes, in the same
- * order, as the JavaScript loop, so the samples are exactly the same.
+ * a dot product of a filter row (f64) with the input under it (f32, widened), at about a
+ * seventh of the cost of the same loop in JavaScript. Its eight partial sums round apart from
+ * one running sum only in the last bits of a double, which a float sample all but never keeps.
  *
  * The function, `rows(bank, input, out, count, phase, up, down, taps)`, with byte offsets:
  *
@@ -51,10 +51,15 @@ const sleb = (value: number): number[] => {
   }
 };
 const i32 = (value: number) => [0x41, ...sleb(value)];
-const add = 0x6a;
-const mul = 0x6c;
+const I32_ADD = 0x6a;
+const I32_MUL = 0x6c;
+const [I32_AND, I32_SHL, I32_GE_U, I32_DIV_U, I32_REM_U] = [0x71, 0x74, 0x4f, 0x6e, 0x70];
+const [F32_LOAD, F64_LOAD, F32_STORE] = [0x2a, 0x2b, 0x38];
+const [F64_ADD, F64_MUL, F64_PROMOTE_F32, F32_DEMOTE_F64] = [0xa0, 0xa2, 0xbb, 0xb6];
+const [BLOCK, LOOP, BR, BR_IF, END, EMPTY] = [0x02, 0x03, 0x0c, 0x0d, 0x0b, 0x40];
 const simd = (op: number, ...rest: number[]) => [0xfd, ...uleb(op), ...rest];
 const V128_LOAD = 0x00;
+const V128_CONST = 0x0c;
 const V128_LOAD64_ZERO = 0x5d;
 const F64X2_PROMOTE_LOW_F32X4 = 0x5f;
 const F64X2_EXTRACT_LANE = 0x21;
@@ -64,20 +69,29 @@ const memarg = (align: number, offset: number) => [align, ...uleb(offset)];
 const lane = (sum: number, which: number) => [...get(sum), ...simd(F64X2_EXTRACT_LANE, which)];
 /** `block loop (br_if out when !(a < b)) body br loop end end`. */
 const whileBelow = (a: number, b: number, body: number[]) => [
-  ...[0x02, 0x40, 0x03, 0x40],
-  ...[...get(a), ...get(b), 0x4f, 0x0d, 1],
+  ...[BLOCK, EMPTY, LOOP, EMPTY],
+  ...[...get(a), ...get(b), I32_GE_U, BR_IF, 1],
   ...body,
-  ...[0x0c, 0, 0x0b, 0x0b],
+  ...[BR, 0, END, END],
 ];
 
 const body = [
   ...[...i32(0), ...set(M)],
   ...whileBelow(M, COUNT, [
-    ...[...get(PHASE), ...get(TAPS), mul, ...i32(3), 0x74, ...get(BANK), add, ...set(R)],
+    ...[...get(PHASE), ...get(TAPS), I32_MUL, ...i32(3), I32_SHL, ...get(BANK), I32_ADD, ...set(R)],
     ...[...get(INPUT), ...set(X)],
-    ...[...get(TAPS), ...i32(-8), 0x71, ...i32(3), 0x74, ...get(R), add, ...set(VECTOR_END)],
-    ...[...get(TAPS), ...i32(3), 0x74, ...get(R), add, ...set(ROW_END)],
-    ...SUMS.flatMap((s) => [...simd(0x0c, ...new Array(16).fill(0)), ...set(s)]),
+    ...[
+      ...get(TAPS),
+      ...i32(-8),
+      I32_AND,
+      ...i32(3),
+      I32_SHL,
+      ...get(R),
+      I32_ADD,
+      ...set(VECTOR_END),
+    ],
+    ...[...get(TAPS), ...i32(3), I32_SHL, ...get(R), I32_ADD, ...set(ROW_END)],
+    ...SUMS.flatMap((s) => [...simd(V128_CONST, ...new Array(16).fill(0)), ...set(s)]),
     ...whileBelow(R, VECTOR_END, [
       ...SUMS.flatMap((s, k) => [
         ...get(s),
@@ -90,30 +104,39 @@ const body = [
         ...simd(F64X2_ADD),
         ...set(s),
       ]),
-      ...[...get(R), ...i32(64), add, ...set(R)],
-      ...[...get(X), ...i32(32), add, ...set(X)],
+      ...[...get(R), ...i32(64), I32_ADD, ...set(R)],
+      ...[...get(X), ...i32(32), I32_ADD, ...set(X)],
     ]),
     ...[...lane(SUMS[0], 0), ...set(S0)],
     ...whileBelow(R, ROW_END, [
       ...get(S0),
-      ...[...get(R), 0x2b, ...memarg(3, 0)],
-      ...[...get(X), 0x2a, ...memarg(2, 0), 0xbb],
-      ...[0xa2, 0xa0, ...set(S0)],
-      ...[...get(R), ...i32(8), add, ...set(R)],
-      ...[...get(X), ...i32(4), add, ...set(X)],
+      ...[...get(R), F64_LOAD, ...memarg(3, 0)],
+      ...[...get(X), F32_LOAD, ...memarg(2, 0), F64_PROMOTE_F32],
+      ...[F64_MUL, F64_ADD, ...set(S0)],
+      ...[...get(R), ...i32(8), I32_ADD, ...set(R)],
+      ...[...get(X), ...i32(4), I32_ADD, ...set(X)],
     ]),
-    ...[...get(OUT), ...get(M), ...i32(2), 0x74, add],
+    ...[...get(OUT), ...get(M), ...i32(2), I32_SHL, I32_ADD],
     ...get(S0),
     ...lane(SUMS[0], 1),
-    0xa0,
-    ...[SUMS[1], SUMS[2], SUMS[3]].flatMap((s) => [...lane(s, 0), 0xa0, ...lane(s, 1), 0xa0]),
-    ...[0xb6, 0x38, ...memarg(2, 0)],
-    ...[...get(PHASE), ...get(DOWN), add, ...set(PHASE)],
-    ...[...get(INPUT), ...get(PHASE), ...get(UP), 0x6e, ...i32(2), 0x74, add, ...set(INPUT)],
-    ...[...get(PHASE), ...get(UP), 0x70, ...set(PHASE)],
-    ...[...get(M), ...i32(1), add, ...set(M)],
+    F64_ADD,
+    ...SUMS.slice(1).flatMap((s) => [...lane(s, 0), F64_ADD, ...lane(s, 1), F64_ADD]),
+    ...[F32_DEMOTE_F64, F32_STORE, ...memarg(2, 0)],
+    ...[...get(PHASE), ...get(DOWN), I32_ADD, ...set(PHASE)],
+    ...[
+      ...get(INPUT),
+      ...get(PHASE),
+      ...get(UP),
+      I32_DIV_U,
+      ...i32(2),
+      I32_SHL,
+      I32_ADD,
+      ...set(INPUT),
+    ],
+    ...[...get(PHASE), ...get(UP), I32_REM_U, ...set(PHASE)],
+    ...[...get(M), ...i32(1), I32_ADD, ...set(M)],
   ]),
-  0x0b,
+  END,
 ];
 
 const locals = vec([
@@ -137,11 +160,11 @@ const MODULE = Uint8Array.from([
   ...section(10, vec([[...uleb(locals.length + body.length), ...locals, ...body]])),
 ]);
 
-/** Bytes of the kernel's memory that hold the bank rows, then the input, then the output. */
 const PAGE = 65536;
 /** Outputs per call: the copies in and out stay small whatever the length of the input. */
 const CHUNK = 16384;
 
+/** The kernel, its memory (the bank's rows, then the input, then the output) and whose rows it holds. */
 interface Rows {
   rows: (...args: number[]) => void;
   memory: WebAssembly.Memory;
