@@ -1,7 +1,7 @@
 /**
  * Just enough of WASI preview 1 for a command module (Flite) that reads and writes a few whole
  * files: its files live in memory under one folder, nothing on the disk is reachable from it,
- * and what it prints is dropped. Against Node's WASI this saves a temporary folder and three
+ * and what it prints is dropped. Against Node's WASI this saves a temporary folder and its two
  * files per run, and needs no process-wide flag to keep Node's fast calls from crashing.
  */
 
