@@ -165,13 +165,14 @@ interface Under {
 /** The bed under the voice for samples [start, end), the frames' duck interpolated sample by sample. */
 const underRange: Kernel<Under, void> = ({ channels, duck, share, out }, start, end) => {
   const last = duck.length - 1;
-  const riseDb = DUCK_RISE_DB / 20;
+  // exp of a natural log rather than a power of ten, which costs several times as much a sample.
+  const riseLog = (DUCK_RISE_DB / 20) * Math.LN10;
   for (let i = start; i < end; i++) {
     const at = i / frameSize;
     const f = Math.min(last, Math.floor(at));
     const next = Math.min(last, f + 1);
     const d = Math.fround(duck[f] + (duck[next] - duck[f]) * (at - f));
-    const rise = Math.fround(10 ** (riseDb * (1 - d)));
+    const rise = Math.fround(Math.exp(riseLog * (1 - d)));
     for (let c = 0; c < channels.length; c++)
       out[c][i] = rise * (channels[c].bed[i] - share * d * channels[c].carve[i]);
   }
