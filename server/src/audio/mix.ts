@@ -1,8 +1,8 @@
 import { dbToGain } from "../dsp/decibels.js";
 import { once, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
 import { limitedGainDbPlan } from "./dsp/level.js";
-import { limiterBuffers, limitPlan } from "./dsp/limiter.js";
-import { loudnessPlan } from "./dsp/loudness.js";
+import { limiterBuffers, limitOrLeavePlan, limitPlan } from "./dsp/limiter.js";
+import { loudnessPlan, truePeakPlan } from "./dsp/loudness.js";
 import { OUTPUT_RATE, resamplePlan } from "./dsp/resample.js";
 import { ANALYSED_SECONDS, estimateBarSeconds } from "./dsp/tempo.js";
 import { bedChannelsPlan, musicUnderVoicePlan, type BedChannel } from "./ducking.js";
@@ -42,7 +42,7 @@ export function* normaliseVoicePlan(voice: Float32Array): Plan<Float32Array> {
   const dualMono = 10 * Math.log10(2);
   const pcm = { sampleRate: OUTPUT_RATE, channels: [yield* voiceChainPlan(voice)] };
   const buffers = limiterBuffers();
-  const limit = (p: Pcm) => limitPlan(p, MIX_CEILING_DBTP, buffers);
+  const limit = (p: Pcm) => limitOrLeavePlan(p, MIX_CEILING_DBTP, buffers);
   const target = STEM_REFERENCE_LUFS - dualMono;
   const levelled = yield* limitedGainDbPlan(pcm, target, limit, MAX_NORMALISE_GAIN_DB);
   return (levelled?.limited ?? pcm).channels[0];
@@ -237,11 +237,20 @@ export function* finishMixPlan(
   yield* sum(musicVolume, voiceVolume);
   // The gain that brings the default-level mix to the target once it is limited.
   const buffers = limiterBuffers();
-  const limit = (pcm: Pcm) => limitPlan(pcm, MIX_CEILING_DBTP, buffers);
+  const limit = (pcm: Pcm) => limitOrLeavePlan(pcm, MIX_CEILING_DBTP, buffers);
   const calibration = yield* limitedGainDbPlan(mixed, TARGET_LUFS, limit, MAX_CALIBRATION_DB);
+  const atDefaults =
+    options.voiceVolume === voiceVolume &&
+    options.musicVolume === musicVolume &&
+    options.masterVolume === 1;
+  if (calibration && atDefaults) {
+    // The calibration's last trial is this master, limited already.
+    const { limited, truePeakDbtp } = calibration;
+    return { master: limited, truePeakDbtp: truePeakDbtp ?? (yield* truePeakPlan(limited)) };
+  }
   const master = options.masterVolume * dbToGain(calibration?.gainDb ?? 0);
   yield* sum(options.musicVolume * master, options.voiceVolume * master);
-  return { master: mixed, truePeakDbtp: yield* limit(mixed) };
+  return { master: mixed, truePeakDbtp: yield* limitPlan(mixed, MIX_CEILING_DBTP, buffers) };
 }
 
 /** Voice over looped music, limited: the whole mix as one plan. */

@@ -113,13 +113,15 @@ export function limiterBuffers(): LimiterBuffers {
 /**
  * Look-ahead true-peak limiter, stereo-linked: the gain falls along a ramp as long as the
  * look-ahead before each peak and recovers exponentially afterwards, so no peak passes the
- * ceiling and nothing clicks. Works in place; answers the true peak reached, in dBTP.
+ * ceiling and nothing clicks. Works in place; answers the true peak reached, in dBTP, or
+ * undefined when no sample came near the ceiling: then the samples are as they came, their
+ * true peak under the ceiling, and measuring it is left to a caller that needs it.
  */
-export function* limitPlan(
+export function* limitOrLeavePlan(
   pcm: Pcm,
   ceilingDb = -1,
   buffers: LimiterBuffers = limiterBuffers(),
-): Plan<number> {
+): Plan<number | undefined> {
   const n = pcm.channels[0]?.length ?? 0;
   if (!n) return -Infinity;
   const shape: Shape = {
@@ -130,23 +132,31 @@ export function* limitPlan(
     keep: Math.exp(-1 / (pcm.sampleRate * RELEASE_SECONDS)),
   };
   const held = yield* over(holdDrops, shape, n, BLOCK);
-  if (held.some((r) => r.any)) {
-    // The drop at each range's start, from the ranges before it; the next round has the same ranges.
-    const carried = new Map<number, number>();
-    let carry = 0;
-    held.forEach(({ start, last }, k) => {
-      carried.set(start, carry);
-      const end = held[k + 1]?.start ?? n;
-      carry = Math.max(last, carry * shape.keep ** (end - start));
-    });
-    if (held.length > 1) yield* over(carryDrops, { ...shape, carried }, n, BLOCK);
-    yield* over(applyRamps, { ...shape, pcm }, n, BLOCK);
-  }
+  if (!held.some((r) => r.any)) return undefined;
+  // The drop at each range's start, from the ranges before it; the next round has the same ranges.
+  const carried = new Map<number, number>();
+  let carry = 0;
+  held.forEach(({ start, last }, k) => {
+    carried.set(start, carry);
+    const end = held[k + 1]?.start ?? n;
+    carry = Math.max(last, carry * shape.keep ** (end - start));
+  });
+  if (held.length > 1) yield* over(carryDrops, { ...shape, carried }, n, BLOCK);
+  yield* over(applyRamps, { ...shape, pcm }, n, BLOCK);
   // Whatever the ramps missed is taken off as one small trim.
   const reached = yield* truePeakPlan(pcm);
   if (reached <= ceilingDb) return reached;
   yield* over(scaleBy, { pcm, gain: dbToGain(ceilingDb - reached - 0.01) }, n);
   return ceilingDb - 0.01;
+}
+
+/** `limitOrLeavePlan` that always answers the true peak reached, in dBTP. */
+export function* limitPlan(
+  pcm: Pcm,
+  ceilingDb = -1,
+  buffers: LimiterBuffers = limiterBuffers(),
+): Plan<number> {
+  return (yield* limitOrLeavePlan(pcm, ceilingDb, buffers)) ?? (yield* truePeakPlan(pcm));
 }
 
 export const limitTruePeak = (pcm: Pcm, ceilingDb = -1) => runNow(limitPlan(pcm, ceilingDb));
