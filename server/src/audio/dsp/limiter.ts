@@ -1,6 +1,6 @@
 import type { Pcm } from "../types.js";
 import { dbToGain } from "../../dsp/decibels.js";
-import { BLOCK, envelopeRange, truePeakPlan } from "./loudness.js";
+import { BLOCK, envelopeRange, truePeakAbove, truePeakPlan } from "./loudness.js";
 import { over, runNow, sharedSamples, type Kernel, type Plan } from "../../dsp/plan.js";
 
 const LOOKAHEAD_SECONDS = 0.005;
@@ -34,6 +34,11 @@ const holdDrops: Kernel<Shape, { start: number; last: number; any: boolean }> = 
   const n = drops.length;
   const reach = Math.min(n, end + lookahead - 1);
   const from = Math.max(0, start - BLOCK);
+  // Most ranges of a mix come nowhere near the ceiling: they want no drop, which one read shows.
+  if (truePeakAbove(pcm, ceiling, from, reach) <= ceiling) {
+    drops.fill(0, start, end);
+    return { start, last: 0, any: false };
+  }
   const env = new Float32Array(reach - from);
   envelopeRange(pcm, ceiling, from, reach, env, from);
   const wanted = new Float32Array(reach - start);
