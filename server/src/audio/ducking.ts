@@ -167,14 +167,21 @@ const underRange: Kernel<Under, void> = ({ channels, duck, share, out }, start, 
   const last = duck.length - 1;
   // exp of a natural log rather than a power of ten, which costs several times as much a sample.
   const riseLog = (DUCK_RISE_DB / 20) * Math.LN10;
+  const beds = channels.map((c) => c.bed);
+  const carves = channels.map((c) => c.carve);
+  // The duck holds still through most of a voiceover, and so does the rise made from it.
+  let held = NaN;
+  let rise = 1;
   for (let i = start; i < end; i++) {
     const at = i / frameSize;
     const f = Math.min(last, Math.floor(at));
     const next = Math.min(last, f + 1);
     const d = Math.fround(duck[f] + (duck[next] - duck[f]) * (at - f));
-    const rise = Math.fround(Math.exp(riseLog * (1 - d)));
-    for (let c = 0; c < channels.length; c++)
-      out[c][i] = rise * (channels[c].bed[i] - share * d * channels[c].carve[i]);
+    if (d !== held) {
+      rise = Math.fround(Math.exp(riseLog * (1 - d)));
+      held = d;
+    }
+    for (let c = 0; c < beds.length; c++) out[c][i] = rise * (beds[c][i] - share * d * carves[c][i]);
   }
 };
 

@@ -96,9 +96,13 @@ const loopRange: Kernel<Looping, void> = (looping, start, end) => {
   const length = out[0].length;
   source.forEach((src, c) => {
     const o = out[c];
-    for (let i = start; i < end; i++) {
-      const copy = Math.floor(i / period);
-      const at = i - copy * period;
+    let copy = Math.floor(start / period);
+    let at = start - copy * period;
+    for (let i = start; i < end; i++, at++) {
+      if (at === period) {
+        copy++;
+        at = 0;
+      }
       let v = Math.fround(src[at] * gain);
       if (copy > 0 && at < fade) {
         const t = (at + 0.5) / fade;
