@@ -138,11 +138,13 @@ const carveSums: Kernel<CarveSums, number[]> = ({ speech, spoken, channels }, st
   let bm = 0;
   let mm = 0;
   for (const [from, to] of spokenStretches(spoken, start, end)) {
-    const consonants = (src: Float32Array) => bandOfRange({ src, low, high }, OUTPUT_RATE, from, to);
+    const consonants = (src: Float32Array) =>
+      bandOfRange({ src, low, high }, OUTPUT_RATE, from, to);
     // Each spoken frame's samples of a stretch, as offsets into its bands.
     const frames: [number, number][] = [];
     for (let at = from; at < to; at += frameSize)
-      if (spoken[at / frameSize] === 1) frames.push([at - from, Math.min(to, at + frameSize) - from]);
+      if (spoken[at / frameSize] === 1)
+        frames.push([at - from, Math.min(to, at + frameSize) - from]);
     const voice = consonants(speech);
     for (const [a, z] of frames) for (let k = a; k < z; k++) voiceEnergy += voice[k] ** 2;
     for (const { bed, carve } of channels) {
@@ -194,7 +196,8 @@ const underRange: Kernel<Under, void> = ({ channels, duck, share, out }, start, 
   const beds = channels.map((c) => c.bed);
   const carves = channels.map((c) => c.carve);
   const under = (i: number, d: number, rise: number) => {
-    for (let c = 0; c < beds.length; c++) out[c][i] = rise * (beds[c][i] - share * d * carves[c][i]);
+    for (let c = 0; c < beds.length; c++)
+      out[c][i] = rise * (beds[c][i] - share * d * carves[c][i]);
   };
   for (let f = Math.floor(start / frameSize); f * frameSize < end; f++) {
     const from = Math.max(start, f * frameSize);

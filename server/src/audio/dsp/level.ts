@@ -25,7 +25,6 @@ export interface Levelled {
   truePeakDbtp: number | undefined;
 }
 
-
 /**
  * The gain in dB that brings `pcm` to `targetLufs` once `limit` has run over it, within
  * ±`maxDb`, with the trial made at that gain; undefined for silence. `limit` works in place
