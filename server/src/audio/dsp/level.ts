@@ -29,9 +29,9 @@ export interface Levelled {
  * The gain in dB that brings `pcm` to `targetLufs` once `limit` has run over it, within
  * ±`maxDb`, with the trial made at that gain; undefined for silence. `limit` works in place
  * and answers the true peak it reached, or undefined when it left the samples as they came
- * (`limitOrLeavePlan`). A busy limiter takes
- * loudness with the peaks, so each trial steps along the secant through the last two; a
- * trial the limiter left as it was is only scaled, and its loudness is known without measuring.
+ * (`limitOrLeavePlan`). A busy limiter takes loudness with the peaks, so each trial steps
+ * along the secant through the last two; a trial the limiter left as it was is only scaled,
+ * so its loudness is known without measuring it.
  */
 export function* limitedGainDbPlan(
   pcm: Pcm,
