@@ -1,6 +1,6 @@
 import type { Pcm } from "../types.js";
 import { dbToGain } from "../../dsp/decibels.js";
-import { BLOCK, envelopeRange, truePeakAbove, truePeakPlan } from "./loudness.js";
+import { BLOCK, envelopeAbove, truePeakPlan } from "./loudness.js";
 import { over, runNow, sharedSamples, type Kernel, type Plan } from "../../dsp/plan.js";
 
 const LOOKAHEAD_SECONDS = 0.005;
@@ -18,13 +18,38 @@ interface Shape {
   keep: number;
 }
 
+/** Samples in order with a value each, for the few of a range that pass the ceiling. */
+interface Sparse {
+  at: number[];
+  values: number[];
+}
+
+/**
+ * The drop each sample of [start, reach) wants, 1 - ceiling / peak, where the higher envelope
+ * of it and the sample before passes the ceiling (`over`: the envelope where it does).
+ */
+function wantedDrops(over: Sparse, ceiling: number, start: number, reach: number): Sparse {
+  const wanted: Sparse = { at: [], values: [] };
+  const want = (i: number, peak: number) => {
+    if (i < start || i >= reach) return;
+    wanted.at.push(i);
+    wanted.values.push(Math.fround(1 - ceiling / peak));
+  };
+  over.at.forEach((i, k) => {
+    want(i, Math.max(over.values[k], over.at[k - 1] === i - 1 ? over.values[k - 1] : 0));
+    // The sample after, unless it passes the ceiling itself and comes next.
+    if (over.at[k + 1] !== i + 1) want(i + 1, over.values[k]);
+  });
+  return wanted;
+}
+
 /**
  * The drop in gain each sample wants (1 - ceiling / peak over the ceiling), held as long as
  * the look-ahead before it, and recovering by `keep` a sample after it: u = max(wanted, u · keep).
  * A range starts from no drop; `carryDrops` mends that once the drop at its start is known.
  * Answers the range's last drop, and whether any sample wanted one. The true-peak envelope it
  * reads is made here for the range and its edges: it is the same sample by sample however the
- * samples are split, and a whole-length copy would only be read once.
+ * samples are split. Only the samples that pass the ceiling are kept, as few a mix has.
  */
 const holdDrops: Kernel<Shape, { start: number; last: number; any: boolean }> = (
   { pcm, drops, ceiling, lookahead, keep },
@@ -33,40 +58,32 @@ const holdDrops: Kernel<Shape, { start: number; last: number; any: boolean }> = 
 ) => {
   const n = drops.length;
   const reach = Math.min(n, end + lookahead - 1);
-  const from = Math.max(0, start - BLOCK);
-  // Most ranges of a mix come nowhere near the ceiling: they want no drop, which one read shows.
-  if (truePeakAbove(pcm, ceiling, from, reach) <= ceiling) {
+  const over: Sparse = { at: [], values: [] };
+  envelopeAbove(pcm, ceiling, Math.max(0, start - BLOCK), reach, (i, peak) => {
+    over.at.push(i);
+    over.values.push(peak);
+  });
+  const wanted = wantedDrops(over, ceiling, start, reach);
+  if (!wanted.at.length) {
     drops.fill(0, start, end);
     return { start, last: 0, any: false };
   }
-  const env = new Float32Array(reach - from);
-  envelopeRange(pcm, ceiling, from, reach, env, from);
-  const wanted = new Float32Array(reach - start);
-  let any = false;
-  for (let i = start; i < reach; i++) {
-    const peak = Math.max(env[i - from], i > 0 ? env[i - 1 - from] : 0);
-    if (peak > ceiling) {
-      wanted[i - start] = 1 - ceiling / peak;
-      any = true;
-    }
-  }
-  // Sliding maximum of wanted[i .. i + lookahead - 1] (monotone deque).
-  const deque = new Int32Array(wanted.length);
+  // Sliding maximum of the wanted drops in [i, i + lookahead) (a monotone deque of them).
+  const deque = new Int32Array(wanted.at.length);
   let head = 0;
   let tail = 0;
+  let next = 0;
   let u = 0;
-  const held = new Float32Array(end - start);
-  for (let k = wanted.length - 1; k >= 0; k--) {
-    while (tail > head && wanted[deque[tail - 1]] <= wanted[k]) tail--;
-    deque[tail++] = k;
-    while (deque[head] >= k + lookahead) head++;
-    if (k < held.length) held[k] = wanted[deque[head]];
-  }
   for (let i = start; i < end; i++) {
-    u = Math.max(held[i - start], u * keep);
+    for (; next < wanted.at.length && wanted.at[next] < i + lookahead; next++) {
+      while (tail > head && wanted.values[deque[tail - 1]] <= wanted.values[next]) tail--;
+      deque[tail++] = next;
+    }
+    while (head < tail && wanted.at[deque[head]] < i) head++;
+    u = Math.max(head < tail ? wanted.values[deque[head]] : 0, u * keep);
     drops[i] = u;
   }
-  return { start, last: u, any };
+  return { start, last: u, any: true };
 };
 
 /** A range's drops, now that the drop carried in from before it is known. */

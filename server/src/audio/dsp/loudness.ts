@@ -214,30 +214,32 @@ function blockEnvelope(
 }
 
 /**
- * The true-peak envelope of samples [start, end) (start on a block's edge) into `env` at
- * `offset`: the largest magnitude, over channels, of each sample and the interpolated points
- * that follow it (polyphase FIR oversampling). Samples whose points cannot rise above `floor`
- * keep their magnitudes, which saves the filter: first whole blocks, then, within a block that
- * might, each sample whose two neighbours of the points are too small for its block's reach.
+ * Each sample of [start, end) (start on a block's edge) whose true-peak envelope, the largest
+ * magnitude over channels of it and the interpolated points that follow it (polyphase FIR
+ * oversampling), passes `floor`, in order, with that envelope. Only the blocks, and in them
+ * the samples, that could pass it are filtered: a range far under it costs one read.
  */
-export function envelopeRange(
+export function envelopeAbove(
   pcm: Pcm,
   floor: number,
   start: number,
   end: number,
-  env: Float32Array,
-  offset: number,
+  found: (i: number, peak: number) => void,
 ): void {
   const bank = interpolators(oversamplingFactor(pcm.sampleRate));
-  const half = OVERSAMPLE_HALF_WIDTH;
-  for (const x of pcm.channels) {
-    for (let block = start; block < end; block += BLOCK) {
-      const stop = Math.min(end, block + BLOCK);
-      const reach = reachOf(x, block - half, stop + half);
-      // Below the floor the filter could change nothing but the sub-floor envelope.
-      const filterFloor = reach * bank.gainBound > floor ? floor : Infinity;
-      blockEnvelope(x, bank, filterFloor, reach, block, stop, env, offset);
+  const env = new Float32Array(BLOCK);
+  for (let block = start; block < end; block += BLOCK) {
+    const stop = Math.min(end, block + BLOCK);
+    let near = false;
+    for (const x of pcm.channels) {
+      const reach = reachOf(x, block - OVERSAMPLE_HALF_WIDTH, stop + OVERSAMPLE_HALF_WIDTH);
+      if (reach * bank.gainBound <= floor) continue;
+      if (!near) env.fill(0);
+      near = true;
+      blockEnvelope(x, bank, floor, reach, block, stop, env, block);
     }
+    if (near)
+      for (let i = block; i < stop; i++) if (env[i - block] > floor) found(i, env[i - block]);
   }
 }
 
