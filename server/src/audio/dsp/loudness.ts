@@ -59,6 +59,9 @@ function stepEnergies(
     s2 = 0,
     h1 = 0,
     h2 = 0;
+  // The step a sample adds to is counted along: a division per sample costs as much as the filters.
+  let k = -1;
+  let nextStep = start;
   for (let i = Math.max(0, start - Math.round(SETTLE_SECONDS * sampleRate)); i < last * step; i++) {
     const x = channel[i];
     const y = s.b0 * x + s1;
@@ -67,7 +70,11 @@ function stepEnergies(
     const z = h.b0 * y + h1;
     h1 = h.b1 * y - h.a1 * z + h2;
     h2 = h.b2 * y - h.a2 * z;
-    if (i >= start) sums[((i / step) | 0) - first] += z * z;
+    if (i === nextStep) {
+      k++;
+      nextStep += step;
+    }
+    if (k >= 0) sums[k] += z * z;
   }
   return sums;
 }
