@@ -105,10 +105,12 @@ const carryDrops: Kernel<Shape & { carried: Map<number, number> }, void> = (
 const applyRamps: Kernel<Shape & { pcm: Pcm }, void> = ({ drops, lookahead, pcm }, start, end) => {
   let sum = 0;
   for (let j = start - lookahead + 1; j <= start; j++) sum += j < 0 ? 1 : 1 - drops[j];
+  const [first, ...others] = pcm.channels;
   for (let i = start; i < end; i++) {
     if (i > start) sum += 1 - drops[i] - (i >= lookahead ? 1 - drops[i - lookahead] : 1);
     const gain = sum / lookahead;
-    for (const c of pcm.channels) c[i] *= gain;
+    first[i] *= gain;
+    for (let c = 0; c < others.length; c++) others[c][i] *= gain;
   }
 };
 
