@@ -75,6 +75,12 @@ const holdDrops: Kernel<Shape, { start: number; last: number; any: boolean }> = 
   let next = 0;
   let u = 0;
   for (let i = start; i < end; i++) {
+    if (head === tail) {
+      // Until the next wanted drop comes into the look-ahead, the drop only recovers.
+      const until = Math.min(end, (wanted.at[next] ?? Infinity) - lookahead + 1);
+      for (; i < until; i++) drops[i] = u *= keep;
+      if (i === end) break;
+    }
     for (; next < wanted.at.length && wanted.at[next] < i + lookahead; next++) {
       while (tail > head && wanted.values[deque[tail - 1]] <= wanted.values[next]) tail--;
       deque[tail++] = next;
