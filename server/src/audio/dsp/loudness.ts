@@ -251,35 +251,38 @@ export function envelopeAbove(
 }
 
 /**
- * The highest true-peak point of samples [start, end) (start on a block's edge) when it rises
- * above `floor`, or else `floor`: only blocks that could pass the highest point found so far
- * are filtered, so a range far under the floor costs one read of each sample.
- */
-export function truePeakAbove(pcm: Pcm, floor: number, start: number, end: number): number {
-  const bank = interpolators(oversamplingFactor(pcm.sampleRate));
-  const env = new Float32Array(BLOCK);
-  let highest = floor;
-  for (const x of pcm.channels) {
-    for (let block = start; block < end; block += BLOCK) {
-      const stop = Math.min(end, block + BLOCK);
-      const reach = reachOf(x, block - OVERSAMPLE_HALF_WIDTH, stop + OVERSAMPLE_HALF_WIDTH);
-      if (reach * bank.gainBound <= highest) continue;
-      env.fill(0);
-      blockEnvelope(x, bank, highest, reach, block, stop, env, block);
-      for (let i = 0; i < stop - block; i++) highest = Math.max(highest, env[i]);
-    }
-  }
-  return highest;
-}
-
-/**
- * The highest true peak of a range. Filtering only blocks that could rise above the range's
- * own sample peak cannot miss its highest point, so ranges need nothing of each other.
+ * The highest true peak of a range. One read gives each block's reach and the range's own
+ * sample peak; then only the blocks that could rise above the highest point found so far (at
+ * first that peak) are filtered, which cannot miss the range's highest point, so ranges need
+ * nothing of each other.
  */
 const rangeTruePeak: Kernel<Pcm, number> = (pcm, start, end) => {
-  let samplePeak = 0;
-  for (const c of pcm.channels) samplePeak = Math.max(samplePeak, reachOf(c, start, end));
-  return truePeakAbove(pcm, samplePeak, start, end);
+  const bank = interpolators(oversamplingFactor(pcm.sampleRate));
+  const half = OVERSAMPLE_HALF_WIDTH;
+  const blocks = Math.ceil((end - start) / BLOCK);
+  const edges = (b: number) => [start + b * BLOCK, Math.min(end, start + (b + 1) * BLOCK)];
+  let highest = 0;
+  const reaches = pcm.channels.map((x) => {
+    const reach = new Float32Array(blocks);
+    for (let b = 0; b < blocks; b++) {
+      const [block, stop] = edges(b);
+      const own = reachOf(x, block, stop);
+      highest = Math.max(highest, own);
+      reach[b] = Math.max(own, reachOf(x, block - half, block), reachOf(x, stop, stop + half));
+    }
+    return reach;
+  });
+  const env = new Float32Array(BLOCK);
+  pcm.channels.forEach((x, c) => {
+    for (let b = 0; b < blocks; b++) {
+      if (reaches[c][b] * bank.gainBound <= highest) continue;
+      const [block, stop] = edges(b);
+      env.fill(0);
+      blockEnvelope(x, bank, highest, reaches[c][b], block, stop, env, block);
+      for (let i = 0; i < stop - block; i++) highest = Math.max(highest, env[i]);
+    }
+  });
+  return highest;
 };
 
 /** True peak in dBTP (-Infinity for digital silence). */
