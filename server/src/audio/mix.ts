@@ -96,24 +96,24 @@ const loopRange: Kernel<Looping, void> = (looping, start, end) => {
   const length = out[0].length;
   source.forEach((src, c) => {
     const o = out[c];
-    let copy = Math.floor(start / period);
-    let at = start - copy * period;
-    for (let i = start; i < end; i++, at++) {
-      if (at === period) {
-        copy++;
-        at = 0;
+    // Copy by copy, so that each sample's place in its copy is counted rather than divided out.
+    for (let from = start; from < end;) {
+      const copy = Math.floor(from / period);
+      const to = Math.min(end, (copy + 1) * period);
+      for (let i = from, at = from - copy * period; i < to; i++, at++) {
+        let v = Math.fround(src[at] * gain);
+        if (copy > 0 && at < fade) {
+          const t = (at + 0.5) / fade;
+          const tail = Math.fround(src[at + period] * gain);
+          v = Math.fround(tail * Math.cos((t * Math.PI) / 2) + v * Math.sin((t * Math.PI) / 2));
+        }
+        o[i] = v;
       }
-      let v = Math.fround(src[at] * gain);
-      if (copy > 0 && at < fade) {
-        const t = (at + 0.5) / fade;
-        const tail = Math.fround(src[at + period] * gain);
-        v = Math.fround(tail * Math.cos((t * Math.PI) / 2) + v * Math.sin((t * Math.PI) / 2));
-      }
-      if (i < fadeIn) v = Math.fround(v * (i / fadeIn));
-      if (i >= fadeOutStart)
-        v *= Math.cos(((i - fadeOutStart) / (length - fadeOutStart)) * (Math.PI / 2)) ** 2;
-      o[i] = v;
+      from = to;
     }
+    for (let i = start; i < Math.min(end, fadeIn); i++) o[i] = Math.fround(o[i] * (i / fadeIn));
+    for (let i = Math.max(start, fadeOutStart); i < end; i++)
+      o[i] *= Math.cos(((i - fadeOutStart) / (length - fadeOutStart)) * (Math.PI / 2)) ** 2;
   });
 };
 
