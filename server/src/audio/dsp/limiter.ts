@@ -49,7 +49,7 @@ function wantedDrops(over: Sparse, ceiling: number, start: number, reach: number
  * A range starts from no drop; `carryDrops` mends that once the drop at its start is known.
  * Answers the range's last drop, and whether any sample wanted one. The true-peak envelope it
  * reads is made here for the range and its edges: it is the same sample by sample however the
- * samples are split. Only the samples that pass the ceiling are kept, as few a mix has.
+ * samples are split. Only the few samples that pass the ceiling are kept, not the range's envelope.
  */
 const holdDrops: Kernel<Shape, { start: number; last: number; any: boolean }> = (
   { pcm, drops, ceiling, lookahead, keep },
@@ -144,8 +144,8 @@ export function limiterBuffers(): LimiterBuffers {
  * Look-ahead true-peak limiter, stereo-linked: the gain falls along a ramp as long as the
  * look-ahead before each peak and recovers exponentially afterwards, so no peak passes the
  * ceiling and nothing clicks. Works in place; answers the true peak reached, in dBTP, or
- * undefined when no sample came near the ceiling: then the samples are as they came, their
- * true peak under the ceiling, and measuring it is left to a caller that needs it.
+ * undefined when no point passed the ceiling: then the samples are left as they came, and
+ * measuring their true peak is left to a caller that needs it.
  */
 export function* limitOrLeavePlan(
   pcm: Pcm,
