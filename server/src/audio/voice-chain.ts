@@ -26,7 +26,7 @@ const PAUSE_DB = -40;
 const FRAME = Math.round(DETECTOR_SECONDS * OUTPUT_RATE);
 /** The compressor's memory of a level fades by e every release time: after this it is gone. */
 const SETTLE_SAMPLES = Math.round(20 * RELEASE_SECONDS * OUTPUT_RATE);
-/** A cut in dB times this is the natural log of its gain: `Math.exp` is several times faster than a power of ten. */
+/** A cut in dB times this is the natural log of its gain (`Math.exp` costs less than `10 **`). */
 const LOG_GAIN_PER_DB = Math.LN10 / 20;
 
 /** Level in dB of each detector frame (10 ms mean square) in [start, end). */

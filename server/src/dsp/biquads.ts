@@ -51,7 +51,7 @@ export function biquad(
   return { b0: b[0] / d[0], b1: b[1] / d[0], b2: b[2] / d[0], a1: d[1] / d[0], a2: d[2] / d[0] };
 }
 
-/** The longest cascade a sweep runs: a fourth-order band (two high-pass and two low-pass sections). */
+/** The longest cascade a sweep runs: a fourth-order band (two high-pass, two low-pass sections). */
 const MAX_SECTIONS = 4;
 /** A section that passes its input unchanged, to the bit: it fills a shorter cascade. */
 const PASS = [1, 0, 0, 0, 0];
