@@ -172,8 +172,12 @@ export const BLOCK = 64;
 /** The largest magnitude of samples [from, to) of `x`, clipped to the signal. */
 function reachOf(x: Float32Array, from: number, to: number): number {
   let reach = 0;
-  for (let i = Math.max(0, from); i < Math.min(x.length, to); i++)
-    reach = Math.max(reach, Math.abs(x[i]));
+  const stop = Math.min(x.length, to);
+  // A comparison, not Math.max: this loop reads every sample of a mix, and the call costs more.
+  for (let i = Math.max(0, from); i < stop; i++) {
+    const magnitude = Math.abs(x[i]);
+    if (magnitude > reach) reach = magnitude;
+  }
   return reach;
 }
 
