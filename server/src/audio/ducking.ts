@@ -1,4 +1,4 @@
-import { bandOfRange, biquadKernels } from "../dsp/biquads.js";
+import { bandOfRange, biquadKernels, reusedSamples } from "../dsp/biquads.js";
 import { dbToGain } from "../dsp/decibels.js";
 import { inOrder, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
@@ -137,19 +137,21 @@ const carveSums: Kernel<CarveSums, number[]> = ({ speech, spoken, channels }, st
   let bb = 0;
   let bm = 0;
   let mm = 0;
+  // The bands of the voice, the bed and the carve, and the filters' forward pass, a stretch at a time.
+  const [voiceBand, bedBand, carveBand, workspace] = [0, 1, 2, 3].map(() => reusedSamples());
   for (const [from, to] of spokenStretches(spoken, start, end)) {
-    const consonants = (src: Float32Array) =>
-      bandOfRange({ src, low, high }, OUTPUT_RATE, from, to);
+    const consonants = (src: Float32Array, band: (length: number) => Float32Array) =>
+      bandOfRange({ src, low, high }, OUTPUT_RATE, from, to, band(to - from), from, workspace);
     // Each spoken frame's samples of a stretch, as offsets into its bands.
     const frames: [number, number][] = [];
     for (let at = from; at < to; at += frameSize)
       if (spoken[at / frameSize] === 1)
         frames.push([at - from, Math.min(to, at + frameSize) - from]);
-    const voice = consonants(speech);
+    const voice = consonants(speech, voiceBand);
     for (const [a, z] of frames) for (let k = a; k < z; k++) voiceEnergy += voice[k] ** 2;
     for (const { bed, carve } of channels) {
-      const b = consonants(bed);
-      const m = consonants(carve);
+      const b = consonants(bed, bedBand);
+      const m = consonants(carve, carveBand);
       for (const [a, z] of frames)
         for (let k = a; k < z; k++) {
           bb += b[k] * b[k];

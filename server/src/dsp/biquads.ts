@@ -206,7 +206,8 @@ interface Band {
 /**
  * `zeroPhaseBand` of `src` for samples [start, end), written to `dst` from its index
  * `start - dstAt` (by default a new array of just the range): the forward pass settles before
- * the range and runs on past it, so the backward pass has settled when it reaches it.
+ * the range and runs on past it, so the backward pass has settled when it reaches it. The
+ * forward pass goes to an array of the length asked of `workspace`, which it writes whole.
  */
 export function bandOfRange(
   { src, low, high }: Omit<Band, "dst">,
@@ -215,18 +216,31 @@ export function bandOfRange(
   end: number,
   dst: Float32Array = new Float32Array(end - start),
   dstAt = start,
+  workspace: (length: number) => Float32Array = (length) => new Float32Array(length),
 ): Float32Array {
   const sections = bandSections(sampleRate, low, high);
   const coefficients = packed(sections);
   const settle = settleLength(sections);
   const from = Math.max(0, start - settle);
   const to = Math.min(src.length, end + settle);
-  const forward = new Float32Array(to - from);
+  const forward = workspace(to - from);
   const pass = { from, to, keepFrom: from, keepTo: to, reverse: false };
   sweep(coefficients, { ...pass, src, dst: forward, srcAt: 0, dstAt: from });
   const back = { from: start, to, keepFrom: start, keepTo: end, reverse: true };
   sweep(coefficients, { ...back, src: forward, dst, srcAt: from, dstAt });
   return dst;
+}
+
+/**
+ * An array of the length asked, taken from one kept as long as the longest asked so far, for
+ * loops that each need one for a while: a new one each time would be new pages each time.
+ */
+export function reusedSamples(): (length: number) => Float32Array {
+  let kept = new Float32Array(0);
+  return (length) => {
+    if (kept.length < length) kept = new Float32Array(length);
+    return kept.subarray(0, length);
+  };
 }
 
 /** `zeroPhaseBand` of each band's source into its `dst`, for samples [start, end). */
