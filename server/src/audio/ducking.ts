@@ -137,7 +137,7 @@ const carveSums: Kernel<CarveSums, number[]> = ({ speech, spoken, channels }, st
   let bb = 0;
   let bm = 0;
   let mm = 0;
-  // The bands of the voice, the bed and the carve, and the filters' forward pass, a stretch at a time.
+  // The bands of the voice, the bed and the carve, and the forward pass, one stretch at a time.
   const [voiceBand, bedBand, carveBand, workspace] = [0, 1, 2, 3].map(() => reusedSamples());
   for (const [from, to] of spokenStretches(spoken, start, end)) {
     const consonants = (src: Float32Array, band: (length: number) => Float32Array) =>
