@@ -1,9 +1,10 @@
-import { limitLoopTruePeak } from "../dsp/loop-limiter.js";
+import { limitLoopTruePeak, loopLimiterBuffers } from "../dsp/loop-limiter.js";
 import { levelLimited } from "../dsp/level.js";
 import type { Pcm } from "../dsp/pcm.js";
 import { Arrangement } from "./arrangement.js";
 import { Biquad } from "./filters.js";
 import { SAMPLE_RATE } from "../dsp/rate.js";
+import { shared } from "../dsp/shared-memory.js";
 import { LoopBuffer, processLooped } from "./loop-buffer.js";
 import { renderDrums } from "./parts/drums.js";
 import { renderArp, renderBass, renderChords, renderPad } from "./parts/harmony.js";
@@ -57,10 +58,12 @@ function master(mix: LoopBuffer): void {
       if (keep) channel[i] = value;
     });
   }
-  const pcm = { sampleRate: SAMPLE_RATE, channels: [mix.left, mix.right] };
-  const limit = (p: Pcm) => limitLoopTruePeak(p, TRACK_CEILING_DBTP);
+  // In shared memory, as plans want it: each trial of the search would copy it otherwise.
+  const pcm = shared({ sampleRate: SAMPLE_RATE, channels: [mix.left, mix.right] });
+  const buffers = loopLimiterBuffers();
+  const limit = (p: Pcm) => limitLoopTruePeak(p, TRACK_CEILING_DBTP, buffers);
   const levelled = levelLimited(pcm, TRACK_LUFS, limit, MAX_TRACK_GAIN_DB);
-  levelled?.limited.channels.forEach((c, k) => pcm.channels[k].set(c));
+  levelled?.limited.channels.forEach((c, k) => [mix.left, mix.right][k].set(c));
 }
 
 /** Refuses a definition that cannot make a seamless loop, before any work is spent on it. */
