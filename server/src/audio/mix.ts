@@ -1,3 +1,4 @@
+import { DEFAULT_LEVELS } from "@larkvale/contract/rules";
 import { dbToGain } from "../dsp/decibels.js";
 import { kernels, once, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
 import { limitedGainDbPlan } from "../dsp/level.js";
@@ -27,7 +28,7 @@ export const DELIVERY_CEILING_DBTP = -1;
 export const MIX_CEILING_DBTP = -1.6;
 const MAX_CALIBRATION_DB = 6;
 
-export const DEFAULT_LEVELS = { voiceVolume: 1, musicVolume: 0.3, masterVolume: 1 };
+export { DEFAULT_LEVELS };
 
 export interface MixOptions {
   beatStartOffset: number;

@@ -37,12 +37,12 @@ export interface MixMusic {
 export interface MixRequest {
   script: string;
   voice: VoiceSettings;
-  /** 0.7 to 1.2; 1 is the voice's own pace, larger is faster. */
+  /** Within `SPEED_RANGE`; 1 is the voice's own pace, larger is faster. */
   speed: number;
   music: MixMusic;
   /** Seconds from the start of the music to the first word. */
   beatStartOffset: number;
-  /** Levels 0 to 1; defaults 1, 0.3 and 1. */
+  /** Levels 0 to 1; `DEFAULT_LEVELS` where missing. */
   voiceVolume?: number;
   musicVolume?: number;
   masterVolume?: number;

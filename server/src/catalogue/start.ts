@@ -10,6 +10,7 @@ import { withRenderLease } from "./render-lease.js";
 import { createCatalogueRepository } from "./repository.js";
 import { loadVoiceModels, withModelVoices } from "./voice-models.js";
 
+const CONTRACT = pathToFileURL(createRequire(import.meta.url).resolve("@larkvale/contract"));
 const src = (folder: string) => fileURLToPath(new URL(folder, import.meta.url));
 
 /** The code the catalogue's sound is made by. */
@@ -18,13 +19,9 @@ export const CATALOGUE_SOUND_SOURCES: SoundSources = {
     src("../dsp"),
     src("../audio"),
     src("../music"),
-    // The words the narrator says are written out in the contract, which the app shares.
-    fileURLToPath(
-      new URL(
-        "./speech",
-        pathToFileURL(createRequire(import.meta.url).resolve("@larkvale/contract")),
-      ),
-    ),
+    // The words the narrator says and the levels the mix is made relative to are written out
+    // in the contract, which the app shares.
+    ...["./speech", "./voiceover"].map((folder) => fileURLToPath(new URL(folder, CONTRACT))),
   ],
   // The threads only run the sound, and the decoder reads uploads, which the catalogue has none of.
   outside: [src("../audio/threads"), src("../audio/decode")],
