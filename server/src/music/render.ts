@@ -4,7 +4,6 @@ import type { Pcm } from "../dsp/pcm.js";
 import { Arrangement } from "./arrangement.js";
 import { Biquad } from "./filters.js";
 import { SAMPLE_RATE } from "../dsp/rate.js";
-import { shared } from "../dsp/shared-memory.js";
 import { LoopBuffer, processLooped } from "./loop-buffer.js";
 import { renderDrums } from "./parts/drums.js";
 import { renderArp, renderBass, renderChords, renderPad } from "./parts/harmony.js";
@@ -58,12 +57,11 @@ function master(mix: LoopBuffer): void {
       if (keep) channel[i] = value;
     });
   }
-  // In shared memory, as plans want it: each trial of the search would copy it otherwise.
-  const pcm = shared({ sampleRate: SAMPLE_RATE, channels: [mix.left, mix.right] });
+  const pcm = { sampleRate: SAMPLE_RATE, channels: [mix.left, mix.right] };
   const buffers = loopLimiterBuffers();
   const limit = (p: Pcm) => limitLoopTruePeak(p, TRACK_CEILING_DBTP, buffers);
   const levelled = levelLimited(pcm, TRACK_LUFS, limit, MAX_TRACK_GAIN_DB);
-  levelled?.limited.channels.forEach((c, k) => [mix.left, mix.right][k].set(c));
+  levelled?.limited.channels.forEach((c, k) => pcm.channels[k].set(c));
 }
 
 /** Refuses a definition that cannot make a seamless loop, before any work is spent on it. */
