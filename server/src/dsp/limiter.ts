@@ -1,5 +1,6 @@
 import type { Pcm } from "./pcm.js";
 import { dbToGain } from "./decibels.js";
+import { shared } from "./shared-memory.js";
 import { BLOCK, envelopeAbove, truePeakPlan } from "./loudness.js";
 import { kernels, over, runNow, sharedSamples, type Kernel, type Plan } from "./plan.js";
 
@@ -197,19 +198,11 @@ export function* limitPlan(
 
 /** `limitPlan` on this thread; samples outside shared memory are limited in a shared copy. */
 export function limitTruePeak(pcm: Pcm, ceilingDb = -1): number {
-  const inShared = pcm.channels.map((c) =>
-    c.buffer instanceof SharedArrayBuffer ? c : copyShared(c),
-  );
-  const reached = runNow(limitPlan({ sampleRate: pcm.sampleRate, channels: inShared }, ceilingDb));
-  pcm.channels.forEach((c, i) => c !== inShared[i] && c.set(inShared[i]));
+  const inShared = shared(pcm);
+  const reached = runNow(limitPlan(inShared, ceilingDb));
+  pcm.channels.forEach((c, i) => c !== inShared.channels[i] && c.set(inShared.channels[i]));
   return reached;
 }
-
-const copyShared = (c: Float32Array) => {
-  const out = sharedSamples(c.length);
-  out.set(c);
-  return out;
-};
 
 export const limiterKernels = kernels("dsp/limiter", {
   holdDrops,
