@@ -52,7 +52,12 @@ function startServer(dataDir: string, env: Record<string, string>) {
     child.stdout.on("data", () => output.includes("Larkvale is running") && resolve());
     child.once("exit", (code) => reject(new Error(`the server stopped (${code}): ${output}`)));
   });
-  return { child, listening };
+  // Listened for from the start: a server that stopped on its own before the bench ends must
+  // fail the bench with what it said, not leave it waiting for an exit that already came.
+  const exited = new Promise<string>((resolve) =>
+    child.once("exit", (code, signal) => resolve(`${code ?? signal}: ${output.slice(-4000)}`)),
+  );
+  return { child, listening, exited };
 }
 
 /** A long voiceover over `trackId` from generate to completed: seconds and the tree's peak MB. */
@@ -87,7 +92,7 @@ async function longVoiceover(root: number, token: string, voiceId: string, track
  */
 export async function benchRealPath(env: Record<string, string> = {}, quietMinutes = 0) {
   const dataDir = await mkdtemp(path.join(tmpdir(), "larkvale-bench-real-"));
-  const { child, listening } = startServer(dataDir, env);
+  const { child, listening, exited } = startServer(dataDir, env);
   const root = child.pid!;
   try {
     const startedAt = performance.now();
@@ -124,9 +129,12 @@ export async function benchRealPath(env: Record<string, string> = {}, quietMinut
       idleAfterVoiceoversMb,
       afterQuiet,
     };
+  } catch (error) {
+    if (child.exitCode === null && child.signalCode === null) throw error;
+    throw new Error(`the server stopped during the bench (${await exited})`, { cause: error });
   } finally {
     child.kill("SIGTERM");
-    await new Promise((resolve) => child.once("exit", resolve));
+    await exited;
     await rm(dataDir, { recursive: true, force: true });
   }
 }
