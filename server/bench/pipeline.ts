@@ -18,7 +18,7 @@ import {
   normaliseVoicePlan,
 } from "../src/audio/mix.js";
 import { WorkerPool } from "../src/audio/threads/pool.js";
-import { shared } from "../src/audio/threads/shared-memory.js";
+import { shared } from "../src/dsp/shared-memory.js";
 import type { Plan } from "../src/dsp/plan.js";
 import { trackMusic } from "../src/catalogue/track-samples.js";
 import { TRACK, VOICE, type BenchServer } from "./bench-server.js";

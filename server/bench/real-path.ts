@@ -6,18 +6,23 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Project } from "@larkvale/contract";
+import { freePort } from "../test/helpers/free-port.js";
 import { VOICEOVERS } from "./pipeline.js";
 import { peakTreeMemory, treeMemoryMb } from "./process-memory.js";
 
 const SERVER_DIR = path.resolve(import.meta.dirname, "..");
-const PORT = 19142;
-const BASE = `http://127.0.0.1:${PORT}`;
 /** Past the 30 s after which idle threads leave, all but the warm ones. */
 const SETTLE_SECONDS = 40;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function call<T>(method: string, url: string, token?: string, body?: object): Promise<T> {
-  const answer = await fetch(BASE + url, {
+async function call<T>(
+  base: string,
+  method: string,
+  url: string,
+  token?: string,
+  body?: object,
+): Promise<T> {
+  const answer = await fetch(base + url, {
     method,
     headers: {
       ...(body && { "content-type": "application/json" }),
@@ -31,14 +36,14 @@ async function call<T>(method: string, url: string, token?: string, body?: objec
 }
 
 /** The package's start script, as `npm start` runs it, without npm's own process around it. */
-function startServer(dataDir: string, env: Record<string, string>) {
+function startServer(dataDir: string, port: number, env: Record<string, string>) {
   const child = spawn(process.execPath, ["src/start.mjs"], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
       MALLOC_MMAP_THRESHOLD_: "131072",
       DATA_DIR: dataDir,
-      PORT: String(PORT),
+      PORT: String(port),
       SKIP_WEB_BUILD: "1",
       LOG_LEVEL: "error",
       ...env,
@@ -52,12 +57,23 @@ function startServer(dataDir: string, env: Record<string, string>) {
     child.stdout.on("data", () => output.includes("Larkvale is running") && resolve());
     child.once("exit", (code) => reject(new Error(`the server stopped (${code}): ${output}`)));
   });
-  return { child, listening };
+  // Listened for from the start: a server that stopped on its own before the bench ends must
+  // fail the bench with what it said, not leave it waiting for an exit that already came.
+  const exited = new Promise<string>((resolve) =>
+    child.once("exit", (code, signal) => resolve(`${code ?? signal}: ${output.slice(-4000)}`)),
+  );
+  return { child, listening, exited };
 }
 
 /** A long voiceover over `trackId` from generate to completed: seconds and the tree's peak MB. */
-async function longVoiceover(root: number, token: string, voiceId: string, trackId: string) {
-  const { project } = await call<{ project: Project }>("POST", "/api/projects", token, {
+async function longVoiceover(
+  base: string,
+  root: number,
+  token: string,
+  voiceId: string,
+  trackId: string,
+) {
+  const { project } = await call<{ project: Project }>(base, "POST", "/api/projects", token, {
     name: "Bench",
     category: "narration",
     voiceId,
@@ -67,9 +83,9 @@ async function longVoiceover(root: number, token: string, voiceId: string, track
   });
   return peakTreeMemory(root, async () => {
     const start = performance.now();
-    await call("POST", `/api/projects/${project.id}/generate`, token);
+    await call(base, "POST", `/api/projects/${project.id}/generate`, token);
     for (;;) {
-      const now = await call<Project>("GET", `/api/projects/${project.id}`, token);
+      const now = await call<Project>(base, "GET", `/api/projects/${project.id}`, token);
       if (now.status === "failed") throw new Error(`generation failed: ${now.failureReason}`);
       if (now.status === "completed") {
         const seconds = (performance.now() - start) / 1000;
@@ -87,7 +103,10 @@ async function longVoiceover(root: number, token: string, voiceId: string, track
  */
 export async function benchRealPath(env: Record<string, string> = {}, quietMinutes = 0) {
   const dataDir = await mkdtemp(path.join(tmpdir(), "larkvale-bench-real-"));
-  const { child, listening } = startServer(dataDir, env);
+  // A port of its own: benches of other work trees may run beside this one.
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const { child, listening, exited } = startServer(dataDir, port, env);
   const root = child.pid!;
   try {
     const startedAt = performance.now();
@@ -96,21 +115,22 @@ export async function benchRealPath(env: Record<string, string> = {}, quietMinut
     await sleep(SETTLE_SECONDS * 1000);
     const idleAfterStartMb = treeMemoryMb(root);
 
-    const { token } = await call<{ token: string }>("POST", "/api/signup", undefined, {
+    const { token } = await call<{ token: string }>(base, "POST", "/api/signup", undefined, {
       name: "Bench",
       email: `bench${Date.now()}@example.com`,
       password: "correct horse 1",
     });
-    const { voices } = await call<{ voices: { id: string }[] }>("GET", "/api/voices", token);
-    const { tracks } = await call<{ tracks: { id: string }[] }>("GET", "/api/tracks", token);
-    const [unused, unusedPeakMb] = await longVoiceover(root, token, voices[0].id, tracks[1].id);
-    const [used, usedPeakMb] = await longVoiceover(root, token, voices[0].id, tracks[1].id);
+    const { voices } = await call<{ voices: { id: string }[] }>(base, "GET", "/api/voices", token);
+    const { tracks } = await call<{ tracks: { id: string }[] }>(base, "GET", "/api/tracks", token);
+    const voiceover = (trackId: string) => longVoiceover(base, root, token, voices[0].id, trackId);
+    const [unused, unusedPeakMb] = await voiceover(tracks[1].id);
+    const [used, usedPeakMb] = await voiceover(tracks[1].id);
     await sleep(SETTLE_SECONDS * 1000);
     const idleAfterVoiceoversMb = treeMemoryMb(root);
     let afterQuiet = null;
     if (quietMinutes > 0) {
       await sleep(quietMinutes * 60_000);
-      const [quiet, peakMb] = await longVoiceover(root, token, voices[0].id, tracks[2].id);
+      const [quiet, peakMb] = await voiceover(tracks[2].id);
       afterQuiet = { ...quiet, peakMb };
     }
     return {
@@ -124,9 +144,12 @@ export async function benchRealPath(env: Record<string, string> = {}, quietMinut
       idleAfterVoiceoversMb,
       afterQuiet,
     };
+  } catch (error) {
+    if (child.exitCode === null && child.signalCode === null) throw error;
+    throw new Error(`the server stopped during the bench (${await exited})`, { cause: error });
   } finally {
     child.kill("SIGTERM");
-    await new Promise((resolve) => child.once("exit", resolve));
+    await exited;
     await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -15,16 +15,12 @@ import path from "node:path";
 import process from "node:process";
 import { fileURLToPath, pathToFileURL, URL } from "node:url";
 import { build, stop } from "esbuild";
+import { BUNDLE_CACHE as CACHE, bundleOptions } from "./bundle.mjs";
 
 const MAIN = fileURLToPath(new URL("./main.ts", import.meta.url));
-// Inside the server's node_modules, so that the packages the bundle imports resolve from it.
-const CACHE = fileURLToPath(new URL("../node_modules/.cache/larkvale/", import.meta.url));
 const PREFIX = "server-";
 /** Long enough for a process that wrote its bundle to have imported it. */
 const STALE_MS = 3600_000;
-const SERVER_PACKAGE = JSON.parse(
-  readFileSync(fileURLToPath(new URL("../package.json", import.meta.url)), "utf8"),
-);
 
 /**
  * Each module keeps its source's location: the web build, the catalogue's fingerprint, the
@@ -50,22 +46,12 @@ const sourceLocations = {
 async function bundle() {
   try {
     const { outputFiles } = await build({
-      entryPoints: [MAIN],
-      bundle: true,
-      format: "esm",
-      platform: "node",
-      target: "node20",
-      // The packages load from node_modules as they are; the workspace's own (TypeScript) are built in.
-      external: Object.keys(SERVER_PACKAGE.dependencies).filter(
-        (name) => !name.startsWith("@larkvale/"),
-      ),
+      ...bundleOptions(MAIN),
       plugins: [sourceLocations],
       // Stack traces name the source file and line; the map's paths are taken from here.
       sourcemap: "inline",
       sourcesContent: false,
       outdir: CACHE,
-      write: false,
-      logLevel: "silent",
     });
     return outputFiles[0].contents;
   } finally {

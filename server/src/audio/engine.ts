@@ -12,7 +12,7 @@ import {
 } from "./mix.js";
 import { encodeInPieces, type PieceAssembler } from "./encode-in-pieces.js";
 import type { AudioFacts } from "./decode/index.js";
-import { shared } from "./threads/shared-memory.js";
+import { shared } from "../dsp/shared-memory.js";
 import { WorkerPool, type PoolOptions } from "./threads/pool.js";
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
 import { LEVEL_RANGE, NOTHING_TO_SAY, parseScript, silenceFault } from "@larkvale/contract";

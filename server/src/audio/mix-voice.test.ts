@@ -101,3 +101,20 @@ describe("a mix split over threads", () => {
     expect(largest).toBeLessThan(1e-6);
   });
 });
+
+describe("the default levels", () => {
+  const clicked = voiceAlone.map((x, i) => (i % rate === rate / 2 ? 1 : x));
+  const largestDifference = (a: Float32Array[], b: Float32Array[]) =>
+    Math.max(...a.map((c, k) => c.reduce((m, x, i) => Math.max(m, Math.abs(x - b[k][i])), 0)));
+
+  // A hair off the default master takes the path that any other levels take.
+  it.each([
+    ["as it is", voiceAlone],
+    ["with clicks the limiter must take", clicked],
+  ])("make the master that levels a hair away make, for a voice %s", (_, speech) => {
+    const defaults = { beatStartOffset: OFFSET, ...DEFAULT_LEVELS };
+    const atDefaults = mixStems(speech, music(), defaults).channels;
+    const nearby = mixStems(speech, music(), { ...defaults, masterVolume: 1 - 1e-9 }).channels;
+    expect(largestDifference(atDefaults, nearby)).toBeLessThan(1e-5);
+  });
+});

@@ -2,8 +2,8 @@ import { DEFAULT_LEVELS } from "@larkvale/contract/rules";
 import { dbToGain } from "../dsp/decibels.js";
 import { kernels, once, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
 import { limitedGainDbPlan } from "../dsp/level.js";
-import { limiterBuffers, limitPlan } from "../dsp/limiter.js";
-import { loudnessPlan } from "../dsp/loudness.js";
+import { limiterBuffers, limitOrLeavePlan, limitPlan } from "../dsp/limiter.js";
+import { loudnessPlan, truePeakPlan } from "../dsp/loudness.js";
 import { OUTPUT_RATE, resamplePlan } from "../dsp/resample.js";
 import { ANALYSED_SECONDS, estimateBarSeconds } from "./tempo.js";
 import { bedChannelsPlan, musicUnderVoicePlan, type BedChannel } from "./ducking.js";
@@ -45,7 +45,7 @@ export function* normaliseVoicePlan(voice: Float32Array): Plan<Float32Array> {
   const dualMono = 10 * Math.log10(2);
   const pcm = { sampleRate: OUTPUT_RATE, channels: [yield* voiceChainPlan(voice)] };
   const buffers = limiterBuffers();
-  const limit = (p: Pcm) => limitPlan(p, MIX_CEILING_DBTP, buffers);
+  const limit = (p: Pcm) => limitOrLeavePlan(p, MIX_CEILING_DBTP, buffers);
   const target = STEM_REFERENCE_LUFS - dualMono;
   const levelled = yield* limitedGainDbPlan(pcm, target, limit, MAX_NORMALISE_GAIN_DB);
   return (levelled?.limited ?? pcm).channels[0];
@@ -99,20 +99,24 @@ const loopRange: Kernel<Looping, void> = (looping, start, end) => {
   const length = out[0].length;
   source.forEach((src, c) => {
     const o = out[c];
-    for (let i = start; i < end; i++) {
-      const copy = Math.floor(i / period);
-      const at = i - copy * period;
-      let v = Math.fround(src[at] * gain);
-      if (copy > 0 && at < fade) {
-        const t = (at + 0.5) / fade;
-        const tail = Math.fround(src[at + period] * gain);
-        v = Math.fround(tail * Math.cos((t * Math.PI) / 2) + v * Math.sin((t * Math.PI) / 2));
+    // Copy by copy, so that each sample's place in its copy is counted rather than divided out.
+    for (let from = start; from < end;) {
+      const copy = Math.floor(from / period);
+      const to = Math.min(end, (copy + 1) * period);
+      for (let i = from, at = from - copy * period; i < to; i++, at++) {
+        let v = Math.fround(src[at] * gain);
+        if (copy > 0 && at < fade) {
+          const t = (at + 0.5) / fade;
+          const tail = Math.fround(src[at + period] * gain);
+          v = Math.fround(tail * Math.cos((t * Math.PI) / 2) + v * Math.sin((t * Math.PI) / 2));
+        }
+        o[i] = v;
       }
-      if (i < fadeIn) v = Math.fround(v * (i / fadeIn));
-      if (i >= fadeOutStart)
-        v *= Math.cos(((i - fadeOutStart) / (length - fadeOutStart)) * (Math.PI / 2)) ** 2;
-      o[i] = v;
+      from = to;
     }
+    for (let i = start; i < Math.min(end, fadeIn); i++) o[i] = Math.fround(o[i] * (i / fadeIn));
+    for (let i = Math.max(start, fadeOutStart); i < end; i++)
+      o[i] *= Math.cos(((i - fadeOutStart) / (length - fadeOutStart)) * (Math.PI / 2)) ** 2;
   });
 };
 
@@ -240,11 +244,20 @@ export function* finishMixPlan(
   yield* sum(musicVolume, voiceVolume);
   // The gain that brings the default-level mix to the target once it is limited.
   const buffers = limiterBuffers();
-  const limit = (pcm: Pcm) => limitPlan(pcm, MIX_CEILING_DBTP, buffers);
+  const limit = (pcm: Pcm) => limitOrLeavePlan(pcm, MIX_CEILING_DBTP, buffers);
   const calibration = yield* limitedGainDbPlan(mixed, TARGET_LUFS, limit, MAX_CALIBRATION_DB);
+  const atDefaults =
+    options.voiceVolume === voiceVolume &&
+    options.musicVolume === musicVolume &&
+    options.masterVolume === 1;
+  if (calibration && atDefaults) {
+    // The calibration's last trial is this master, limited already.
+    const { limited, truePeakDbtp } = calibration;
+    return { master: limited, truePeakDbtp: truePeakDbtp ?? (yield* truePeakPlan(limited)) };
+  }
   const master = options.masterVolume * dbToGain(calibration?.gainDb ?? 0);
   yield* sum(options.musicVolume * master, options.voiceVolume * master);
-  return { master: mixed, truePeakDbtp: yield* limit(mixed) };
+  return { master: mixed, truePeakDbtp: yield* limitPlan(mixed, MIX_CEILING_DBTP, buffers) };
 }
 
 /** Voice over looped music, limited: the whole mix as one plan. */

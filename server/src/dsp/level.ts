@@ -21,17 +21,22 @@ const scaledInto: Kernel<{ from: Pcm; to: Pcm; gain: number }, void> = (
 export interface Levelled {
   gainDb: number;
   limited: Pcm;
+  /** The true peak `limit` answered for it, when it measured one. */
+  truePeakDbtp: number | undefined;
 }
 
 /**
  * The gain in dB that brings `pcm` to `targetLufs` once `limit` has run over it, within
- * ±`maxDb`, with the trial made at that gain; undefined for silence. A busy limiter takes
- * loudness with the peaks, so each trial steps along the secant through the last two.
+ * ±`maxDb`, with the trial made at that gain; undefined for silence. `limit` works in place
+ * and answers the true peak it reached, or undefined when it left the samples as they came
+ * (`limitOrLeavePlan`). A busy limiter takes loudness with the peaks, so each trial steps
+ * along the secant through the last two; a trial the limiter left as it was is only scaled,
+ * so its loudness is known without measuring it.
  */
 export function* limitedGainDbPlan(
   pcm: Pcm,
   targetLufs: number,
-  limit: (pcm: Pcm) => Plan<unknown>,
+  limit: (pcm: Pcm) => Plan<number | undefined>,
   maxDb: number,
 ): Plan<Levelled | undefined> {
   const reference = yield* loudnessPlan(pcm);
@@ -42,10 +47,11 @@ export function* limitedGainDbPlan(
     channels: pcm.channels.map(() => sharedSamples(n)),
   };
   const bounded = (db: number) => Math.min(maxDb, Math.max(-maxDb, db));
+  let truePeakDbtp: number | undefined;
   function* loudnessAt(gainDb: number): Plan<number> {
     yield* over(scaledInto, { from: pcm, to: scaled, gain: 10 ** (gainDb / 20) }, n);
-    yield* limit(scaled);
-    return yield* loudnessPlan(scaled);
+    truePeakDbtp = yield* limit(scaled);
+    return truePeakDbtp === undefined ? reference + gainDb : yield* loudnessPlan(scaled);
   }
   let gainDb = bounded(targetLufs - reference);
   let loudness = yield* loudnessAt(gainDb);
@@ -60,14 +66,14 @@ export function* limitedGainDbPlan(
     [gainDb, loudness] = [next, nextLoudness];
   }
   // The last trial was made at the gain settled on.
-  return { gainDb, limited: scaled };
+  return { gainDb, limited: scaled, truePeakDbtp };
 }
 
 /** `limitedGainDbPlan` on this thread, with a limiter that runs on it too. */
 export const levelLimited = (
   pcm: Pcm,
   targetLufs: number,
-  limit: (pcm: Pcm) => void,
+  limit: (pcm: Pcm) => number | undefined,
   maxDb: number,
 ) => runNow(limitedGainDbPlan(pcm, targetLufs, (p) => now(() => limit(p)), maxDb));
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { kernelNamed, ranges, runNow } from "./plan.js";
 import { noise, sine } from "../audio/testing/signals.js";
-import { shared } from "../audio/threads/shared-memory.js";
+import { shared } from "./shared-memory.js";
 import { limiterBuffers, limitPlan, limitTruePeak } from "./limiter.js";
 import { truePeak } from "./loudness.js";
 

@@ -1,6 +1,7 @@
 import type { Pcm } from "./pcm.js";
 import { dbToGain } from "./decibels.js";
-import { BLOCK, envelopeRange, truePeakPlan } from "./loudness.js";
+import { shared } from "./shared-memory.js";
+import { BLOCK, envelopeAbove, truePeakPlan } from "./loudness.js";
 import { kernels, over, runNow, sharedSamples, type Kernel, type Plan } from "./plan.js";
 
 const LOOKAHEAD_SECONDS = 0.005;
@@ -18,13 +19,38 @@ interface DropArgs {
   keep: number;
 }
 
+/** Samples in order with a value each, for the few of a range that pass the ceiling. */
+interface Sparse {
+  at: number[];
+  values: number[];
+}
+
+/**
+ * The drop each sample of [start, reach) wants, 1 - ceiling / peak, where the higher envelope
+ * of it and the sample before passes the ceiling (`over`: the envelope where it does).
+ */
+function wantedDrops(over: Sparse, ceiling: number, start: number, reach: number): Sparse {
+  const wanted: Sparse = { at: [], values: [] };
+  const want = (i: number, peak: number) => {
+    if (i < start || i >= reach) return;
+    wanted.at.push(i);
+    wanted.values.push(Math.fround(1 - ceiling / peak));
+  };
+  over.at.forEach((i, k) => {
+    want(i, Math.max(over.values[k], over.at[k - 1] === i - 1 ? over.values[k - 1] : 0));
+    // The sample after, unless it passes the ceiling itself and comes next.
+    if (over.at[k + 1] !== i + 1) want(i + 1, over.values[k]);
+  });
+  return wanted;
+}
+
 /**
  * The drop in gain each sample wants (1 - ceiling / peak over the ceiling), held as long as
  * the look-ahead before it, and recovering by `keep` a sample after it: u = max(wanted, u · keep).
  * A range starts from no drop; `carryDrops` mends that once the drop at its start is known.
  * Answers the range's last drop, and whether any sample wanted one. The true-peak envelope it
  * reads is made here for the range and its edges: it is the same sample by sample however the
- * samples are split, and a whole-length copy would only be read once.
+ * samples are split. Only the few samples that pass the ceiling are kept, not the range's envelope.
  */
 const holdDrops: Kernel<DropArgs, { start: number; last: number; any: boolean }> = (
   { pcm, drops, ceiling, lookahead, keep },
@@ -33,35 +59,38 @@ const holdDrops: Kernel<DropArgs, { start: number; last: number; any: boolean }>
 ) => {
   const n = drops.length;
   const reach = Math.min(n, end + lookahead - 1);
-  const from = Math.max(0, start - BLOCK);
-  const env = new Float32Array(reach - from);
-  envelopeRange(pcm, ceiling, from, reach, env, from);
-  const wanted = new Float32Array(reach - start);
-  let any = false;
-  for (let i = start; i < reach; i++) {
-    const peak = Math.max(env[i - from], i > 0 ? env[i - 1 - from] : 0);
-    if (peak > ceiling) {
-      wanted[i - start] = 1 - ceiling / peak;
-      any = true;
-    }
+  const over: Sparse = { at: [], values: [] };
+  envelopeAbove(pcm, ceiling, Math.max(0, start - BLOCK), reach, (i, peak) => {
+    over.at.push(i);
+    over.values.push(peak);
+  });
+  const wanted = wantedDrops(over, ceiling, start, reach);
+  if (!wanted.at.length) {
+    drops.fill(0, start, end);
+    return { start, last: 0, any: false };
   }
-  // Sliding maximum of wanted[i .. i + lookahead - 1] (monotone deque).
-  const deque = new Int32Array(wanted.length);
+  // Sliding maximum of the wanted drops in [i, i + lookahead) (a monotone deque of them).
+  const deque = new Int32Array(wanted.at.length);
   let head = 0;
   let tail = 0;
+  let next = 0;
   let u = 0;
-  const held = new Float32Array(end - start);
-  for (let k = wanted.length - 1; k >= 0; k--) {
-    while (tail > head && wanted[deque[tail - 1]] <= wanted[k]) tail--;
-    deque[tail++] = k;
-    while (deque[head] >= k + lookahead) head++;
-    if (k < held.length) held[k] = wanted[deque[head]];
-  }
   for (let i = start; i < end; i++) {
-    u = Math.max(held[i - start], u * keep);
+    if (head === tail) {
+      // Until the next wanted drop comes into the look-ahead, the drop only recovers.
+      const until = Math.min(end, (wanted.at[next] ?? Infinity) - lookahead + 1);
+      for (; i < until; i++) drops[i] = u *= keep;
+      if (i === end) break;
+    }
+    for (; next < wanted.at.length && wanted.at[next] < i + lookahead; next++) {
+      while (tail > head && wanted.values[deque[tail - 1]] <= wanted.values[next]) tail--;
+      deque[tail++] = next;
+    }
+    while (head < tail && wanted.at[deque[head]] < i) head++;
+    u = Math.max(head < tail ? wanted.values[deque[head]] : 0, u * keep);
     drops[i] = u;
   }
-  return { start, last: u, any };
+  return { start, last: u, any: true };
 };
 
 /** A range's drops, now that the drop carried in from before it is known. */
@@ -89,10 +118,12 @@ const applyRamps: Kernel<DropArgs & { pcm: Pcm }, void> = (
 ) => {
   let sum = 0;
   for (let j = start - lookahead + 1; j <= start; j++) sum += j < 0 ? 1 : 1 - drops[j];
+  const [first, ...others] = pcm.channels;
   for (let i = start; i < end; i++) {
     if (i > start) sum += 1 - drops[i] - (i >= lookahead ? 1 - drops[i - lookahead] : 1);
     const gain = sum / lookahead;
-    for (const c of pcm.channels) c[i] *= gain;
+    first[i] *= gain;
+    for (let c = 0; c < others.length; c++) others[c][i] *= gain;
   }
 };
 
@@ -119,13 +150,15 @@ export function limiterBuffers(): LimiterBuffers {
 /**
  * Look-ahead true-peak limiter, stereo-linked: the gain falls along a ramp as long as the
  * look-ahead before each peak and recovers exponentially afterwards, so no peak passes the
- * ceiling and nothing clicks. Works in place; answers the true peak reached, in dBTP.
+ * ceiling and nothing clicks. Works in place; answers the true peak reached, in dBTP, or
+ * undefined when no point passed the ceiling: then the samples are left as they came, and
+ * measuring their true peak is left to a caller that needs it.
  */
-export function* limitPlan(
+export function* limitOrLeavePlan(
   pcm: Pcm,
   ceilingDb = -1,
   buffers: LimiterBuffers = limiterBuffers(),
-): Plan<number> {
+): Plan<number | undefined> {
   const n = pcm.channels[0]?.length ?? 0;
   if (!n) return -Infinity;
   const dropArgs: DropArgs = {
@@ -136,18 +169,17 @@ export function* limitPlan(
     keep: Math.exp(-1 / (pcm.sampleRate * RELEASE_SECONDS)),
   };
   const held = yield* over(holdDrops, dropArgs, n, BLOCK);
-  if (held.some((r) => r.any)) {
-    // The drop at each range's start, from the ranges before it; the next round has the same ranges.
-    const carried = new Map<number, number>();
-    let carry = 0;
-    held.forEach(({ start, last }, k) => {
-      carried.set(start, carry);
-      const end = held[k + 1]?.start ?? n;
-      carry = Math.max(last, carry * dropArgs.keep ** (end - start));
-    });
-    if (held.length > 1) yield* over(carryDrops, { ...dropArgs, carried }, n, BLOCK);
-    yield* over(applyRamps, { ...dropArgs, pcm }, n, BLOCK);
-  }
+  if (!held.some((r) => r.any)) return undefined;
+  // The drop at each range's start, from the ranges before it; the next round has the same ranges.
+  const carried = new Map<number, number>();
+  let carry = 0;
+  held.forEach(({ start, last }, k) => {
+    carried.set(start, carry);
+    const end = held[k + 1]?.start ?? n;
+    carry = Math.max(last, carry * dropArgs.keep ** (end - start));
+  });
+  if (held.length > 1) yield* over(carryDrops, { ...dropArgs, carried }, n, BLOCK);
+  yield* over(applyRamps, { ...dropArgs, pcm }, n, BLOCK);
   // Whatever the ramps missed is taken off as one small trim.
   const reached = yield* truePeakPlan(pcm);
   if (reached <= ceilingDb) return reached;
@@ -155,21 +187,22 @@ export function* limitPlan(
   return ceilingDb - 0.01;
 }
 
-/** `limitPlan` on this thread; samples outside shared memory are limited in a shared copy. */
-export function limitTruePeak(pcm: Pcm, ceilingDb = -1): number {
-  const inShared = pcm.channels.map((c) =>
-    c.buffer instanceof SharedArrayBuffer ? c : copyShared(c),
-  );
-  const reached = runNow(limitPlan({ sampleRate: pcm.sampleRate, channels: inShared }, ceilingDb));
-  pcm.channels.forEach((c, i) => c !== inShared[i] && c.set(inShared[i]));
-  return reached;
+/** `limitOrLeavePlan` that always answers the true peak reached, in dBTP. */
+export function* limitPlan(
+  pcm: Pcm,
+  ceilingDb = -1,
+  buffers: LimiterBuffers = limiterBuffers(),
+): Plan<number> {
+  return (yield* limitOrLeavePlan(pcm, ceilingDb, buffers)) ?? (yield* truePeakPlan(pcm));
 }
 
-const copyShared = (c: Float32Array) => {
-  const out = sharedSamples(c.length);
-  out.set(c);
-  return out;
-};
+/** `limitPlan` on this thread; samples outside shared memory are limited in a shared copy. */
+export function limitTruePeak(pcm: Pcm, ceilingDb = -1): number {
+  const inShared = shared(pcm);
+  const reached = runNow(limitPlan(inShared, ceilingDb));
+  pcm.channels.forEach((c, i) => c !== inShared.channels[i] && c.set(inShared.channels[i]));
+  return reached;
+}
 
 export const limiterKernels = kernels("dsp/limiter", {
   holdDrops,

@@ -59,6 +59,9 @@ function stepEnergies(
     s2 = 0,
     h1 = 0,
     h2 = 0;
+  // The step a sample adds to is counted along: a division per sample costs as much as the filters.
+  let k = -1;
+  let nextStep = start;
   for (let i = Math.max(0, start - Math.round(SETTLE_SECONDS * sampleRate)); i < last * step; i++) {
     const x = channel[i];
     const y = s.b0 * x + s1;
@@ -67,7 +70,11 @@ function stepEnergies(
     const z = h.b0 * y + h1;
     h1 = h.b1 * y - h.a1 * z + h2;
     h2 = h.b2 * y - h.a2 * z;
-    if (i >= start) sums[((i / step) | 0) - first] += z * z;
+    if (i === nextStep) {
+      k++;
+      nextStep += step;
+    }
+    if (k >= 0) sums[k] += z * z;
   }
   return sums;
 }
@@ -114,20 +121,44 @@ export const integratedLoudness = (pcm: Pcm) => runNow(loudnessPlan(pcm));
 
 const OVERSAMPLE_HALF_WIDTH = 8;
 const TAPS = 2 * OVERSAMPLE_HALF_WIDTH;
-const oversampleBanks = new Map<number, { taps: Float64Array; gainBound: number }>();
+interface Interpolators {
+  taps: Float64Array;
+  /** The most any row can raise the largest magnitude of its samples. */
+  gainBound: number;
+  /** Of that, the most the two taps beside the points give, and the most the others do. */
+  nearBound: number;
+  farBound: number;
+}
+const oversampleBanks = new Map<number, Interpolators>();
 
 /**
- * The rows that interpolate the points between samples (phases 1..factor-1), laid out tap
- * by tap for three points; a factor of 2 leaves two rows at zero, which never raise a peak.
+ * The rows that interpolate the points between samples, folded on their symmetry so that each
+ * pair of samples as far either side of the points is read once: for each of the first half of
+ * the taps, the half-way row's tap (its row is symmetric), and the sum and the difference of
+ * the quarter row's tap and its mirror (the three-quarter row is the quarter row reversed). A
+ * factor of 2 has no quarter points: those terms are zero, which never raise a peak.
  */
 function interpolators(factor: number) {
   let bank = oversampleBanks.get(factor);
   if (!bank) {
     const rows = polyphaseBank(factor, 0.48, OVERSAMPLE_HALF_WIDTH).slice(1, factor);
-    const taps = new Float64Array(3 * TAPS);
-    rows.forEach((row, r) => row.forEach((h, j) => (taps[3 * j + r] = h)));
-    const gainBound = Math.max(...rows.map((row) => row.reduce((a, h) => a + Math.abs(h), 0)));
-    bank = { taps, gainBound };
+    const half = factor === 4 ? rows[1] : rows[0];
+    const quarter = factor === 4 ? rows[0] : new Float64Array(TAPS);
+    const taps = new Float64Array(3 * OVERSAMPLE_HALF_WIDTH);
+    for (let j = 0; j < OVERSAMPLE_HALF_WIDTH; j++) {
+      const mirror = quarter[TAPS - 1 - j];
+      taps.set([half[j], quarter[j] + mirror, quarter[j] - mirror], 3 * j);
+    }
+    const bound = (row: Float64Array, from: number, to: number) =>
+      row.subarray(from, to).reduce((a, h) => a + Math.abs(h), 0);
+    const most = (f: (row: Float64Array) => number) => Math.max(...rows.map(f));
+    const near = OVERSAMPLE_HALF_WIDTH - 1;
+    bank = {
+      taps,
+      gainBound: most((row) => bound(row, 0, TAPS)),
+      nearBound: most((row) => bound(row, near, near + 2)),
+      farBound: most((row) => bound(row, 0, near) + bound(row, near + 2, TAPS)),
+    };
     oversampleBanks.set(factor, bank);
   }
   return bank;
@@ -138,65 +169,124 @@ export const oversamplingFactor = (sampleRate: number) => (sampleRate < 96_000 ?
 /** Envelope work is done in blocks of this many samples, so ranges begin on their edges. */
 export const BLOCK = 64;
 
+/** The largest magnitude of samples [from, to) of `x`, clipped to the signal. */
+function reachOf(x: Float32Array, from: number, to: number): number {
+  let reach = 0;
+  const stop = Math.min(x.length, to);
+  // A comparison, not Math.max: this loop reads every sample of a mix, and the call costs more.
+  for (let i = Math.max(0, from); i < stop; i++) {
+    const magnitude = Math.abs(x[i]);
+    if (magnitude > reach) reach = magnitude;
+  }
+  return reach;
+}
+
 /**
- * The true-peak envelope of samples [start, end) (start on a block's edge) into `env` at
- * `offset`: the largest magnitude, over channels, of each sample and the interpolated points
- * that follow it (polyphase FIR oversampling). Blocks that cannot rise above `floor` between
- * samples keep their sample magnitudes, which saves the filter.
+ * The envelope of one channel's samples [block, stop) into `env` at `offset`, where it is
+ * higher: each sample's magnitude, or that of its interpolated points for the samples whose
+ * points might rise above `floor` given the block's `reach`.
  */
-export function envelopeRange(
-  pcm: Pcm,
+function blockEnvelope(
+  x: Float32Array,
+  bank: Interpolators,
   floor: number,
-  start: number,
-  end: number,
+  reach: number,
+  block: number,
+  stop: number,
   env: Float32Array,
   offset: number,
 ): void {
-  const length = pcm.channels[0]?.length ?? 0;
-  const { taps, gainBound } = interpolators(oversamplingFactor(pcm.sampleRate));
+  const { taps, nearBound, farBound } = bank;
   const half = OVERSAMPLE_HALF_WIDTH;
-  for (const x of pcm.channels) {
-    for (let block = start; block < end; block += BLOCK) {
-      const stop = Math.min(end, block + BLOCK);
-      let reach = 0;
-      for (let i = Math.max(0, block - half); i < Math.min(length, stop + half); i++)
-        reach = Math.max(reach, Math.abs(x[i]));
-      const filter = reach * gainBound > floor;
-      for (let i = block; i < stop; i++) {
-        let peak = Math.abs(x[i]);
-        const first = i - half + 1;
-        if (filter && first >= 0 && first + TAPS <= length) {
-          // The three points share each sample read; each sum keeps its order.
-          let a = 0;
-          let b = 0;
-          let c = 0;
-          for (let j = 0; j < TAPS; j++) {
-            const v = x[first + j];
-            a += taps[3 * j] * v;
-            b += taps[3 * j + 1] * v;
-            c += taps[3 * j + 2] * v;
-          }
-          peak = Math.max(peak, Math.abs(a), Math.abs(b), Math.abs(c));
-        }
-        if (peak > env[i - offset]) env[i - offset] = peak;
+  // The two samples beside a sample's points must be this large for them to pass `floor`.
+  const nearFloor = (floor - reach * farBound) / nearBound;
+  for (let i = block; i < stop; i++) {
+    let peak = Math.abs(x[i]);
+    const first = i - half + 1;
+    const last = first + TAPS - 1;
+    if (first >= 0 && last < x.length && Math.max(peak, Math.abs(x[i + 1])) > nearFloor) {
+      // The half-way point, and the sum and difference of the quarter and three-quarter
+      // points, whose largest magnitude is half the sum of theirs; each sum keeps its order.
+      let mid = 0;
+      let sum = 0;
+      let difference = 0;
+      for (let j = 0; j < half; j++) {
+        const outer = x[first + j];
+        const inner = x[last - j];
+        const pair = outer + inner;
+        mid += taps[3 * j] * pair;
+        sum += taps[3 * j + 1] * pair;
+        difference += taps[3 * j + 2] * (outer - inner);
       }
+      peak = Math.max(peak, Math.abs(mid), (Math.abs(sum) + Math.abs(difference)) / 2);
     }
+    if (peak > env[i - offset]) env[i - offset] = peak;
   }
 }
 
 /**
- * The highest true peak of a range. Filtering only blocks that could rise above the range's
- * own sample peak cannot miss its highest point, so ranges need nothing of each other.
+ * Each sample of [start, end) (start on a block's edge) whose true-peak envelope, the largest
+ * magnitude over channels of it and the interpolated points that follow it (polyphase FIR
+ * oversampling), passes `floor`, in order, with that envelope. Only the blocks, and in them
+ * the samples, that could pass it are filtered: a range far under it costs one read.
+ */
+export function envelopeAbove(
+  pcm: Pcm,
+  floor: number,
+  start: number,
+  end: number,
+  found: (i: number, peak: number) => void,
+): void {
+  const bank = interpolators(oversamplingFactor(pcm.sampleRate));
+  const env = new Float32Array(BLOCK);
+  for (let block = start; block < end; block += BLOCK) {
+    const stop = Math.min(end, block + BLOCK);
+    let near = false;
+    for (const x of pcm.channels) {
+      const reach = reachOf(x, block - OVERSAMPLE_HALF_WIDTH, stop + OVERSAMPLE_HALF_WIDTH);
+      if (reach * bank.gainBound <= floor) continue;
+      if (!near) env.fill(0);
+      near = true;
+      blockEnvelope(x, bank, floor, reach, block, stop, env, block);
+    }
+    if (near)
+      for (let i = block; i < stop; i++) if (env[i - block] > floor) found(i, env[i - block]);
+  }
+}
+
+/**
+ * The highest true peak of a range. One read gives each block's reach and the range's own
+ * sample peak; then only the blocks that could rise above the highest point found so far (at
+ * first that peak) are filtered, which cannot miss the range's highest point, so ranges need
+ * nothing of each other.
  */
 const rangeTruePeak: Kernel<Pcm, number> = (pcm, start, end) => {
-  let samplePeak = 0;
-  for (const c of pcm.channels)
-    for (let i = start; i < end; i++) samplePeak = Math.max(samplePeak, Math.abs(c[i]));
-  const env = new Float32Array(end - start);
-  envelopeRange(pcm, samplePeak, start, end, env, start);
-  let max = 0;
-  for (let i = 0; i < env.length; i++) if (env[i] > max) max = env[i];
-  return max;
+  const bank = interpolators(oversamplingFactor(pcm.sampleRate));
+  const half = OVERSAMPLE_HALF_WIDTH;
+  const blocks = Math.ceil((end - start) / BLOCK);
+  const edges = (b: number) => [start + b * BLOCK, Math.min(end, start + (b + 1) * BLOCK)];
+  let highest = 0;
+  const reaches = pcm.channels.map((x) => {
+    const reach = new Float32Array(blocks);
+    for (let b = 0; b < blocks; b++) {
+      const [block, stop] = edges(b);
+      const own = reachOf(x, block, stop);
+      highest = Math.max(highest, own);
+      reach[b] = Math.max(own, reachOf(x, block - half, block), reachOf(x, stop, stop + half));
+    }
+    return reach;
+  });
+  const env = new Float32Array(BLOCK);
+  pcm.channels.forEach((x, c) => {
+    for (let b = 0; b < blocks; b++) {
+      if (reaches[c][b] * bank.gainBound <= highest) continue;
+      const [block, stop] = edges(b);
+      env.fill(0);
+      blockEnvelope(x, bank, highest, reaches[c][b], block, stop, env, block);
+      for (let i = 0; i < stop - block; i++) highest = Math.max(highest, env[i]);
+    }
+  });
+  return highest;
 };
 
 /** True peak in dBTP (-Infinity for digital silence). */

@@ -1,9 +1,10 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, renameSync, writeFileSync } from "node:fs";
 import { mkdir, readdir, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build, stop } from "esbuild";
+import { BUNDLE_CACHE as CACHE, bundleOptions } from "../../bundle.mjs";
 import { speechModules, type SpeechModules } from "../speech/modules.js";
 import { kernelModuleTable } from "./kernel-table.js";
 
@@ -22,12 +23,7 @@ export interface ThreadSetup {
 }
 
 const SOURCE = fileURLToPath(new URL("./worker.ts", import.meta.url));
-// Inside the server's node_modules, so that the packages the threads import resolve from it.
-const CACHE = fileURLToPath(new URL("../../../node_modules/.cache/larkvale/", import.meta.url));
 const PREFIX = "audio-worker-";
-const SERVER_PACKAGE = JSON.parse(
-  readFileSync(fileURLToPath(new URL("../../../package.json", import.meta.url)), "utf8"),
-) as { dependencies: Record<string, string> };
 /** Scripts of other versions of the code go once no process has started on them for this long. */
 const UNUSED_MS = 7 * 24 * 3600_000;
 
@@ -49,18 +45,8 @@ async function workerScript(): Promise<
 > {
   try {
     const { outputFiles } = await build({
-      entryPoints: [SOURCE],
-      bundle: true,
-      format: "esm",
-      platform: "node",
-      target: "node20",
-      // The server's packages load from node_modules; the workspace's own (TypeScript) are built in.
-      external: Object.keys(SERVER_PACKAGE.dependencies).filter(
-        (name) => !name.startsWith("@larkvale/"),
-      ),
+      ...bundleOptions(SOURCE),
       plugins: [kernelModuleTable()],
-      write: false,
-      logLevel: "silent",
     });
     const code = outputFiles[0].contents;
     const name = `${PREFIX}${createHash("sha256").update(code).digest("hex").slice(0, 16)}.mjs`;

@@ -9,7 +9,7 @@ import { kernelNamed, moduleOf, sharedSamples } from "../../dsp/plan.js";
 import { assemblePieces } from "../encode-in-pieces.js";
 import { loadKernelModule } from "./kernel-modules.js";
 import { DELIVERY_CEILING_DBTP, normaliseVoice } from "../mix.js";
-import { shared } from "./shared-memory.js";
+import { shared } from "../../dsp/shared-memory.js";
 import { speakUtterance } from "../speech/index.js";
 import { joinSpeech, partsLength } from "../speech/join.js";
 import { READY, type Task, type TaskResults, type WorkerReply } from "./tasks.js";
