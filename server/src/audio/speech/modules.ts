@@ -54,7 +54,8 @@ const DATA_SECTION = 11;
 const MEMORY_KIND = 2;
 const I32_CONST = 0x41;
 
-function readLeb(bytes: Uint8Array, at: number): [value: number, next: number] {
+/** The LEB128 number at `at`, read as two's complement when `signed`. */
+function readLeb(bytes: Uint8Array, at: number, signed = false): [value: number, next: number] {
   let value = 0;
   let shift = 0;
   let byte: number;
@@ -63,7 +64,7 @@ function readLeb(bytes: Uint8Array, at: number): [value: number, next: number] {
     value += (byte & 0x7f) * 2 ** shift;
     shift += 7;
   } while (byte & 0x80);
-  return [value, at];
+  return [signed && byte & 0x40 ? value - 2 ** shift : value, at];
 }
 
 function leb(value: number): number[] {
@@ -77,18 +78,6 @@ function leb(value: number): number[] {
   return out;
 }
 
-function readSignedLeb(bytes: Uint8Array, at: number): [value: number, next: number] {
-  let value = 0;
-  let shift = 0;
-  let byte: number;
-  do {
-    byte = bytes[at++];
-    value |= (byte & 0x7f) << shift;
-    shift += 7;
-  } while (byte & 0x80);
-  return [shift < 32 && byte & 0x40 ? value | (-1 << shift) : value, at];
-}
-
 /** The byte ranges the active data segments of memory 0 are written to, in order. */
 function dataRanges(body: Uint8Array): [number, number][] {
   const ranges: [number, number][] = [];
@@ -96,7 +85,7 @@ function dataRanges(body: Uint8Array): [number, number][] {
   while (count--) {
     if (body[at] !== 0 || body[at + 1] !== I32_CONST)
       throw new Error("The speech module has a data segment of a kind not expected.");
-    const [offset, end] = readSignedLeb(body, at + 2);
+    const [offset, end] = readLeb(body, at + 2, true);
     const [size, start] = readLeb(body, end + 1);
     ranges.push([offset, offset + size]);
     at = start + size;
