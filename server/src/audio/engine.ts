@@ -1,4 +1,3 @@
-import type { Plan } from "../dsp/plan.js";
 import { integratedLoudness, loudnessPlan, truePeak } from "./dsp/loudness.js";
 import { OUTPUT_RATE } from "./dsp/resample.js";
 import { collectGarbage } from "./collect.js";
@@ -101,6 +100,45 @@ function mixOptions(request: MixRequest): MixOptions {
 }
 
 /**
+ * The master of a voiceover, every stage split over the pool's threads. Each stage's stems are
+ * held only by the calls that still read them (an async function keeps its locals to its end),
+ * so the joined speech and the stems are let go as soon as the next stage has what it needs.
+ */
+async function mixOnPool(
+  pool: WorkerPool,
+  speech: SpeechParts,
+  music: MixRequest["music"],
+  options: MixOptions,
+  signal?: AbortSignal,
+): Promise<{ master: Pcm; truePeakDbtp: number }> {
+  const finish = finishMixPlan(
+    ...(await stemsOnPool(pool, speech, music, options, signal)),
+    options,
+  );
+  // What the voice chain and the bed left behind goes before the finish makes its own.
+  collectGarbage();
+  return runOnPool(pool, finish, signal);
+}
+
+/** The levelled voice and the music's half, which needs nothing of the voice but its length, at once. */
+async function stemsOnPool(
+  pool: WorkerPool,
+  speech: SpeechParts,
+  music: MixRequest["music"],
+  options: MixOptions,
+  signal?: AbortSignal,
+) {
+  // The pieces of speech move to a thread as they are and are joined there, in shared memory.
+  const voice = await pool.run({ kind: "join", speech }, buffers(speech), signal);
+  const inShared = { ...music, pcm: shared(music.pcm) };
+  return Promise.all([
+    // Levelled over the joined speech, which nothing reads once the voice chain has filtered it.
+    runOnPool(pool, normaliseVoicePlan(voice, voice), signal),
+    runOnPool(pool, musicStagePlan(inShared, voice.length, options.beatStartOffset), signal),
+  ]);
+}
+
+/**
  * The finished voiceover: speech over looped music, levelled, limited and encoded, all off the
  * main thread. Once `signal` aborts, no more of it is made and its threads' work is stopped.
  */
@@ -120,18 +158,20 @@ async function renderVoiceover(
     request.speechLimit,
     signal,
   );
-  // The pieces of speech move to a thread as they are and are joined there, in shared memory.
-  const voice = await pool.run({ kind: "join", speech }, buffers(speech), signal);
-  const music = { ...request.music, pcm: shared(request.music.pcm) };
-  // Each stage splits its samples over every thread; the voice and the music go at once.
-  const onPool = <T>(plan: Plan<T>) => runOnPool(pool, plan, signal);
-  const [levelled, bed] = await Promise.all([
-    onPool(normaliseVoicePlan(voice)),
-    onPool(musicStagePlan(music, voice.length, options.beatStartOffset)),
-  ]);
-  // What the voice chain and the bed left behind goes before the finish makes its own.
-  collectGarbage();
-  const { master, truePeakDbtp } = await onPool(finishMixPlan(levelled, bed, options));
+  const speechSeconds = partsSeconds(speech);
+  // Not awaited here: this call's request, and the music in it, go once the bed is made.
+  return mixOnPool(pool, speech, request.music, options, signal).then((mixed) =>
+    encodeVoiceover(pool, mixed, speechSeconds, signal),
+  );
+}
+
+/** The master's loudness and its MP3, encoded in pieces on the pool. */
+async function encodeVoiceover(
+  pool: WorkerPool,
+  { master, truePeakDbtp }: { master: Pcm; truePeakDbtp: number },
+  speechSeconds: number,
+  signal?: AbortSignal,
+): Promise<MixResult> {
   collectGarbage();
   const encodeOnPool = (channels: Float32Array[]) =>
     pool.run({ kind: "encodeFrames", channels }, [], signal);
@@ -144,13 +184,13 @@ async function renderVoiceover(
     );
   // The loudness takes a few milliseconds on all threads: its ranges go ahead of the encoder's pieces.
   const [integratedLufs, mp3] = await Promise.all([
-    onPool(loudnessPlan(master)),
+    runOnPool(pool, loudnessPlan(master), signal),
     encodeInPieces(master.channels, encodeOnPool, pool.size, assembleOnPool),
   ]);
   return {
     mp3,
     durationSeconds: master.channels[0].length / OUTPUT_RATE,
-    speechSeconds: partsSeconds(speech),
+    speechSeconds,
     integratedLufs,
     truePeakDbtp,
   };

@@ -24,6 +24,16 @@ export const KERNELS: Record<string, Kernel<never, unknown>> = {
 const NAMES = new Map(Object.entries(KERNELS).map(([name, kernel]) => [kernel, name]));
 
 /**
+ * Samples in one thread's range at most (about 24 s): a kernel's scratch arrays are as long as
+ * its range, and a long voiceover cut into one range a thread made hundreds of MB of them at once.
+ */
+const MAX_RANGE = 1 << 20;
+
+/** As many ranges as threads, or a multiple of them when those would be longer than the most. */
+const rangesFor = (length: number, threads: number) =>
+  threads * Math.max(1, Math.ceil(length / (threads * MAX_RANGE)));
+
+/**
  * Runs a plan with each round's ranges on the pool's threads at once; the plan's own steps
  * between rounds (a few thousand numbers at most) run here. An aborted `signal` ends it.
  */
@@ -39,7 +49,7 @@ export async function runOnPool<T>(
     const kernel = NAMES.get(step.kernel);
     if (!kernel) throw new Error("A mixing step is missing from the threads' kernels.");
     const results = await Promise.all(
-      ranges(step, pool.size).map(([start, end]) =>
+      ranges(step, rangesFor(step.length, pool.size)).map(([start, end]) =>
         pool.run({ kind: "kernel", kernel, args: step.args, start, end }, [], signal),
       ),
     );

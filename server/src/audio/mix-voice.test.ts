@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { zeroPhaseBand } from "../dsp/biquads.js";
 import { runNow } from "../dsp/plan.js";
-import { DEFAULT_LEVELS, mixPlan, mixStems } from "./mix.js";
+import { DEFAULT_LEVELS, mixPlan, mixStems, normaliseVoice, normaliseVoicePlan } from "./mix.js";
 import { noise, sine } from "./testing/signals.js";
 import type { MixMusic } from "./types.js";
 
@@ -99,5 +99,15 @@ describe("a mix split over threads", () => {
         largest = Math.max(largest, Math.abs(c[i] - split.channels[k][i]));
     });
     expect(largest).toBeLessThan(1e-6);
+  });
+});
+
+describe("the levelled voice", () => {
+  it("is the same written over the speech it was made from as into buffers of its own", () => {
+    const speech = voiceAlone.slice();
+    const inPlace = runNow(normaliseVoicePlan(speech, speech));
+    const own = normaliseVoice(voiceAlone);
+    expect(inPlace).toBe(speech);
+    expect(inPlace.every((x, i) => x === own[i])).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { setPriority } from "node:os";
 import { parentPort, workerData } from "node:worker_threads";
-import { collectGarbage } from "./collect.js";
+import { collectGarbage, collectYoungGarbage } from "./collect.js";
 import { encodeFrames, encodeMp3Now } from "./codec.js";
 import { decodeAudioNow, probeAudioNow } from "./decode/index.js";
 import { limitTruePeak } from "./dsp/limiter.js";
@@ -88,6 +88,7 @@ parentPort?.on("message", async ({ id, task }: { id: number; task: Task }) => {
     reply = { id, ok: false, message, badInput: error instanceof AudioInputError };
     parentPort?.postMessage(reply);
   }
+  collectYoungGarbage();
   resting = setTimeout(collectGarbage, REST_BEFORE_COLLECTING_MS);
   resting.unref();
 });
