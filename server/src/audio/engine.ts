@@ -100,21 +100,17 @@ function mixOptions(request: MixRequest): MixOptions {
 }
 
 /**
- * The master of a voiceover, every stage split over the pool's threads. Each stage's stems are
- * held only by the calls that still read them (an async function keeps its locals to its end),
- * so the joined speech and the stems are let go as soon as the next stage has what it needs.
+ * The master of a voiceover from its stems, split over the pool's threads. An async function
+ * keeps its arguments and locals to its end, so none here holds what a stage has used up: the
+ * music goes once the bed is made, the joined speech once it is levelled.
  */
-async function mixOnPool(
+async function finishOnPool(
   pool: WorkerPool,
-  speech: SpeechParts,
-  music: MixRequest["music"],
+  stems: ReturnType<typeof stemsOnPool>,
   options: MixOptions,
   signal?: AbortSignal,
 ): Promise<{ master: Pcm; truePeakDbtp: number }> {
-  const finish = finishMixPlan(
-    ...(await stemsOnPool(pool, speech, music, options, signal)),
-    options,
-  );
+  const finish = finishMixPlan(...(await stems), options);
   // What the voice chain and the bed left behind goes before the finish makes its own.
   collectGarbage();
   return runOnPool(pool, finish, signal);
@@ -159,8 +155,9 @@ async function renderVoiceover(
     signal,
   );
   const speechSeconds = partsSeconds(speech);
-  // Not awaited here: this call's request, and the music in it, go once the bed is made.
-  return mixOnPool(pool, speech, request.music, options, signal).then((mixed) =>
+  const stems = stemsOnPool(pool, speech, request.music, options, signal);
+  // Not awaited here, so that this call lets go of the request and the music in it.
+  return finishOnPool(pool, stems, options, signal).then((mixed) =>
     encodeVoiceover(pool, mixed, speechSeconds, signal),
   );
 }

@@ -88,7 +88,8 @@ parentPort?.on("message", async ({ id, task }: { id: number; task: Task }) => {
     reply = { id, ok: false, message, badInput: error instanceof AudioInputError };
     parentPort?.postMessage(reply);
   }
-  collectYoungGarbage();
+  // Once this task is out of scope too, so that its handles on shared stems go with its scratch.
+  setImmediate(collectYoungGarbage);
   resting = setTimeout(collectGarbage, REST_BEFORE_COLLECTING_MS);
   resting.unref();
 });
