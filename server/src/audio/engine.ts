@@ -5,10 +5,11 @@ import { runOnPool } from "./kernels.js";
 import {
   DEFAULT_LEVELS,
   finishMixPlan,
-  musicStagePlan,
+  loopedMusicPlan,
   normaliseVoicePlan,
   type MixOptions,
 } from "./mix.js";
+import { bedChannelsPlan } from "./ducking.js";
 import { encodeInPieces, type PieceAssembler } from "./encode-in-pieces.js";
 import type { AudioFacts } from "./decode/index.js";
 import { shared } from "./shared-memory.js";
@@ -116,21 +117,43 @@ async function finishOnPool(
   return runOnPool(pool, finish, signal);
 }
 
-/** The levelled voice and the music's half, which needs nothing of the voice but its length, at once. */
-async function stemsOnPool(
+/**
+ * The levelled voice and the music's half. The bed, which needs nothing of the voice but its
+ * length, is looped while the voice is levelled; the carve's bands are made after, so that they
+ * and the voice's gain search are never held at once.
+ */
+function stemsOnPool(
   pool: WorkerPool,
   speech: SpeechParts,
   music: MixRequest["music"],
   options: MixOptions,
   signal?: AbortSignal,
 ) {
+  return voiceAndLoopOnPool(pool, speech, music, options, signal).then(
+    async ([levelled, looped]) => {
+      // The voice chain's and its gain search's own buffers go before the bands are made.
+      collectGarbage();
+      return [levelled, await runOnPool(pool, bedChannelsPlan(looped.channels), signal)] as const;
+    },
+  );
+}
+
+async function voiceAndLoopOnPool(
+  pool: WorkerPool,
+  speech: SpeechParts,
+  music: MixRequest["music"],
+  options: MixOptions,
+  signal?: AbortSignal,
+) {
+  // Whatever an earlier voiceover left (its master, once encoded) goes before this one's stems.
+  collectGarbage();
   // The pieces of speech move to a thread as they are and are joined there, in shared memory.
   const voice = await pool.run({ kind: "join", speech }, buffers(speech), signal);
   const inShared = { ...music, pcm: shared(music.pcm) };
   return Promise.all([
     // Levelled over the joined speech, which nothing reads once the voice chain has filtered it.
     runOnPool(pool, normaliseVoicePlan(voice, voice), signal),
-    runOnPool(pool, musicStagePlan(inShared, voice.length, options.beatStartOffset), signal),
+    runOnPool(pool, loopedMusicPlan(inShared, voice.length, options.beatStartOffset), signal),
   ]);
 }
 

@@ -170,6 +170,16 @@ export function* musicStagePlan(
   voiceLength: number,
   beatStartOffset: number,
 ): Plan<BedChannel[]> {
+  const bed = yield* loopedMusicPlan(music, voiceLength, beatStartOffset);
+  return yield* bedChannelsPlan(bed.channels);
+}
+
+/** `musicStagePlan` without the carve's bands (`bedChannelsPlan`), which can be made later. */
+export function* loopedMusicPlan(
+  music: MixMusic,
+  voiceLength: number,
+  beatStartOffset: number,
+): Plan<Pcm> {
   const offset = Math.max(0, beatStartOffset);
   const stereo = yield* stereoPlan(music.pcm);
   const loudness = yield* loudnessPlan(stereo);
@@ -189,8 +199,7 @@ export function* musicStagePlan(
   };
   // Music shorter than a bar has no seam worth hiding: a crossfade would cut its period short.
   const tiled = (music.loopable ?? false) || stereo.channels[0].length < bar * OUTPUT_RATE;
-  const bed = yield* loopPlan(stereo, length, tiled, fades);
-  return yield* bedChannelsPlan(bed.channels);
+  return yield* loopPlan(stereo, length, tiled, fades);
 }
 
 interface Sum {

@@ -89,7 +89,9 @@ parentPort?.on("message", async ({ id, task }: { id: number; task: Task }) => {
     parentPort?.postMessage(reply);
   }
   // Once this task is out of scope too, so that its handles on shared stems go with its scratch.
-  setImmediate(collectYoungGarbage);
+  // A piece of MP3 is a voiceover's last work here: all of its stems' handles go then, even
+  // those kept long enough to grow old, rather than at a rest that the next job may not allow.
+  setImmediate(task.kind === "encodeFrames" ? collectGarbage : collectYoungGarbage);
   resting = setTimeout(collectGarbage, REST_BEFORE_COLLECTING_MS);
   resting.unref();
 });
