@@ -3,29 +3,46 @@ import tseslint from "typescript-eslint";
 
 // Layers: a module may import only from its own layer or the layers beneath it.
 
+/** The relative path from `depth` folders below server/src up to src, as a pattern. */
+const toSrc = (depth) => (depth === 0 ? "\\./" : `(\\.\\./){${depth}}`);
+
+/** Files that may import nothing matching any of `regexes`. */
+const banImports = (files, regexes, message, ignores = []) => ({
+  files,
+  ignores,
+  rules: {
+    "no-restricted-imports": ["error", { patterns: regexes.map((regex) => ({ regex, message })) }],
+  },
+});
+
 /**
  * The server's ground (config, http, db) imports no feature. `depth` is how far the files sit
  * below server/src; any relative import that climbs to src must land on ground again.
  */
-function serverGround(files, depth) {
-  const toSrc = depth === 0 ? "\\./" : "(\\.\\./){" + depth + "}";
-  return {
+const serverGround = (files, depth) =>
+  banImports(
     files,
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              regex: `^${toSrc}(?!(config\\.js$|http/|db/))`,
-              message: "Config, http and db are the ground: they import no feature.",
-            },
-          ],
-        },
-      ],
-    },
-  };
-}
+    [`^${toSrc(depth)}(?!(config\\.js$|http/|db/))`],
+    "Config, http and db are the ground: they import no feature.",
+  );
+
+/**
+ * What the engines share, in server/src/dsp, imports only itself; the synthesiser, in music,
+ * only itself, dsp and the contract's plain rules. Tests and their signals may reach further.
+ */
+const soundLayer = (folder, allowed, message) =>
+  [1, 2, 3].map((depth) =>
+    banImports(
+      [`server/src/${folder}/${"*/".repeat(depth - 1)}*.ts`],
+      [`^${toSrc(depth)}(?!(${allowed})(/|$))`, "^(?!\\.|@larkvale/contract/rules$)"],
+      message,
+      ["**/*.test.ts", "**/testing/**"],
+    ),
+  );
+
+/** A file of server/src (`depth` folders down) that must not import `paths` of src. */
+const serverBan = (files, depth, paths, message) =>
+  banImports(files, [`^${toSrc(depth)}(${paths})`], message);
 
 /** `folders` under app/src, by the alias or by a relative path. */
 function appLayerBan(files, folders, message) {
@@ -62,6 +79,24 @@ export default tseslint.config(
   serverGround(["server/src/config.ts"], 0),
   serverGround(["server/src/http/*.ts", "server/src/db/*.ts"], 1),
   serverGround(["server/src/db/*/*.ts"], 2),
+  ...soundLayer("dsp", "dsp", "dsp/ is what both engines share: it imports nothing else."),
+  ...soundLayer(
+    "music",
+    "music|dsp",
+    "The synthesiser imports only dsp/ and the contract's plain rules.",
+  ),
+  serverBan(
+    ["server/src/storage/**/*.ts", "server/src/media/**/*.ts"],
+    1,
+    "(deps|compose)\\.js$",
+    "Storage and media are given their settings and services; they take no type from the composition root.",
+  ),
+  serverBan(
+    ["server/src/deps.ts"],
+    0,
+    "(accounts|users|admin|legal|web|cli|projects|uploads|catalogue|pronunciations)/",
+    "The dependencies are services; no feature folder belongs in them.",
+  ),
   appLayerBan(
     ["app/src/services/**"],
     ["state"],

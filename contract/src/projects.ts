@@ -1,10 +1,16 @@
 import { Type, type Static } from "typebox";
-import { DURATION_TIERS, PROJECT_CATEGORIES, PROJECT_NAME_MAX, SCRIPT_MAX } from "./rules.ts";
+import {
+  DEFAULT_LEVELS,
+  DURATION_TIERS,
+  LEVEL_RANGE,
+  OFFSET_RANGE,
+  PROJECT_CATEGORIES,
+  PROJECT_NAME_MAX,
+  SCRIPT_MAX,
+  SPEED_RANGE,
+} from "./rules.ts";
 
 export const EDITS_PER_PROJECT = 3;
-export const SPEED_RANGE = { minimum: 0.7, maximum: 1.2 } as const;
-export const OFFSET_RANGE = { minimum: 0, maximum: 30 } as const;
-const LEVEL = { minimum: 0, maximum: 1 } as const;
 
 /**
  * "draft" until generation is asked for; the app counts everything but "completed" as not
@@ -66,9 +72,11 @@ export const CreateProjectBody = Type.Object({
   durationTier: Type.Enum([...DURATION_TIERS]),
   speed: Type.Optional(Type.Number({ ...SPEED_RANGE, default: 1 })),
   beatStartOffset: Type.Optional(Type.Integer({ ...OFFSET_RANGE, default: 0 })),
-  voiceVolume: Type.Optional(Type.Number({ ...LEVEL, default: 1 })),
-  musicVolume: Type.Optional(Type.Number({ ...LEVEL, default: 0.3 })),
-  masterVolume: Type.Optional(Type.Number({ ...LEVEL, default: 1 })),
+  voiceVolume: Type.Optional(Type.Number({ ...LEVEL_RANGE, default: DEFAULT_LEVELS.voiceVolume })),
+  musicVolume: Type.Optional(Type.Number({ ...LEVEL_RANGE, default: DEFAULT_LEVELS.musicVolume })),
+  masterVolume: Type.Optional(
+    Type.Number({ ...LEVEL_RANGE, default: DEFAULT_LEVELS.masterVolume }),
+  ),
   /** Exactly one of `trackId` and `customMusicPath`. */
   trackId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
   customMusicPath: Type.Optional(Type.String({ minLength: 1, maxLength: 512 })),

@@ -1,6 +1,5 @@
 import { Type, type Static } from "typebox";
-import { SPEED_RANGE } from "./projects.ts";
-import { SAY_TEXT_MAX } from "./rules.ts";
+import { LEVEL_RANGE, SAY_TEXT_MAX, SPEED_RANGE } from "./rules.ts";
 
 /** A word or phrase of an account's scripts and how its voices should say it. */
 export const Pronunciation = Type.Object({
@@ -36,7 +35,7 @@ export const PronunciationIdParams = Type.Object({
 export const PronunciationAnswer = Type.Object({ pronunciation: Pronunciation });
 export type PronunciationAnswer = Static<typeof PronunciationAnswer>;
 
-const Level = Type.Number({ minimum: 0, maximum: 1 });
+const Level = Type.Number(LEVEL_RANGE);
 
 /** The music a line is heard over, at the mixer's levels: a catalogue track or an own upload. */
 export const SayMusic = Type.Object(

@@ -2,6 +2,7 @@
 // bundle them on their own.
 
 export * from "./speech/index.ts";
+export * from "./voiceover/index.ts";
 
 /** The five keys every track is filed under, in the order screens list them. */
 export const TRACK_CATEGORIES = [

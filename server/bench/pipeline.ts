@@ -6,15 +6,20 @@ import { mkdtemp, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { encodeMp3Now } from "../src/audio/codec.js";
-import { limitPlan } from "../src/audio/dsp/limiter.js";
-import { loudnessPlan, truePeakPlan } from "../src/audio/dsp/loudness.js";
+import { limitPlan } from "../src/dsp/limiter.js";
+import { loudnessPlan, truePeakPlan } from "../src/dsp/loudness.js";
 import { encodeInPieces } from "../src/audio/encode-in-pieces.js";
-import { runOnPool } from "../src/audio/kernels.js";
-import { finishMixPlan, mixStems, musicStagePlan, normaliseVoicePlan } from "../src/audio/mix.js";
-import { WorkerPool } from "../src/audio/pool.js";
-import { shared } from "../src/audio/shared-memory.js";
+import { runOnPool } from "../src/audio/threads/run-on-pool.js";
+import {
+  DELIVERY_CEILING_DBTP,
+  finishMixPlan,
+  mixStems,
+  musicStagePlan,
+  normaliseVoicePlan,
+} from "../src/audio/mix.js";
+import { WorkerPool } from "../src/audio/threads/pool.js";
+import { shared } from "../src/dsp/shared-memory.js";
 import type { Plan } from "../src/dsp/plan.js";
-import { TRUE_PEAK_CEILING } from "../src/audio/worker.js";
 import { trackMusic } from "../src/catalogue/track-samples.js";
 import { TRACK, VOICE, type BenchServer } from "./bench-server.js";
 
@@ -79,7 +84,7 @@ async function stages(server: BenchServer, script: string) {
   const [{ master }, finishS] = await seconds(() =>
     onThreads(finishMixPlan(levelled, bed, options)),
   );
-  const [, limiterS] = await seconds(() => onThreads(limitPlan(master, TRUE_PEAK_CEILING)));
+  const [, limiterS] = await seconds(() => onThreads(limitPlan(master, DELIVERY_CEILING_DBTP)));
   const [, loudnessS] = await seconds(() =>
     Promise.all([onThreads(loudnessPlan(master)), onThreads(truePeakPlan(master))]),
   );

@@ -32,7 +32,7 @@ async function call<T>(method: string, url: string, token?: string, body?: objec
 
 /** The package's start script, as `npm start` runs it, without npm's own process around it. */
 function startServer(dataDir: string, env: Record<string, string>) {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+  const child = spawn(process.execPath, ["src/start.mjs"], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,

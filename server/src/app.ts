@@ -6,7 +6,7 @@ import type { AppDeps } from "./deps.js";
 import { checkHostHeader, connectionOptions } from "./http/connections.js";
 import { frameworkErrors, installErrorHandling, notFound } from "./http/error-handler.js";
 import { tooManyRequests } from "./http/http-error.js";
-import { createLimitCounter, rateLimitStore } from "./http/limits.js";
+import { createLimitCounter, rateLimitStore } from "./http/rate-limits.js";
 import { loggerOptions } from "./http/logger.js";
 import { requireResponseSchemas } from "./http/response-schemas.js";
 import { schemaValidator } from "./http/schema-validator.js";

@@ -1,9 +1,5 @@
 import path from "node:path";
-import {
-  createPasswordHasher,
-  PRODUCTION_PASSWORD_COST,
-  type PasswordCost,
-} from "./accounts/passwords.js";
+import { createPasswordHasher, PRODUCTION_PASSWORD_COST, type PasswordCost } from "./passwords.js";
 import { createAudioEngine, type PoolOptions } from "./audio/index.js";
 import { systemClock, type Clock } from "./clock.js";
 import type { Config } from "./config.js";

@@ -1,4 +1,4 @@
-import type { PasswordHasher } from "./accounts/passwords.js";
+import type { PasswordHasher } from "./passwords.js";
 import type { AudioEngine } from "./audio/index.js";
 import type { Clock } from "./clock.js";
 import type { Config } from "./config.js";

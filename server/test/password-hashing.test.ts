@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
-import { createPasswordHasher } from "../src/accounts/passwords.js";
+import { createPasswordHasher } from "../src/passwords.js";
 
 // Slow enough that a hash outlasts any file read by far.
 const SLOW = { memoryCost: 32768, timeCost: 3, parallelism: 1 };

@@ -1,4 +1,4 @@
-import type { Project } from "@larkvale/contract";
+import { LEVEL_RANGE, OFFSET_RANGE, SPEED_RANGE, type Project } from "@larkvale/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { measureLoudness } from "../src/audio/index.js";
 import { sine, windowLevels } from "../src/audio/testing/signals.js";
@@ -85,6 +85,36 @@ describe("producing a voiceover", () => {
     expect(b.span / a.span).toBeLessThan(0.92);
     expect(c.span / a.span).toBeGreaterThan(1.8);
   }, 60_000);
+
+  it.each([
+    {
+      edge: "slowest, entering last, every level full",
+      speed: SPEED_RANGE.minimum,
+      beatStartOffset: OFFSET_RANGE.maximum,
+      voiceVolume: LEVEL_RANGE.maximum,
+      musicVolume: LEVEL_RANGE.maximum,
+      masterVolume: LEVEL_RANGE.maximum,
+    },
+    {
+      edge: "fastest, entering first, every level silent",
+      speed: SPEED_RANGE.maximum,
+      beatStartOffset: OFFSET_RANGE.minimum,
+      voiceVolume: LEVEL_RANGE.minimum,
+      musicVolume: LEVEL_RANGE.minimum,
+      masterVolume: LEVEL_RANGE.minimum,
+    },
+  ])(
+    "makes what the create route admits at its edges: $edge",
+    async ({ edge: _edge, ...settings }) => {
+      const project = await produce(settings);
+      expect(project.failureReason).toBeNull();
+      expect(project.status).toBe("completed");
+      expect(project.durationSeconds).toBeGreaterThan(settings.beatStartOffset + 1);
+      const { truePeakDbtp } = measureLoudness(await streamed(project));
+      expect(truePeakDbtp).toBeLessThanOrEqual(-1);
+    },
+    60_000,
+  );
 
   it("mixes over a synthesised track made again from its definition, ending on its bar", async () => {
     const track = TRACKS[0];

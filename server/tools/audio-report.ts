@@ -8,7 +8,7 @@ import {
   measureLoudness,
   type Pcm,
 } from "../src/audio/index.js";
-import { pitchProfile } from "../src/audio/dsp/pitch.js";
+import { pitchProfile } from "../src/audio/testing/pitch.js";
 import { speechFrames } from "../src/audio/ducking.js";
 import { bandBalance, consonantLead, wordsPerSecond } from "../src/audio/measure.js";
 import { mixStems } from "../src/audio/mix.js";

@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { resampleChannel } from "../src/audio/dsp/resample.js";
+import { resampleChannel } from "../src/dsp/resample.js";
 import { wavFile } from "../src/audio/testing/wav.js";
 
 const RECOGNISER = "pocketsphinx_continuous";

@@ -1,3 +1,5 @@
+import { DEFAULT_LEVELS } from "@larkvale/contract/rules";
+
 /** The three levels of a voiceover, each 0 to 1; a missing field counts as its default. */
 export interface MixSettings {
   voiceVolume?: number;
@@ -6,12 +8,6 @@ export interface MixSettings {
 }
 
 export type MixChannel = keyof MixSettings;
-
-export const DEFAULT_MIX: Required<MixSettings> = {
-  voiceVolume: 1,
-  musicVolume: 0.3,
-  masterVolume: 1,
-};
 
 /** A level as the mixer reports it: two decimals, without floating-point residue. */
 export function roundLevel(value: number): number {
@@ -24,7 +20,7 @@ export function clamp01(value: unknown): number {
 }
 
 export function levelOf(values: MixSettings | undefined, channel: MixChannel): number {
-  return values?.[channel] ?? DEFAULT_MIX[channel];
+  return values?.[channel] ?? DEFAULT_LEVELS[channel];
 }
 
 export function effectiveVoiceVol(values: MixSettings | undefined): number {

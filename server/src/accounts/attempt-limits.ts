@@ -1,5 +1,5 @@
 import { tooManyRequests } from "../http/http-error.js";
-import { secondsLeft, type LimitCounter } from "../http/limits.js";
+import { secondsLeft, type LimitCounter } from "../http/rate-limits.js";
 
 export interface AttemptLimit {
   max: number;

@@ -13,7 +13,7 @@ import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
-import { createLimitCounter, MINUTE } from "../http/limits.js";
+import { createLimitCounter, MINUTE } from "../http/rate-limits.js";
 import { noStore } from "../http/no-store.js";
 import { storageFault } from "../http/storage-faults.js";
 import { bearerToken } from "./authenticate.js";

@@ -12,7 +12,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
 import { noStore } from "../http/no-store.js";
-import { createLimitCounter, createLimiter, MINUTE } from "../http/limits.js";
+import { createLimitCounter, createLimiter, MINUTE } from "../http/rate-limits.js";
 import { createPasswordReset } from "./password-reset.js";
 
 // When the database cannot count a code request it cannot store the code either, so no mail

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
-import { createLimitCounter } from "../http/limits.js";
+import { createLimitCounter } from "../http/rate-limits.js";
 import { createDeviceTokens } from "./device-tokens.js";
 import { passwordProblem } from "./password-policy.js";
 import { consumeResetCode, issueResetCode } from "./reset-codes.js";

@@ -1,4 +1,4 @@
-import type { LimitCounter } from "../http/limits.js";
+import type { LimitCounter } from "../http/rate-limits.js";
 import { createAttemptLimiter } from "./attempt-limits.js";
 
 const HOUR = 3_600_000;

@@ -1,4 +1,4 @@
-import type { LimitCounter } from "../http/limits.js";
+import type { LimitCounter } from "../http/rate-limits.js";
 import { createAttemptLimiter, takeAttempts, type Attempt } from "./attempt-limits.js";
 
 const MINUTE = 60_000;

@@ -1,5 +1,5 @@
 import { createMp3Encoder, type WasmMediaEncoder } from "wasm-media-encoders";
-import { OUTPUT_RATE, resample } from "./dsp/resample.js";
+import { OUTPUT_RATE, resample } from "../dsp/resample.js";
 import { withInfoTag } from "./info-tag.js";
 import { AudioInputError, type Pcm } from "./types.js";
 import { concatenated } from "../dsp/arrays.js";

@@ -1,7 +1,15 @@
-import { bandOfRange, biquadKernels } from "../dsp/biquads.js";
+import { bandOfRange, biquadKernels, reusedSamples } from "../dsp/biquads.js";
 import { dbToGain } from "../dsp/decibels.js";
-import { inOrder, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
-import { OUTPUT_RATE } from "./dsp/resample.js";
+import {
+  inOrder,
+  kernels,
+  over,
+  runNow,
+  sharedSamples,
+  type Kernel,
+  type Plan,
+} from "../dsp/plan.js";
+import { OUTPUT_RATE } from "../dsp/resample.js";
 import type { Pcm } from "./types.js";
 
 /** How much the music rises where no one speaks, over its fader level under the voice. */
@@ -106,30 +114,58 @@ interface CarveSums {
   channels: BedChannel[];
 }
 
+/** Silences this long are skipped by the consonant bands, whose filters settle in a few ms. */
+const SKIPPED_SILENCE_SECONDS = 0.25;
+
+/**
+ * [from, to) sample stretches of the frames in [start, end) (on frame edges) that hold all
+ * its spoken frames, split only where nobody speaks for longer than the skipped silence.
+ */
+function spokenStretches(spoken: Uint8Array, start: number, end: number): [number, number][] {
+  const skipped = Math.round(SKIPPED_SILENCE_SECONDS / FRAME_SECONDS);
+  const last = Math.ceil(end / frameSize);
+  const stretches: [number, number][] = [];
+  for (let f = start / frameSize; f < last; f++) {
+    if (!spoken[f]) continue;
+    let to = f + 1;
+    for (let g = to; g < last && g - to < skipped; g++) if (spoken[g]) to = g + 1;
+    stretches.push([f * frameSize, Math.min(end, to * frameSize)]);
+    f = to;
+  }
+  return stretches;
+}
+
 /**
  * Energies while the voice speaks: of its consonant band, and the terms of the music's after a
- * carve. The consonant bands are made range by range here, as only their sums are needed.
+ * carve. The consonant bands are made stretch by stretch here, as only their sums are needed.
  */
 const carveSums: Kernel<CarveSums, number[]> = ({ speech, spoken, channels }, start, end) => {
-  const during = (i: number) => spoken[(i / frameSize) | 0] === 1;
   const [low, high] = CONSONANT_BAND;
-  const consonants = (src: Float32Array) =>
-    bandOfRange({ src, low, high }, OUTPUT_RATE, start, end);
-  const voice = consonants(speech);
   let voiceEnergy = 0;
-  for (let i = start; i < end; i++) if (during(i)) voiceEnergy += voice[i - start] ** 2;
   let bb = 0;
   let bm = 0;
   let mm = 0;
-  for (const { bed, carve } of channels) {
-    const b = consonants(bed);
-    const m = consonants(carve);
-    for (let i = start; i < end; i++) {
-      if (!during(i)) continue;
-      const k = i - start;
-      bb += b[k] * b[k];
-      bm += b[k] * m[k];
-      mm += m[k] * m[k];
+  // The bands of the voice, the bed and the carve, and the forward pass, one stretch at a time.
+  const [voiceBand, bedBand, carveBand, workspace] = [0, 1, 2, 3].map(() => reusedSamples());
+  for (const [from, to] of spokenStretches(spoken, start, end)) {
+    const consonants = (src: Float32Array, band: (length: number) => Float32Array) =>
+      bandOfRange({ src, low, high }, OUTPUT_RATE, from, to, band(to - from), from, workspace);
+    // Each spoken frame's samples of a stretch, as offsets into its bands.
+    const frames: [number, number][] = [];
+    for (let at = from; at < to; at += frameSize)
+      if (spoken[at / frameSize] === 1)
+        frames.push([at - from, Math.min(to, at + frameSize) - from]);
+    const voice = consonants(speech, voiceBand);
+    for (const [a, z] of frames) for (let k = a; k < z; k++) voiceEnergy += voice[k] ** 2;
+    for (const { bed, carve } of channels) {
+      const b = consonants(bed, bedBand);
+      const m = consonants(carve, carveBand);
+      for (const [a, z] of frames)
+        for (let k = a; k < z; k++) {
+          bb += b[k] * b[k];
+          bm += b[k] * m[k];
+          mm += m[k] * m[k];
+        }
     }
   }
   return [voiceEnergy, bb, bm, mm];
@@ -165,15 +201,28 @@ interface Under {
 /** The bed under the voice for samples [start, end), the frames' duck interpolated sample by sample. */
 const underRange: Kernel<Under, void> = ({ channels, duck, share, out }, start, end) => {
   const last = duck.length - 1;
-  const riseDb = DUCK_RISE_DB / 20;
-  for (let i = start; i < end; i++) {
-    const at = i / frameSize;
-    const f = Math.min(last, Math.floor(at));
+  // exp of a natural log rather than a power of ten, which costs several times as much a sample.
+  const riseLog = (DUCK_RISE_DB / 20) * Math.LN10;
+  const beds = channels.map((c) => c.bed);
+  const carves = channels.map((c) => c.carve);
+  const under = (i: number, d: number, rise: number) => {
+    for (let c = 0; c < beds.length; c++)
+      out[c][i] = rise * (beds[c][i] - share * d * carves[c][i]);
+  };
+  for (let f = Math.floor(start / frameSize); f * frameSize < end; f++) {
+    const from = Math.max(start, f * frameSize);
+    const to = Math.min(end, (f + 1) * frameSize);
     const next = Math.min(last, f + 1);
-    const d = Math.fround(duck[f] + (duck[next] - duck[f]) * (at - f));
-    const rise = Math.fround(10 ** (riseDb * (1 - d)));
-    for (let c = 0; c < channels.length; c++)
-      out[c][i] = rise * (channels[c].bed[i] - share * d * channels[c].carve[i]);
+    if (duck[f] === duck[next]) {
+      // Through most of a voiceover the duck holds still over a frame, and so does the rise.
+      const rise = Math.fround(Math.exp(riseLog * (1 - duck[f])));
+      for (let i = from; i < to; i++) under(i, duck[f], rise);
+      continue;
+    }
+    for (let i = from; i < to; i++) {
+      const d = Math.fround(duck[f] + (duck[next] - duck[f]) * (i / frameSize - f));
+      under(i, d, Math.fround(Math.exp(riseLog * (1 - d))));
+    }
   }
 };
 
@@ -197,4 +246,4 @@ export function* musicUnderVoicePlan(
   return { sampleRate: OUTPUT_RATE, channels: out };
 }
 
-export const duckingKernels = { frameEnergies, carveSums, underRange };
+export const duckingKernels = kernels("audio/ducking", { frameEnergies, carveSums, underRange });

@@ -1,4 +1,4 @@
-import { OUTPUT_RATE } from "./dsp/resample.js";
+import { OUTPUT_RATE } from "../dsp/resample.js";
 import { withInfoTag } from "./info-tag.js";
 import { spliceMp3, SPLICE_SEARCH_FRAMES, type EncodedPiece } from "./mp3-splice.js";
 

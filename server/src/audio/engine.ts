@@ -1,7 +1,7 @@
-import { integratedLoudness, loudnessPlan, truePeak } from "./dsp/loudness.js";
-import { OUTPUT_RATE } from "./dsp/resample.js";
-import { collectGarbage } from "./collect.js";
-import { runOnPool } from "./kernels.js";
+import { integratedLoudness, loudnessPlan, truePeak } from "../dsp/loudness.js";
+import { OUTPUT_RATE } from "../dsp/resample.js";
+import { collectGarbage } from "./threads/collect.js";
+import { runOnPool } from "./threads/run-on-pool.js";
 import {
   DEFAULT_LEVELS,
   finishMixPlan,
@@ -12,10 +12,10 @@ import {
 import { bedChannelsPlan } from "./ducking.js";
 import { encodeInPieces, type PieceAssembler } from "./encode-in-pieces.js";
 import type { AudioFacts } from "./decode/index.js";
-import { shared } from "./shared-memory.js";
-import { WorkerPool, type PoolOptions } from "./pool.js";
+import { shared } from "../dsp/shared-memory.js";
+import { WorkerPool, type PoolOptions } from "./threads/pool.js";
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
-import { NOTHING_TO_SAY, parseScript, silenceFault } from "@larkvale/contract";
+import { LEVEL_RANGE, NOTHING_TO_SAY, parseScript, silenceFault } from "@larkvale/contract";
 import { speakWithin } from "./speech/bounded.js";
 import { joinSpeech, partsSeconds, type SpeechParts } from "./speech/join.js";
 import {
@@ -80,8 +80,9 @@ async function synthesize(
 
 function level(value: number | undefined, fallback: number, name: string): number {
   const v = value ?? fallback;
-  if (!Number.isFinite(v) || v < 0 || v > 1)
-    throw new AudioInputError(`${name} must be between 0 and 1.`);
+  const { minimum, maximum } = LEVEL_RANGE;
+  if (!Number.isFinite(v) || v < minimum || v > maximum)
+    throw new AudioInputError(`${name} must be between ${minimum} and ${maximum}.`);
   return v;
 }
 

@@ -1,5 +1,5 @@
 export { createAudioEngine, measureLoudness, type AudioEngine } from "./engine.js";
-export type { PoolOptions } from "./pool.js";
+export type { PoolOptions } from "./threads/pool.js";
 export { estimateSpeechSeconds, wordsPerMinute } from "./estimate.js";
 export { FLITE_VOICES } from "./speech/voices.js";
 export { MIN_SPEED, MAX_SPEED, MAX_DECODE_SECONDS, MUSIC_SECONDS } from "./limits.js";

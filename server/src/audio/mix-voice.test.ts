@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { zeroPhaseBand } from "../dsp/biquads.js";
-import { runNow } from "../dsp/plan.js";
+import { runNow, sharedSamples } from "../dsp/plan.js";
 import { DEFAULT_LEVELS, mixPlan, mixStems, normaliseVoice, normaliseVoicePlan } from "./mix.js";
 import { noise, sine } from "./testing/signals.js";
 import type { MixMusic } from "./types.js";
@@ -102,9 +102,27 @@ describe("a mix split over threads", () => {
   });
 });
 
+describe("the default levels", () => {
+  const clicked = voiceAlone.map((x, i) => (i % rate === rate / 2 ? 1 : x));
+  const largestDifference = (a: Float32Array[], b: Float32Array[]) =>
+    Math.max(...a.map((c, k) => c.reduce((m, x, i) => Math.max(m, Math.abs(x - b[k][i])), 0)));
+
+  // A hair off the default master takes the path that any other levels take.
+  it.each([
+    ["as it is", voiceAlone],
+    ["with clicks the limiter must take", clicked],
+  ])("make the master that levels a hair away make, for a voice %s", (_, speech) => {
+    const defaults = { beatStartOffset: OFFSET, ...DEFAULT_LEVELS };
+    const atDefaults = mixStems(speech, music(), defaults).channels;
+    const nearby = mixStems(speech, music(), { ...defaults, masterVolume: 1 - 1e-9 }).channels;
+    expect(largestDifference(atDefaults, nearby)).toBeLessThan(1e-5);
+  });
+});
+
 describe("the levelled voice", () => {
   it("is the same written over the speech it was made from as into buffers of its own", () => {
-    const speech = voiceAlone.slice();
+    const speech = sharedSamples(voiceAlone.length);
+    speech.set(voiceAlone);
     const inPlace = runNow(normaliseVoicePlan(speech, speech));
     const own = normaliseVoice(voiceAlone);
     expect(inPlace).toBe(speech);

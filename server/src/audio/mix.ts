@@ -1,10 +1,11 @@
+import { DEFAULT_LEVELS } from "@larkvale/contract/rules";
 import { dbToGain } from "../dsp/decibels.js";
-import { once, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
-import { limitedGainDbPlan, scaledTrials } from "./dsp/level.js";
-import { limiterBuffers, limitPlan } from "./dsp/limiter.js";
-import { loudnessPlan } from "./dsp/loudness.js";
-import { OUTPUT_RATE, resamplePlan } from "./dsp/resample.js";
-import { ANALYSED_SECONDS, estimateBarSeconds } from "./dsp/tempo.js";
+import { kernels, once, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
+import { limitedGainDbPlan, scaledTrials } from "../dsp/level.js";
+import { limiterBuffers, limitOrLeavePlan, limitPlan } from "../dsp/limiter.js";
+import { loudnessPlan, truePeakPlan } from "../dsp/loudness.js";
+import { OUTPUT_RATE, resamplePlan } from "../dsp/resample.js";
+import { ANALYSED_SECONDS, estimateBarSeconds } from "./tempo.js";
 import { bedChannelsPlan, musicUnderVoicePlan, type BedChannel } from "./ducking.js";
 import { AudioInputError, type MixMusic, type Pcm } from "./types.js";
 import { voiceChainPlan } from "./voice-chain.js";
@@ -21,12 +22,14 @@ const EDGE_SILENCE = dbToGain(-60);
 
 /** Where a mix at the default levels lands: the common spoken-word target. */
 export const TARGET_LUFS = -16;
+/** The true peak no delivered file goes over. */
+export const DELIVERY_CEILING_DBTP = -1;
 /** Under the delivery ceiling of -1 dBTP, with room for the MP3 codec's overshoot. */
 export const MIX_CEILING_DBTP = -1.6;
 const MAX_CALIBRATION_DB = 6;
 const NO_SAMPLES = new Float32Array(0);
 
-export const DEFAULT_LEVELS = { voiceVolume: 1, musicVolume: 0.3, masterVolume: 1 };
+export { DEFAULT_LEVELS };
 
 export interface MixOptions {
   beatStartOffset: number;
@@ -45,7 +48,7 @@ export function* normaliseVoicePlan(voice: Float32Array, into?: Float32Array): P
   const chain = yield* voiceChainPlan(voice);
   const pcm = { sampleRate: OUTPUT_RATE, channels: [chain] };
   const buffers = limiterBuffers();
-  const limit = (p: Pcm) => limitPlan(p, MIX_CEILING_DBTP, buffers);
+  const limit = (p: Pcm) => limitOrLeavePlan(p, MIX_CEILING_DBTP, buffers);
   const target = STEM_REFERENCE_LUFS - dualMono;
   const stem =
     into && into !== chain ? scaledTrials(pcm, { sampleRate: OUTPUT_RATE, channels: [into] }) : pcm;
@@ -101,20 +104,24 @@ const loopRange: Kernel<Looping, void> = (looping, start, end) => {
   const length = out[0].length;
   source.forEach((src, c) => {
     const o = out[c];
-    for (let i = start; i < end; i++) {
-      const copy = Math.floor(i / period);
-      const at = i - copy * period;
-      let v = Math.fround(src[at] * gain);
-      if (copy > 0 && at < fade) {
-        const t = (at + 0.5) / fade;
-        const tail = Math.fround(src[at + period] * gain);
-        v = Math.fround(tail * Math.cos((t * Math.PI) / 2) + v * Math.sin((t * Math.PI) / 2));
+    // Copy by copy, so that each sample's place in its copy is counted rather than divided out.
+    for (let from = start; from < end;) {
+      const copy = Math.floor(from / period);
+      const to = Math.min(end, (copy + 1) * period);
+      for (let i = from, at = from - copy * period; i < to; i++, at++) {
+        let v = Math.fround(src[at] * gain);
+        if (copy > 0 && at < fade) {
+          const t = (at + 0.5) / fade;
+          const tail = Math.fround(src[at + period] * gain);
+          v = Math.fround(tail * Math.cos((t * Math.PI) / 2) + v * Math.sin((t * Math.PI) / 2));
+        }
+        o[i] = v;
       }
-      if (i < fadeIn) v = Math.fround(v * (i / fadeIn));
-      if (i >= fadeOutStart)
-        v *= Math.cos(((i - fadeOutStart) / (length - fadeOutStart)) * (Math.PI / 2)) ** 2;
-      o[i] = v;
+      from = to;
     }
+    for (let i = start; i < Math.min(end, fadeIn); i++) o[i] = Math.fround(o[i] * (i / fadeIn));
+    for (let i = Math.max(start, fadeOutStart); i < end; i++)
+      o[i] *= Math.cos(((i - fadeOutStart) / (length - fadeOutStart)) * (Math.PI / 2)) ** 2;
   });
 };
 
@@ -254,12 +261,21 @@ export function* finishMixPlan(
   // The gain that brings the default-level mix to the target once it is limited; each trial is
   // summed at its gain, so no default-level mix is kept beside it.
   const buffers = limiterBuffers();
-  const limit = (pcm: Pcm) => limitPlan(pcm, MIX_CEILING_DBTP, buffers);
+  const limit = (pcm: Pcm) => limitOrLeavePlan(pcm, MIX_CEILING_DBTP, buffers);
   const trials = { pcm: mixed, scaleTo: (g: number) => sum(musicVolume * g, voiceVolume * g) };
   const calibration = yield* limitedGainDbPlan(trials, TARGET_LUFS, limit, MAX_CALIBRATION_DB);
+  const atDefaults =
+    options.voiceVolume === voiceVolume &&
+    options.musicVolume === musicVolume &&
+    options.masterVolume === 1;
+  if (calibration && atDefaults) {
+    // The calibration's last trial is this master, limited already.
+    const { limited, truePeakDbtp } = calibration;
+    return { master: limited, truePeakDbtp: truePeakDbtp ?? (yield* truePeakPlan(limited)) };
+  }
   const master = options.masterVolume * dbToGain(calibration?.gainDb ?? 0);
   yield* sum(options.musicVolume * master, options.voiceVolume * master);
-  return { master: mixed, truePeakDbtp: yield* limit(mixed) };
+  return { master: mixed, truePeakDbtp: yield* limitPlan(mixed, MIX_CEILING_DBTP, buffers) };
 }
 
 /** Voice over looped music, limited: the whole mix as one plan. */
@@ -273,4 +289,10 @@ export function* mixPlan(voice: Float32Array, music: MixMusic, options: MixOptio
 export const mixStems = (voice: Float32Array, music: MixMusic, options: MixOptions) =>
   runNow(mixPlan(voice, music, options));
 
-export const mixKernels = { loudEdges, barOfBeat, loopRange, sumRange, placeRange };
+export const mixKernels = kernels("audio/mix", {
+  loudEdges,
+  barOfBeat,
+  loopRange,
+  sumRange,
+  placeRange,
+});

@@ -1,3 +1,9 @@
+import type { Pcm } from "../dsp/pcm.js";
+
+// Declared with the code every engine shares; the engine's modules take them from here too.
+export type { Pcm } from "../dsp/pcm.js";
+export { AudioInputError } from "../dsp/input-error.js";
+
 /** Which speech engine speaks, with which of its voices, at what pitch and pace. */
 export interface VoiceSettings {
   engine: "flite" | "espeak" | "neural";
@@ -13,12 +19,6 @@ export interface VoiceSettings {
   speaker?: number;
   /** neural only: the model's fingerprint, so a replaced model is loaded again. */
   revision?: string;
-}
-
-/** Planar float audio, samples nominally within -1..1. */
-export interface Pcm {
-  sampleRate: number;
-  channels: Float32Array[];
 }
 
 /** Backing music for a mix. */
@@ -37,12 +37,12 @@ export interface MixMusic {
 export interface MixRequest {
   script: string;
   voice: VoiceSettings;
-  /** 0.7 to 1.2; 1 is the voice's own pace, larger is faster. */
+  /** Within `SPEED_RANGE`; 1 is the voice's own pace, larger is faster. */
   speed: number;
   music: MixMusic;
   /** Seconds from the start of the music to the first word. */
   beatStartOffset: number;
-  /** Levels 0 to 1; defaults 1, 0.3 and 1. */
+  /** Levels 0 to 1; `DEFAULT_LEVELS` where missing. */
   voiceVolume?: number;
   musicVolume?: number;
   masterVolume?: number;
@@ -58,9 +58,4 @@ export interface MixResult {
   speechSeconds: number;
   integratedLufs: number;
   truePeakDbtp: number;
-}
-
-/** Raised for input the engine cannot use (an undecodable file, an empty script, ...). */
-export class AudioInputError extends Error {
-  override name = "AudioInputError";
 }

@@ -1,7 +1,6 @@
 import { biquad, biquadKernels } from "../dsp/biquads.js";
-import { dbToGain } from "../dsp/decibels.js";
-import { inOrder, over, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
-import { OUTPUT_RATE } from "./dsp/resample.js";
+import { inOrder, kernels, over, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
+import { OUTPUT_RATE } from "../dsp/resample.js";
 
 /**
  * The equaliser of a narration: a high-pass under the lowest voice's fundamental (rumble and
@@ -27,6 +26,8 @@ const PAUSE_DB = -40;
 const FRAME = Math.round(DETECTOR_SECONDS * OUTPUT_RATE);
 /** The compressor's memory of a level fades by e every release time: after this it is gone. */
 const SETTLE_SAMPLES = Math.round(20 * RELEASE_SECONDS * OUTPUT_RATE);
+/** A cut in dB times this is the natural log of its gain (`Math.exp` costs less than `10 **`). */
+const LOG_GAIN_PER_DB = Math.LN10 / 20;
 
 /** Level in dB of each detector frame (10 ms mean square) in [start, end). */
 const frameLevels: Kernel<Float32Array, Float64Array> = (x, start, end) => {
@@ -68,7 +69,7 @@ const compressRange: Kernel<Compression, void> = ({ src, dst, levels, threshold 
     const t = Math.max(0, Math.min(1, at - f));
     const wanted = reduction(levels[f] * (1 - t) + levels[next] * t - threshold);
     cut += (wanted - cut) * (wanted > cut ? attack : release);
-    if (i >= start) dst[i] = src[i] * dbToGain(-cut);
+    if (i >= start) dst[i] = src[i] * Math.exp(-cut * LOG_GAIN_PER_DB);
   }
 };
 
@@ -92,4 +93,4 @@ export function* voiceChainPlan(speech: Float32Array): Plan<Float32Array> {
   return compressed;
 }
 
-export const voiceChainKernels = { frameLevels, compressRange };
+export const voiceChainKernels = kernels("audio/voice-chain", { frameLevels, compressRange });

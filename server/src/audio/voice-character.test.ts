@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { VOICES } from "../catalogue/content/voices.js";
-import { pitchProfile } from "./dsp/pitch.js";
+import { pitchProfile } from "./testing/pitch.js";
 import { createAudioEngine } from "./index.js";
 
 const engine = createAudioEngine();

@@ -101,7 +101,7 @@ export async function catalogueReadiness<T extends TrackBasics>(options: {
   return { ready, total };
 }
 
-interface Job {
+interface PendingRender {
   id: string;
   label: string;
   run: () => Promise<void>;
@@ -196,7 +196,7 @@ export async function prepareCatalogue<T extends TrackBasics>(
   options.progress?.start(total);
   try {
     // A preview's row names its voice and track rows, so those are recorded first.
-    const run = (jobs: Job[]) => runAll(jobs, options.concurrency ?? 4, options.progress);
+    const run = (jobs: PendingRender[]) => runAll(jobs, options.concurrency ?? 4, options.progress);
     const failed = await run([...voiceJobs, ...trackJobs]);
     const failedIds = new Set(failed.map((f) => f.id));
     const runnable = previewJobs.filter((job) => {
@@ -223,13 +223,13 @@ async function pending<T extends TrackBasics>(
   { catalogue, store }: PrepareOptions<T>,
   table: CatalogueTable,
   items: Item[],
-): Promise<Job[]> {
+): Promise<PendingRender[]> {
   const state = await catalogue.renderState(table);
   await catalogue.unlistAllBut(
     table,
     items.map((item) => item.id),
   );
-  const jobs: Job[] = [];
+  const jobs: PendingRender[] = [];
   for (const [position, item] of items.entries()) {
     const key = KEY_OF[table](item.id);
     const stored = state.get(item.id);
@@ -245,7 +245,7 @@ async function pending<T extends TrackBasics>(
 }
 
 /** Runs every job, `concurrency` at a time; answers those that failed, with their errors. */
-async function runAll(jobs: Job[], concurrency: number, progress?: RenderProgress) {
+async function runAll(jobs: PendingRender[], concurrency: number, progress?: RenderProgress) {
   const failed: { id: string; label: string; error: string }[] = [];
   let next = 0;
   const lane = async () => {

@@ -3,21 +3,32 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import type { AppDeps } from "../deps.js";
 import { CATALOGUE } from "./content/index.js";
 import { createEngineRenderer } from "./engine-renderer.js";
-import { sourceFingerprint } from "./fingerprint.js";
+import { sourceFingerprint, type SoundSources } from "./fingerprint.js";
 import { catalogueReadiness, prepareCatalogue } from "./prepare.js";
 import { terminalProgress } from "./progress.js";
 import { withRenderLease } from "./render-lease.js";
 import { createCatalogueRepository } from "./repository.js";
 import { loadVoiceModels, withModelVoices } from "./voice-models.js";
 
-// The words the narrator says are written out in the contract, which the app shares.
-const ENGINE_FOLDERS = [
-  ...["../dsp", "../audio", "../music"].map((folder) => new URL(folder, import.meta.url)),
-  new URL("./speech", pathToFileURL(createRequire(import.meta.url).resolve("@larkvale/contract"))),
-].map((url) => fileURLToPath(url));
+const CONTRACT = pathToFileURL(createRequire(import.meta.url).resolve("@larkvale/contract"));
+const src = (folder: string) => fileURLToPath(new URL(folder, import.meta.url));
+
+/** The code the catalogue's sound is made by. */
+export const CATALOGUE_SOUND_SOURCES: SoundSources = {
+  folders: [
+    src("../dsp"),
+    src("../audio"),
+    src("../music"),
+    // The words the narrator says and the levels the mix is made relative to are written out
+    // in the contract, which the app shares.
+    ...["./speech", "./voiceover"].map((folder) => fileURLToPath(new URL(folder, CONTRACT))),
+  ],
+  // The threads only run the sound, and the decoder reads uploads, which the catalogue has none of.
+  outside: [src("../audio/threads"), src("../audio/decode")],
+};
 
 /** Fingerprint of the code the catalogue is rendered with. */
-export const catalogueEngineVersion = () => sourceFingerprint(ENGINE_FOLDERS);
+export const catalogueEngineVersion = () => sourceFingerprint(CATALOGUE_SOUND_SOURCES);
 
 /**
  * Readies the catalogue before the server listens. A failed render does not stop the server:

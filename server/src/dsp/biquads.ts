@@ -1,4 +1,4 @@
-import type { Kernel } from "./plan.js";
+import { kernels, type Kernel } from "./plan.js";
 
 /** One second-order section, normalised so that a0 is 1. */
 export interface BiquadCoefficients {
@@ -9,7 +9,7 @@ export interface BiquadCoefficients {
   a2: number;
 }
 
-type Shape = "lowPass" | "highPass" | "peaking" | "highShelf";
+type Shape = "lowPass" | "highPass" | "peaking" | "lowShelf" | "highShelf";
 
 /** RBJ cookbook sections for any rate; `gainDb` matters to peaking and shelf sections only. */
 export function biquad(
@@ -38,6 +38,20 @@ export function biquad(
       b = [1 + alpha * a, -2 * cos, 1 - alpha * a];
       d = [1 + alpha / a, -2 * cos, 1 - alpha / a];
       break;
+    case "lowShelf": {
+      const root = 2 * Math.sqrt(a) * alpha;
+      b = [
+        a * (a + 1 - (a - 1) * cos + root),
+        2 * a * (a - 1 - (a + 1) * cos),
+        a * (a + 1 - (a - 1) * cos - root),
+      ];
+      d = [
+        a + 1 + (a - 1) * cos + root,
+        -2 * (a - 1 + (a + 1) * cos),
+        a + 1 + (a - 1) * cos - root,
+      ];
+      break;
+    }
     case "highShelf": {
       const root = 2 * Math.sqrt(a) * alpha;
       b = [
@@ -51,8 +65,18 @@ export function biquad(
   return { b0: b[0] / d[0], b1: b[1] / d[0], b2: b[2] / d[0], a1: d[1] / d[0], a2: d[2] / d[0] };
 }
 
-const packed = (sections: BiquadCoefficients[]) =>
-  Float64Array.from(sections.flatMap(({ b0, b1, b2, a1, a2 }) => [b0, b1, b2, a1, a2]));
+/** The longest cascade a sweep runs: a fourth-order band (two high-pass, two low-pass sections). */
+const MAX_SECTIONS = 4;
+/** A section that passes its input unchanged, to the bit: it fills a shorter cascade. */
+const PASS = [1, 0, 0, 0, 0];
+
+const packed = (sections: BiquadCoefficients[]) => {
+  if (sections.length > MAX_SECTIONS)
+    throw new Error(`A cascade runs at most ${MAX_SECTIONS} sections.`);
+  const terms = sections.flatMap(({ b0, b1, b2, a1, a2 }) => [b0, b1, b2, a1, a2]);
+  while (terms.length < 5 * MAX_SECTIONS) terms.push(...PASS);
+  return Float64Array.from(terms);
+};
 
 /** One pass of samples through a cascade, from rest; indices are the signal's, arrays may be windows of it. */
 interface Sweep {
@@ -69,23 +93,38 @@ interface Sweep {
   keepTo: number;
 }
 
+// The four sections are written out with their terms and state in locals: this loop carries
+// most of the mix's filtering, and arrays indexed per section cost it half its speed.
 function sweep(
-  coefficients: Float64Array,
+  c: Float64Array,
   { src, dst, srcAt, dstAt, from, to, reverse, keepFrom, keepTo }: Sweep,
 ): void {
-  const m = coefficients.length / 5;
-  const state = new Float64Array(2 * m);
-  for (let k = 0; k < to - from; k++) {
-    const i = reverse ? to - 1 - k : from + k;
-    let v = src[i - srcAt];
-    for (let s = 0; s < m; s++) {
-      const c = 5 * s;
-      const y = coefficients[c] * v + state[2 * s];
-      state[2 * s] = coefficients[c + 1] * v - coefficients[c + 3] * y + state[2 * s + 1];
-      state[2 * s + 1] = coefficients[c + 2] * v - coefficients[c + 4] * y;
-      v = y;
-    }
-    if (i >= keepFrom && i < keepTo) dst[i - dstAt] = v;
+  const [b00, b01, b02, a01, a02, b10, b11, b12, a11, a12] = c;
+  const [b20, b21, b22, a21, a22, b30, b31, b32, a31, a32] = c.subarray(10);
+  let p0 = 0,
+    q0 = 0,
+    p1 = 0,
+    q1 = 0,
+    p2 = 0,
+    q2 = 0,
+    p3 = 0,
+    q3 = 0;
+  const step = reverse ? -1 : 1;
+  for (let k = 0, i = reverse ? to - 1 : from; k < to - from; k++, i += step) {
+    const v = src[i - srcAt];
+    const y0 = b00 * v + p0;
+    p0 = b01 * v - a01 * y0 + q0;
+    q0 = b02 * v - a02 * y0;
+    const y1 = b10 * y0 + p1;
+    p1 = b11 * y0 - a11 * y1 + q1;
+    q1 = b12 * y0 - a12 * y1;
+    const y2 = b20 * y1 + p2;
+    p2 = b21 * y1 - a21 * y2 + q2;
+    q2 = b22 * y1 - a22 * y2;
+    const y3 = b30 * y2 + p3;
+    p3 = b31 * y2 - a31 * y3 + q3;
+    q3 = b32 * y2 - a32 * y3;
+    if (i >= keepFrom && i < keepTo) dst[i - dstAt] = y3;
   }
 }
 
@@ -181,7 +220,8 @@ interface Band {
 /**
  * `zeroPhaseBand` of `src` for samples [start, end), written to `dst` from its index
  * `start - dstAt` (by default a new array of just the range): the forward pass settles before
- * the range and runs on past it, so the backward pass has settled when it reaches it.
+ * the range and runs on past it, so the backward pass has settled when it reaches it. The
+ * forward pass goes to an array of the length asked of `workspace`, which it writes whole.
  */
 export function bandOfRange(
   { src, low, high }: Omit<Band, "dst">,
@@ -190,18 +230,31 @@ export function bandOfRange(
   end: number,
   dst: Float32Array = new Float32Array(end - start),
   dstAt = start,
+  workspace: (length: number) => Float32Array = (length) => new Float32Array(length),
 ): Float32Array {
   const sections = bandSections(sampleRate, low, high);
   const coefficients = packed(sections);
   const settle = settleLength(sections);
   const from = Math.max(0, start - settle);
   const to = Math.min(src.length, end + settle);
-  const forward = new Float32Array(to - from);
+  const forward = workspace(to - from);
   const pass = { from, to, keepFrom: from, keepTo: to, reverse: false };
   sweep(coefficients, { ...pass, src, dst: forward, srcAt: 0, dstAt: from });
   const back = { from: start, to, keepFrom: start, keepTo: end, reverse: true };
   sweep(coefficients, { ...back, src: forward, dst, srcAt: from, dstAt });
   return dst;
+}
+
+/**
+ * An array of the length asked, taken from one kept as long as the longest asked so far, for
+ * loops that each need one for a while: a new one each time would be new pages each time.
+ */
+export function reusedSamples(): (length: number) => Float32Array {
+  let kept = new Float32Array(0);
+  return (length) => {
+    if (kept.length < length) kept = new Float32Array(length);
+    return kept.subarray(0, length);
+  };
 }
 
 /** `zeroPhaseBand` of each band's source into its `dst`, for samples [start, end). */
@@ -213,4 +266,4 @@ const bandRange: Kernel<{ sampleRate: number; bands: Band[] }, void> = (
   for (const band of bands) bandOfRange(band, sampleRate, start, end, band.dst, 0);
 };
 
-export const biquadKernels = { filterRange, bandRange };
+export const biquadKernels = kernels("dsp/biquads", { filterRange, bandRange });

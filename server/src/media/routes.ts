@@ -1,7 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
-import type { AppDeps } from "../deps.js";
 import {
   isValidKey,
   ObjectNotFoundError,
@@ -10,7 +9,7 @@ import {
 } from "../storage/object-store.js";
 import { contentTypeOf } from "../storage/content-types.js";
 import { parseRange } from "./range.js";
-import type { SignatureCheck } from "./signing.js";
+import type { MediaSigner, SignatureCheck } from "./signing.js";
 
 const REFUSALS: Record<Exclude<SignatureCheck, "valid">, string> = {
   missing: "This link is not signed.",
@@ -33,7 +32,7 @@ const MediaQuery = Type.Object({
  */
 export async function mediaRoutes(
   scope: FastifyInstance,
-  deps: Pick<AppDeps, "storage" | "signer">,
+  deps: { storage: ObjectStore; signer: MediaSigner },
 ): Promise<void> {
   const store = deps.storage;
   const signer = deps.signer;

@@ -1,5 +1,6 @@
+import { sharedSamples } from "../dsp/plan.js";
 import { SAMPLE_RATE } from "../dsp/rate.js";
-import { panGains, type Stereo } from "./dsp.js";
+import { panGains, type Stereo } from "./oscillators.js";
 import { LoopBuffer } from "./loop-buffer.js";
 import { createRandom, jitter, seedFromText, type Random } from "./random.js";
 import { parseChord, voiceLead, type Chord } from "./theory.js";
@@ -51,7 +52,8 @@ export class Arrangement {
     this.stepsPerBar = track.beatsPerBar * 4;
     this.length = Math.round(track.bars * this.barSeconds * SAMPLE_RATE);
     this.chords = track.progression.map((symbol) => parseChord(symbol, track.key));
-    this.dry = new LoopBuffer(this.length);
+    // Shared: the master is levelled by plans, and the track goes to other threads as it is.
+    this.dry = new LoopBuffer(this.length, sharedSamples);
     this.pumped = new LoopBuffer(this.length);
     this.send = new Float32Array(this.length);
     track.form.forEach((section, index) => {

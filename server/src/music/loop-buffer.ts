@@ -6,9 +6,12 @@ export class LoopBuffer {
   readonly left: Float32Array;
   readonly right: Float32Array;
 
-  constructor(readonly length: number) {
-    this.left = new Float32Array(length);
-    this.right = new Float32Array(length);
+  constructor(
+    readonly length: number,
+    make: (length: number) => Float32Array = (n) => new Float32Array(n),
+  ) {
+    this.left = make(length);
+    this.right = make(length);
   }
 }
 

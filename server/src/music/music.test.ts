@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { bandPowers, barLevels, dcOffset, peak, seam } from "./testing/analysis.js";
-import { integratedLoudness, truePeak } from "../audio/dsp/loudness.js";
+import { integratedLoudness, truePeak } from "../dsp/loudness.js";
 import { TRACKS } from "../catalogue/content/tracks.js";
 import { renderTrack, TRACK_LUFS } from "./render.js";
 import { TRACK_CATEGORIES, type TrackDefinition } from "./types.js";

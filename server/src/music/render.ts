@@ -1,8 +1,8 @@
-import { limitLoopTruePeak } from "../audio/dsp/loop-limiter.js";
-import { levelLimited } from "../audio/dsp/level.js";
-import type { Pcm } from "../audio/types.js";
+import { limitLoopTruePeak, loopLimiterBuffers } from "../dsp/loop-limiter.js";
+import { levelLimited } from "../dsp/level.js";
+import type { Pcm } from "../dsp/pcm.js";
 import { Arrangement } from "./arrangement.js";
-import { Biquad } from "../dsp/filters.js";
+import { Biquad } from "./filters.js";
 import { SAMPLE_RATE } from "../dsp/rate.js";
 import { LoopBuffer, processLooped } from "./loop-buffer.js";
 import { renderDrums } from "./parts/drums.js";
@@ -58,7 +58,8 @@ function master(mix: LoopBuffer): void {
     });
   }
   const pcm = { sampleRate: SAMPLE_RATE, channels: [mix.left, mix.right] };
-  const limit = (p: Pcm) => limitLoopTruePeak(p, TRACK_CEILING_DBTP);
+  const buffers = loopLimiterBuffers();
+  const limit = (p: Pcm) => limitLoopTruePeak(p, TRACK_CEILING_DBTP, buffers);
   const levelled = levelLimited(pcm, TRACK_LUFS, limit, MAX_TRACK_GAIN_DB);
   levelled?.limited.channels.forEach((c, k) => pcm.channels[k].set(c));
 }

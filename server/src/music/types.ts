@@ -1,5 +1,5 @@
 import { TRACK_CATEGORIES } from "@larkvale/contract/rules";
-import type { Pcm } from "../audio/types.js";
+import type { Pcm } from "../dsp/pcm.js";
 import type { BassSound } from "./instruments/bass.js";
 import type { KickTone } from "./instruments/drums.js";
 import type { KeySound } from "./instruments/keys.js";

@@ -19,7 +19,7 @@ import { Type } from "typebox";
 import { createCatalogueRepository } from "../catalogue/repository.js";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
-import { createLimitCounter, createLimiter, MINUTE } from "../http/limits.js";
+import { createLimitCounter, createLimiter, MINUTE } from "../http/rate-limits.js";
 import { createUploadsRepository } from "../uploads/repository.js";
 import { createLineMusic } from "./line-music.js";
 import { createLines } from "./lines.js";

@@ -1,5 +1,6 @@
 import { createHmac } from "node:crypto";
-import type { AppDeps } from "../deps.js";
+import type { Clock } from "../clock.js";
+import type { Config } from "../config.js";
 import { assertKey, UPLOAD_LINK_SECONDS } from "./object-store.js";
 import { presignPut, type SigV4Credentials } from "./sigv4.js";
 
@@ -27,7 +28,10 @@ export interface UploadSigner {
 export function uploadSignerFor({
   config,
   clock,
-}: Pick<AppDeps, "config" | "clock">): UploadSigner {
+}: {
+  config: Pick<Config, "secretKey" | "publicUrl">;
+  clock: Clock;
+}): UploadSigner {
   const credentials = localUploadCredentials(config.secretKey);
   return {
     presignPut(key, contentType) {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { MUSIC_SECONDS } from "../audio/index.js";
 import type { AppDeps } from "../deps.js";
 import { HttpError } from "../http/http-error.js";
-import { MINUTE } from "../http/limits.js";
+import { MINUTE } from "../http/rate-limits.js";
 import { checkUpload } from "./audio-files.js";
 import { createUploadsRepository } from "./repository.js";
 

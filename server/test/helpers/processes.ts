@@ -80,9 +80,9 @@ export async function preparedDataDir(env: Record<string, string> = {}): Promise
   return dataDir;
 }
 
-/** `main.ts` in a child process, as `npm start` (no role) or its role's script runs it. */
+/** The server in a child process, as `npm start` (no role) or its role's script runs it. */
 export function startServer(role: string[], env: Record<string, string>): ServerProcess {
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/main.ts", ...role], {
+  const child: ChildProcess = spawn(process.execPath, ["src/start.mjs", ...role], {
     cwd: SERVER_DIR,
     env: { ...process.env, SKIP_WEB_BUILD: "1", LOG_LEVEL: "warn", ...env },
     stdio: ["ignore", "pipe", "pipe"],

@@ -1,5 +1,5 @@
 import { sharedSamples } from "../../dsp/plan.js";
-import { OUTPUT_RATE, StreamingResampler, outputLength } from "../dsp/resample.js";
+import { OUTPUT_RATE, StreamingResampler, outputLength } from "../../dsp/resample.js";
 import type { Pcm } from "../types.js";
 import { downmix } from "./downmix.js";
 

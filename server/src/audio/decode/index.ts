@@ -1,10 +1,6 @@
 import decode from "audio-decode";
-import {
-  checkSampleRate,
-  MAX_CHANNELS,
-  MAX_DECODE_SECONDS,
-  MAX_MUSIC_FILE_SECONDS,
-} from "../limits.js";
+import { checkSampleRate } from "../../dsp/rate.js";
+import { MAX_CHANNELS, MAX_DECODE_SECONDS, MAX_MUSIC_FILE_SECONDS } from "../limits.js";
 import { AudioInputError, type Pcm } from "../types.js";
 import { Collector } from "./collect.js";
 import { declaredSeconds } from "./declared-length.js";

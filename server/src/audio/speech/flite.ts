@@ -1,16 +1,11 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { setFlagsFromString } from "node:v8";
 import { WASI } from "node:wasi";
 import { AudioInputError, type Pcm } from "../types.js";
 import { speechModules } from "./modules.js";
 import { FLITE_VOICES } from "./voices.js";
 import { readWav16 } from "./wav.js";
-
-// Node 20's WASI fast calls can crash the whole process when Flite runs several times in a
-// thread (seen here with the text on its command line); the ordinary call path is safe.
-setFlagsFromString("--no-turbo-fast-api-calls");
 
 // Memories of finished utterances, cleared and handed to the next: one per thread in use.
 const spareMemories: WebAssembly.Memory[] = [];

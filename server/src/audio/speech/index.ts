@@ -1,4 +1,4 @@
-import { resampleChannel, OUTPUT_RATE } from "../dsp/resample.js";
+import { resampleChannel, OUTPUT_RATE } from "../../dsp/resample.js";
 import { AudioInputError, type Pcm, type VoiceSettings } from "../types.js";
 import { espeakSpeak } from "./espeak.js";
 import { fliteSpeak } from "./flite.js";

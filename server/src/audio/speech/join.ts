@@ -1,4 +1,4 @@
-import { OUTPUT_RATE } from "../dsp/resample.js";
+import { OUTPUT_RATE } from "../../dsp/resample.js";
 
 /** Utterances as spoken, each with the silence before it (in samples), and the silence after the last. */
 export interface SpeechParts {

@@ -1,6 +1,6 @@
-import { Svf } from "../../dsp/filters.js";
+import { Svf } from "../filters.js";
 import { SAMPLE_RATE } from "../../dsp/rate.js";
-import { Decay, Gate, Rotor, Saw } from "../dsp.js";
+import { Decay, Gate, Rotor, Saw } from "../oscillators.js";
 
 export type BassSound = "sub" | "round" | "clean";
 

@@ -1,5 +1,5 @@
 import { SAMPLE_RATE } from "../../dsp/rate.js";
-import { Decay, Gate, Rotor, sineOfCycles, type Stereo } from "../dsp.js";
+import { Decay, Gate, Rotor, sineOfCycles, type Stereo } from "../oscillators.js";
 import { midiToHz } from "../theory.js";
 
 export type BellSound = "glass" | "musicBox";

@@ -1,4 +1,4 @@
-import { Svf } from "../../dsp/filters.js";
+import { Svf } from "../filters.js";
 import { SAMPLE_RATE } from "../../dsp/rate.js";
 import type { Random } from "../random.js";
 

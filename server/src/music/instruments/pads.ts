@@ -1,6 +1,6 @@
-import { Svf } from "../../dsp/filters.js";
+import { Svf } from "../filters.js";
 import { SAMPLE_RATE } from "../../dsp/rate.js";
-import { Gate, type Stereo } from "../dsp.js";
+import { Gate, type Stereo } from "../oscillators.js";
 import type { Random } from "../random.js";
 import { midiToHz } from "../theory.js";
 

@@ -1,5 +1,5 @@
 import type { Arrangement } from "../arrangement.js";
-import { Svf } from "../../dsp/filters.js";
+import { Svf } from "../filters.js";
 import { SAMPLE_RATE } from "../../dsp/rate.js";
 import { processLooped } from "../loop-buffer.js";
 

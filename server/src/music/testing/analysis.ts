@@ -1,5 +1,5 @@
-import type { Pcm } from "../../audio/types.js";
-import { Svf } from "../../dsp/filters.js";
+import type { Pcm } from "../../dsp/pcm.js";
+import { Svf } from "../filters.js";
 
 /** Bands that matter under a voice: sub, bass, low mids, the voice's own range, presence, air. */
 export const BANDS = {

@@ -4,7 +4,7 @@ import { lightImpact } from "@/components/haptics";
 import { Colors, Fonts } from "@/theme";
 import { SelectableCard } from "./SelectableCard";
 import { cardStyles, StepSubtitle, StepTitle } from "./stepParts";
-import type { DurationTier, WizardForm } from "./wizardForm";
+import { TIER_SPANS, type DurationTier, type WizardForm } from "./wizardForm";
 
 interface Props {
   /** The wizard's form. */
@@ -14,8 +14,8 @@ interface Props {
 }
 
 const TIERS: { tier: DurationTier; name: string; badge: string }[] = [
-  { tier: "short", name: "Short", badge: "1–2 min" },
-  { tier: "long", name: "Long", badge: "2–4 min" },
+  { tier: "short", name: "Short", badge: TIER_SPANS.short },
+  { tier: "long", name: "Long", badge: TIER_SPANS.long },
 ];
 
 /** Step 2: the length tier. */

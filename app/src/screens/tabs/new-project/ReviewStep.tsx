@@ -1,5 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { OFFSET_RANGE, SPEED_RANGE } from "@larkvale/contract/rules";
 import type { ComponentProps, ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { AudioMixer, Badge, GlassCard, MixPreview, Slider } from "@/components";
@@ -72,8 +73,8 @@ export function ReviewStep({ form, update }: Props) {
           left={<EndIcon name="tortoise" label="Slower" />}
           right={<EndIcon name="rabbit" label="Faster" />}
           label="Voice speed"
-          min={0.7}
-          max={1.2}
+          min={SPEED_RANGE.minimum}
+          max={SPEED_RANGE.maximum}
           step={0.1}
           value={form.speed}
           valueText={speedText(form.speed)}
@@ -88,11 +89,11 @@ export function ReviewStep({ form, update }: Props) {
       >
         <Text style={styles.hint}>Choose when your voice enters over the instrumental</Text>
         <SliderRow
-          left="0s"
-          right="30s"
+          left={`${OFFSET_RANGE.minimum}s`}
+          right={`${OFFSET_RANGE.maximum}s`}
           label="Voice entry point"
-          min={0}
-          max={30}
+          min={OFFSET_RANGE.minimum}
+          max={OFFSET_RANGE.maximum}
           step={1}
           value={form.beatStartOffset}
           valueText={entryPointText(form.beatStartOffset)}

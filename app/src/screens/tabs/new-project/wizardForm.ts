@@ -1,4 +1,5 @@
-import { DEFAULT_MIX, type MixSettings } from "@/components/mixSettings";
+import { DEFAULT_LEVELS, TIER_MAX_SECONDS, type DurationTier } from "@larkvale/contract/rules";
+import type { MixSettings } from "@/components/mixSettings";
 import type { Track, Voice } from "@/services/catalogue";
 
 export {
@@ -9,7 +10,7 @@ export {
 export const WIZARD_LAST_STEP = 8;
 export const INPUT_STEPS = 6;
 
-export type DurationTier = "short" | "long";
+export type { DurationTier };
 export type MusicSource = "library" | "custom";
 
 export interface PickedMusicFile {
@@ -58,7 +59,7 @@ export function initialForm(category = ""): WizardForm {
     musicError: "",
     speed: 1,
     beatStartOffset: 0,
-    mixValues: { ...DEFAULT_MIX },
+    mixValues: { ...DEFAULT_LEVELS },
     trackFilter: "",
     formError: "",
   };
@@ -135,9 +136,17 @@ export function entryPointText(offset: number): string {
   return offset === 0 ? "Starts with beat" : `${offset}s into beat`;
 }
 
+const tierMinutes = (tier: DurationTier) => TIER_MAX_SECONDS[tier] / 60;
+
+/** How long a voiceover of each tier runs: "1–2 min". */
+export const TIER_SPANS: Record<DurationTier, string> = {
+  short: `1–${tierMinutes("short")} min`,
+  long: `${tierMinutes("short")}–${tierMinutes("long")} min`,
+};
+
 export const DURATION_LABELS: Record<DurationTier, string> = {
-  short: "Short (1–2 min)",
-  long: "Long (2–4 min)",
+  short: `Short (${TIER_SPANS.short})`,
+  long: `Long (${TIER_SPANS.long})`,
 };
 
 export function scriptExcerpt(script: string): string {

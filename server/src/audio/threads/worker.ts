@@ -1,32 +1,33 @@
-import { setPriority } from "node:os";
-import { parentPort, workerData } from "node:worker_threads";
+import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import { collectGarbage, collectYoungGarbage } from "./collect.js";
-import { encodeFrames, encodeMp3Now } from "./codec.js";
-import { decodeAudioNow, probeAudioNow } from "./decode/index.js";
-import { limitTruePeak } from "./dsp/limiter.js";
-import { OUTPUT_RATE } from "./dsp/resample.js";
-import { renderTrack } from "../music/render.js";
-import { sharedSamples, type Kernel } from "../dsp/plan.js";
-import { assemblePieces } from "./encode-in-pieces.js";
-import { KERNELS } from "./kernels.js";
-import { normaliseVoice } from "./mix.js";
-import { shared } from "./shared-memory.js";
-import { speakUtterance } from "./speech/index.js";
-import { useSpeechModules } from "./speech/modules.js";
-import { joinSpeech, partsLength } from "./speech/join.js";
+import { encodeFrames, encodeMp3Now } from "../codec.js";
+import { decodeAudioNow, probeAudioNow } from "../decode/index.js";
+import { limitTruePeak } from "../../dsp/limiter.js";
+import { OUTPUT_RATE } from "../../dsp/resample.js";
+import { renderTrack } from "../../music/render.js";
+import { kernelNamed, moduleOf, sharedSamples } from "../../dsp/plan.js";
+import { assemblePieces } from "../encode-in-pieces.js";
+import { loadKernelModule } from "./kernel-modules.js";
+import { DELIVERY_CEILING_DBTP, normaliseVoice } from "../mix.js";
+import { shared } from "../../dsp/shared-memory.js";
+import { speakUtterance } from "../speech/index.js";
+import { joinSpeech, partsLength } from "../speech/join.js";
 import { READY, type Task, type TaskResults, type WorkerReply } from "./tasks.js";
+import { initThread } from "./thread-init.js";
 import type { ThreadSetup } from "./thread-setup.js";
-import { AudioInputError } from "./types.js";
+import { AudioInputError } from "../types.js";
 
-export const TRUE_PEAK_CEILING = -1;
+// A pool thread's program: importing it anywhere else would claim that thread for it.
+if (isMainThread || !parentPort) throw new Error("worker.ts runs only as a thread of the pool.");
+initThread(workerData as ThreadSetup);
 
-// On Linux a nice value belongs to the thread that sets it: audio threads give way to the one
-// that answers requests whenever the cores are all busy.
-const AUDIO_THREAD_NICE = 10;
-if (process.platform === "linux") setPriority(AUDIO_THREAD_NICE);
-
-// Compiled once by the process and handed over: every thread shares the compiled code.
-if (workerData) useSpeechModules((workerData as ThreadSetup).speech);
+/** A kernel by its name; the module that names it loads the first time it is asked for. */
+async function kernel(name: string) {
+  if (!kernelNamed(name)) await loadKernelModule(moduleOf(name));
+  const found = kernelNamed(name);
+  if (!found) throw new Error(`The module ${moduleOf(name)} names no kernel ${name}.`);
+  return found;
+}
 
 async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
   switch (task.kind) {
@@ -36,10 +37,10 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
       // Shared, so that every thread of the mix reads it where it lies.
       return joinSpeech(task.speech, sharedSamples(partsLength(task.speech)));
     case "kernel":
-      return (KERNELS[task.kernel] as Kernel<unknown, unknown>)(task.args, task.start, task.end);
+      return (await kernel(task.kernel))(task.args, task.start, task.end);
     case "preview": {
       const pcm = { sampleRate: OUTPUT_RATE, channels: [normaliseVoice(joinSpeech(task.speech))] };
-      limitTruePeak(pcm, TRUE_PEAK_CEILING);
+      limitTruePeak(pcm, DELIVERY_CEILING_DBTP);
       return encodeMp3Now(pcm);
     }
     case "encode":
@@ -58,7 +59,14 @@ async function run(task: Task): Promise<TaskResults[Task["kind"]]> {
       const rendered = renderTrack(task.track);
       return { ...rendered, pcm: shared(rendered.pcm) };
     }
+    default:
+      return unhandled(task);
   }
+}
+
+/** Fails to compile while a kind of task has no case above. */
+function unhandled(task: never): never {
+  throw new Error(`No thread handles a task of the kind ${(task as Task).kind}.`);
 }
 
 function buffersOf(result: unknown): ArrayBuffer[] {

@@ -1,6 +1,6 @@
-import type { Pcm } from "../types.js";
+import type { Pcm } from "./pcm.js";
 import { loudnessPlan } from "./loudness.js";
-import { now, over, runNow, sharedSamples, type Kernel, type Plan } from "../../dsp/plan.js";
+import { kernels, now, over, runNow, sharedSamples, type Kernel, type Plan } from "./plan.js";
 
 /** Close enough to the target: a tenth of what a listener could tell. */
 const TOLERANCE_DB = 0.03;
@@ -21,6 +21,8 @@ const scaledInto: Kernel<{ from: Pcm; to: Pcm; gain: number }, void> = (
 export interface Levelled {
   gainDb: number;
   limited: Pcm;
+  /** The true peak `limit` answered for it, when it measured one. */
+  truePeakDbtp: number | undefined;
 }
 
 /**
@@ -53,13 +55,16 @@ function* atUnitGain({ pcm, scaleTo, unit }: Scalable): Plan<Pcm> {
 
 /**
  * The gain in dB that brings `stem` to `targetLufs` once `limit` has run over it, within
- * ±`maxDb`, with the trial made at that gain; undefined for silence. A busy limiter takes
- * loudness with the peaks, so each trial steps along the secant through the last two.
+ * ±`maxDb`, with the trial made at that gain; undefined for silence. `limit` works in place
+ * and answers the true peak it reached, or undefined when it left the samples as they came
+ * (`limitOrLeavePlan`). A busy limiter takes loudness with the peaks, so each trial steps
+ * along the secant through the last two; a trial the limiter left as it was is only scaled,
+ * so its loudness is known without measuring it.
  */
 export function* limitedGainDbPlan(
   stem: Pcm | Scalable,
   targetLufs: number,
-  limit: (pcm: Pcm) => Plan<unknown>,
+  limit: (pcm: Pcm) => Plan<number | undefined>,
   maxDb: number,
 ): Plan<Levelled | undefined> {
   const trials = "scaleTo" in stem ? stem : scaledTrials(stem, sharedLike(stem));
@@ -67,10 +72,11 @@ export function* limitedGainDbPlan(
   if (!Number.isFinite(reference)) return undefined;
   const { pcm: scaled, scaleTo } = trials;
   const bounded = (db: number) => Math.min(maxDb, Math.max(-maxDb, db));
+  let truePeakDbtp: number | undefined;
   function* loudnessAt(gainDb: number): Plan<number> {
     yield* scaleTo(10 ** (gainDb / 20));
-    yield* limit(scaled);
-    return yield* loudnessPlan(scaled);
+    truePeakDbtp = yield* limit(scaled);
+    return truePeakDbtp === undefined ? reference + gainDb : yield* loudnessPlan(scaled);
   }
   let gainDb = bounded(targetLufs - reference);
   let loudness = yield* loudnessAt(gainDb);
@@ -85,15 +91,15 @@ export function* limitedGainDbPlan(
     [gainDb, loudness] = [next, nextLoudness];
   }
   // The last trial was made at the gain settled on.
-  return { gainDb, limited: scaled };
+  return { gainDb, limited: scaled, truePeakDbtp };
 }
 
 /** `limitedGainDbPlan` on this thread, with a limiter that runs on it too. */
 export const levelLimited = (
   pcm: Pcm,
   targetLufs: number,
-  limit: (pcm: Pcm) => void,
+  limit: (pcm: Pcm) => number | undefined,
   maxDb: number,
 ) => runNow(limitedGainDbPlan(pcm, targetLufs, (p) => now(() => limit(p)), maxDb));
 
-export const levelKernels = { scaledInto };
+export const levelKernels = kernels("dsp/level", { scaledInto });

@@ -4,7 +4,8 @@ import { mkdir, readdir, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build, stop } from "esbuild";
-import { speechModules, type SpeechModules } from "./speech/modules.js";
+import { speechModules, type SpeechModules } from "../speech/modules.js";
+import { kernelModuleTable } from "./kernel-table.js";
 
 /** What every thread of the pool is started with. */
 export interface ThreadSetup {
@@ -17,10 +18,10 @@ export interface ThreadSetup {
 
 const SOURCE = fileURLToPath(new URL("./worker.ts", import.meta.url));
 // Inside the server's node_modules, so that the packages the threads import resolve from it.
-const CACHE = fileURLToPath(new URL("../../node_modules/.cache/larkvale/", import.meta.url));
+const CACHE = fileURLToPath(new URL("../../../node_modules/.cache/larkvale/", import.meta.url));
 const PREFIX = "audio-worker-";
 const SERVER_PACKAGE = JSON.parse(
-  readFileSync(fileURLToPath(new URL("../../package.json", import.meta.url)), "utf8"),
+  readFileSync(fileURLToPath(new URL("../../../package.json", import.meta.url)), "utf8"),
 ) as { dependencies: Record<string, string> };
 /** Scripts of other versions of the code go once no process has started on them for this long. */
 const UNUSED_MS = 7 * 24 * 3600_000;
@@ -52,6 +53,7 @@ async function workerScript(): Promise<
       external: Object.keys(SERVER_PACKAGE.dependencies).filter(
         (name) => !name.startsWith("@larkvale/"),
       ),
+      plugins: [kernelModuleTable()],
       write: false,
       logLevel: "silent",
     });

@@ -1,7 +1,6 @@
-import { SAMPLE_RATE } from "../../dsp/rate.js";
-import { checkSampleRate } from "../limits.js";
-import type { Pcm } from "../types.js";
-import { over, runNow, sharedSamples, type Kernel, type Plan } from "../../dsp/plan.js";
+import { checkSampleRate, SAMPLE_RATE } from "./rate.js";
+import type { Pcm } from "./pcm.js";
+import { kernels, over, runNow, sharedSamples, type Kernel, type Plan } from "./plan.js";
 import { polyphaseBank } from "./sinc.js";
 
 export const OUTPUT_RATE = SAMPLE_RATE;
@@ -165,4 +164,4 @@ export class StreamingResampler {
   }
 }
 
-export const resampleKernels = { resampleRange };
+export const resampleKernels = kernels("dsp/resample", { resampleRange });

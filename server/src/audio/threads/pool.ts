@@ -1,8 +1,8 @@
 import { Worker } from "node:worker_threads";
-import { DEFAULT_AUDIO_THREADS } from "../config.js";
+import { DEFAULT_AUDIO_THREADS } from "../../config.js";
 import { READY, type Task, type TaskResults, type WorkerReply } from "./tasks.js";
 import { prepareThreads, type PreparedThreads } from "./thread-setup.js";
-import { AudioInputError } from "./types.js";
+import { AudioInputError } from "../types.js";
 
 /** One task on its way to a thread. */
 interface Errand {

@@ -1,4 +1,4 @@
-import type { Pcm } from "../types.js";
+import type { Pcm } from "./types.js";
 
 const HOP = 512;
 const WINDOW = 2048;

@@ -1,8 +1,8 @@
-import type { RenderedTrack, TrackDefinition } from "../music/types.js";
-import type { AudioFacts } from "./decode/index.js";
-import type { EncodedPiece } from "./mp3-splice.js";
-import type { SpeechParts } from "./speech/join.js";
-import type { Pcm, VoiceSettings } from "./types.js";
+import type { RenderedTrack, TrackDefinition } from "../../music/types.js";
+import type { AudioFacts } from "../decode/index.js";
+import type { EncodedPiece } from "../mp3-splice.js";
+import type { SpeechParts } from "../speech/join.js";
+import type { Pcm, VoiceSettings } from "../types.js";
 
 /** The work a thread of the pool can be given. */
 export type Task =

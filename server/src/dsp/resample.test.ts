@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { sine, windowLevels } from "../testing/signals.js";
-import { AudioInputError } from "../types.js";
+import { sine, windowLevels } from "../audio/testing/signals.js";
+import { AudioInputError } from "./input-error.js";
 import { resampleChannel, StreamingResampler } from "./resample.js";
-import { noise } from "../testing/signals.js";
+import { noise } from "../audio/testing/signals.js";
 
 /** Error of `x` against the ideal sine, in dB under its amplitude, away from the ends. */
 function errorDb(x: Float32Array, rate: number, frequency: number, amplitude: number): number {

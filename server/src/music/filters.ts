@@ -1,4 +1,5 @@
-import { SAMPLE_RATE } from "./rate.js";
+import { biquad, type BiquadCoefficients } from "../dsp/biquads.js";
+import { SAMPLE_RATE } from "../dsp/rate.js";
 
 /**
  * Topology-preserving state-variable filter (Simper). Cheap to retune per block, stable under
@@ -39,69 +40,34 @@ export class Svf {
   }
 }
 
-/** RBJ cookbook biquads: the master's equalisers. */
+/** RBJ cookbook biquads run a sample at a time: the master's equalisers. */
 export class Biquad {
   private x1 = 0;
   private x2 = 0;
   private y1 = 0;
   private y2 = 0;
+  private readonly b0: number;
+  private readonly b1: number;
+  private readonly b2: number;
+  private readonly a1: number;
+  private readonly a2: number;
 
-  private constructor(
-    private readonly b0: number,
-    private readonly b1: number,
-    private readonly b2: number,
-    private readonly a1: number,
-    private readonly a2: number,
-  ) {}
-
-  private static make(
-    b0: number,
-    b1: number,
-    b2: number,
-    a0: number,
-    a1: number,
-    a2: number,
-  ): Biquad {
-    return new Biquad(b0 / a0, b1 / a0, b2 / a0, a1 / a0, a2 / a0);
-  }
-
-  private static terms(frequency: number, q: number): { cos: number; alpha: number } {
-    const w = (2 * Math.PI * frequency) / SAMPLE_RATE;
-    return { cos: Math.cos(w), alpha: Math.sin(w) / (2 * q) };
+  private constructor({ b0, b1, b2, a1, a2 }: BiquadCoefficients) {
+    [this.b0, this.b1, this.b2, this.a1, this.a2] = [b0, b1, b2, a1, a2];
   }
 
   static peaking(frequency: number, q: number, gainDb: number): Biquad {
-    const a = Math.pow(10, gainDb / 40);
-    const { cos, alpha } = Biquad.terms(frequency, q);
-    return Biquad.make(
-      1 + alpha * a,
-      -2 * cos,
-      1 - alpha * a,
-      1 + alpha / a,
-      -2 * cos,
-      1 - alpha / a,
-    );
+    return new Biquad(biquad("peaking", frequency, SAMPLE_RATE, q, gainDb));
   }
 
   static highPass(frequency: number, q = Math.SQRT1_2): Biquad {
-    const { cos, alpha } = Biquad.terms(frequency, q);
-    return Biquad.make((1 + cos) / 2, -(1 + cos), (1 + cos) / 2, 1 + alpha, -2 * cos, 1 - alpha);
+    return new Biquad(biquad("highPass", frequency, SAMPLE_RATE, q));
   }
 
   /** A shelf of `gainDb` below (`low`) or above the corner, with a gentle (slope 1) knee. */
   static shelf(side: "low" | "high", frequency: number, gainDb: number): Biquad {
-    const a = Math.pow(10, gainDb / 40);
-    const { cos, alpha } = Biquad.terms(frequency, Math.SQRT1_2);
-    const root = 2 * Math.sqrt(a) * alpha;
-    const s = side === "low" ? 1 : -1;
-    return Biquad.make(
-      a * (a + 1 - s * (a - 1) * cos + root),
-      s * 2 * a * (a - 1 - s * (a + 1) * cos),
-      a * (a + 1 - s * (a - 1) * cos - root),
-      a + 1 + s * (a - 1) * cos + root,
-      -s * 2 * (a - 1 + s * (a + 1) * cos),
-      a + 1 + s * (a - 1) * cos - root,
-    );
+    const shape = side === "low" ? "lowShelf" : "highShelf";
+    return new Biquad(biquad(shape, frequency, SAMPLE_RATE, Math.SQRT1_2, gainDb));
   }
 
   process(x: number): number {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { runNow } from "../../dsp/plan.js";
-import { noise, sine } from "../testing/signals.js";
+import { kernelNamed, ranges, runNow } from "./plan.js";
+import { noise, sine } from "../audio/testing/signals.js";
+import { shared } from "./shared-memory.js";
 import { limiterBuffers, limitPlan, limitTruePeak } from "./limiter.js";
 import { truePeak } from "./loudness.js";
 
@@ -51,8 +52,9 @@ describe("true-peak limiter", () => {
       for (let burst = 1; burst < 24; burst += 2.9)
         for (let i = Math.round(burst * rate); i < Math.round((burst + 0.3) * rate); i++)
           x[i] *= 12;
-      const whole = { sampleRate: rate, channels: [x.slice(), x.map((v) => -0.7 * v)] };
-      const split = { sampleRate: rate, channels: whole.channels.map((c) => c.slice()) };
+      // Plans work in shared memory, as on the threads.
+      const whole = shared({ sampleRate: rate, channels: [x.slice(), x.map((v) => -0.7 * v)] });
+      const split = shared({ sampleRate: rate, channels: whole.channels.map((c) => c.slice()) });
       runNow(limitPlan(whole, -1));
       runNow(limitPlan(split, -1), pieces);
       let largest = 0;
@@ -70,7 +72,7 @@ describe("true-peak limiter", () => {
     const burst = () => {
       const x = sine(rate, 2, 220, 0.2);
       for (let i = rate / 2; i < rate; i++) x[i] *= 6;
-      return { sampleRate: rate, channels: [x] };
+      return shared({ sampleRate: rate, channels: [x] });
     };
     const buffers = limiterBuffers();
     const louder = burst();
@@ -80,5 +82,21 @@ describe("true-peak limiter", () => {
     runNow(limitPlan(reused, -1, buffers), 3);
     runNow(limitPlan(fresh, -1), 3);
     expect(reused.channels[0]).toEqual(fresh.channels[0]);
+  });
+
+  it("fails rather than limit wrongly when a round's ranges are not those of the round before", () => {
+    const rate = 44_100;
+    const x = noise(rate, 24, 0.1, 11);
+    for (let i = 5 * rate; i < 6 * rate; i++) x[i] *= 12;
+    const plan = limitPlan(shared({ sampleRate: rate, channels: [x] }), -1);
+    const runRounds = () => {
+      // The first round in two ranges, the rest in three.
+      for (let round = plan.next(), pieces = 2; !round.done; pieces = 3) {
+        const { kernel, args } = round.value;
+        const split = ranges(round.value, pieces);
+        round = plan.next(split.map(([start, end]) => kernelNamed(kernel)!(args, start, end)));
+      }
+    };
+    expect(runRounds).toThrow(/no carry for the range/);
   });
 });

@@ -1,4 +1,4 @@
-import type { Pcm } from "./types.js";
+import type { Pcm } from "./pcm.js";
 
 /**
  * The same samples in shared memory, which threads read without a copy of their own; the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sine } from "../testing/signals.js";
+import { sine } from "../audio/testing/signals.js";
 import { integratedLoudness, kWeighting, truePeak } from "./loudness.js";
 
 const silence = (rate: number, seconds: number) => new Float32Array(Math.round(rate * seconds));

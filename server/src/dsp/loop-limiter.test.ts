@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sine } from "../testing/signals.js";
+import { sine } from "../audio/testing/signals.js";
 import { limitTruePeak } from "./limiter.js";
 import { limitLoopTruePeak } from "./loop-limiter.js";
 import { truePeak } from "./loudness.js";

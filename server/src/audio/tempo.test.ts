@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { loopableGroove, sine } from "../testing/signals.js";
+import { loopableGroove, sine } from "./testing/signals.js";
 import { estimateBarSeconds } from "./tempo.js";
 
 describe("bar length from the beat", () => {
