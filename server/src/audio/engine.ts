@@ -1,4 +1,3 @@
-import type { Plan } from "../dsp/plan.js";
 import { integratedLoudness, loudnessPlan, truePeak } from "../dsp/loudness.js";
 import { OUTPUT_RATE } from "../dsp/resample.js";
 import { collectGarbage } from "./threads/collect.js";
@@ -6,10 +5,11 @@ import { runOnPool } from "./threads/run-on-pool.js";
 import {
   DEFAULT_LEVELS,
   finishMixPlan,
-  musicStagePlan,
+  loopedMusicPlan,
   normaliseVoicePlan,
   type MixOptions,
 } from "./mix.js";
+import { bedChannelsPlan } from "./ducking.js";
 import { encodeInPieces, type PieceAssembler } from "./encode-in-pieces.js";
 import type { AudioFacts } from "./decode/index.js";
 import { shared } from "../dsp/shared-memory.js";
@@ -102,6 +102,63 @@ function mixOptions(request: MixRequest): MixOptions {
 }
 
 /**
+ * The master of a voiceover from its stems, split over the pool's threads. An async function
+ * keeps its arguments and locals to its end, so none here holds what a stage has used up: the
+ * music goes once the bed is made, the joined speech once it is levelled.
+ */
+async function finishOnPool(
+  pool: WorkerPool,
+  stems: ReturnType<typeof stemsOnPool>,
+  options: MixOptions,
+  signal?: AbortSignal,
+): Promise<{ master: Pcm; truePeakDbtp: number }> {
+  const finish = finishMixPlan(...(await stems), options);
+  // What the voice chain and the bed left behind goes before the finish makes its own.
+  collectGarbage();
+  return runOnPool(pool, finish, signal);
+}
+
+/**
+ * The levelled voice and the music's half. The bed, which needs nothing of the voice but its
+ * length, is looped while the voice is levelled; the carve's bands are made after, so that they
+ * and the voice's gain search are never held at once.
+ */
+function stemsOnPool(
+  pool: WorkerPool,
+  speech: SpeechParts,
+  music: MixRequest["music"],
+  options: MixOptions,
+  signal?: AbortSignal,
+) {
+  return voiceAndLoopOnPool(pool, speech, music, options, signal).then(
+    async ([levelled, looped]) => {
+      // The voice chain's and its gain search's own buffers go before the bands are made.
+      collectGarbage();
+      return [levelled, await runOnPool(pool, bedChannelsPlan(looped.channels), signal)] as const;
+    },
+  );
+}
+
+async function voiceAndLoopOnPool(
+  pool: WorkerPool,
+  speech: SpeechParts,
+  music: MixRequest["music"],
+  options: MixOptions,
+  signal?: AbortSignal,
+) {
+  // Whatever an earlier voiceover left (its master, once encoded) goes before this one's stems.
+  collectGarbage();
+  // The pieces of speech move to a thread as they are and are joined there, in shared memory.
+  const voice = await pool.run({ kind: "join", speech }, buffers(speech), signal);
+  const inShared = { ...music, pcm: shared(music.pcm) };
+  return Promise.all([
+    // Levelled over the joined speech, which nothing reads once the voice chain has filtered it.
+    runOnPool(pool, normaliseVoicePlan(voice, voice), signal),
+    runOnPool(pool, loopedMusicPlan(inShared, voice.length, options.beatStartOffset), signal),
+  ]);
+}
+
+/**
  * The finished voiceover: speech over looped music, levelled, limited and encoded, all off the
  * main thread. Once `signal` aborts, no more of it is made and its threads' work is stopped.
  */
@@ -121,18 +178,21 @@ async function renderVoiceover(
     request.speechLimit,
     signal,
   );
-  // The pieces of speech move to a thread as they are and are joined there, in shared memory.
-  const voice = await pool.run({ kind: "join", speech }, buffers(speech), signal);
-  const music = { ...request.music, pcm: shared(request.music.pcm) };
-  // Each stage splits its samples over every thread; the voice and the music go at once.
-  const onPool = <T>(plan: Plan<T>) => runOnPool(pool, plan, signal);
-  const [levelled, bed] = await Promise.all([
-    onPool(normaliseVoicePlan(voice)),
-    onPool(musicStagePlan(music, voice.length, options.beatStartOffset)),
-  ]);
-  // What the voice chain and the bed left behind goes before the finish makes its own.
-  collectGarbage();
-  const { master, truePeakDbtp } = await onPool(finishMixPlan(levelled, bed, options));
+  const speechSeconds = partsSeconds(speech);
+  const stems = stemsOnPool(pool, speech, request.music, options, signal);
+  // Not awaited here, so that this call lets go of the request and the music in it.
+  return finishOnPool(pool, stems, options, signal).then((mixed) =>
+    encodeVoiceover(pool, mixed, speechSeconds, signal),
+  );
+}
+
+/** The master's loudness and its MP3, encoded in pieces on the pool. */
+async function encodeVoiceover(
+  pool: WorkerPool,
+  { master, truePeakDbtp }: { master: Pcm; truePeakDbtp: number },
+  speechSeconds: number,
+  signal?: AbortSignal,
+): Promise<MixResult> {
   collectGarbage();
   const encodeOnPool = (channels: Float32Array[]) =>
     pool.run({ kind: "encodeFrames", channels }, [], signal);
@@ -145,13 +205,13 @@ async function renderVoiceover(
     );
   // The loudness takes a few milliseconds on all threads: its ranges go ahead of the encoder's pieces.
   const [integratedLufs, mp3] = await Promise.all([
-    onPool(loudnessPlan(master)),
+    runOnPool(pool, loudnessPlan(master), signal),
     encodeInPieces(master.channels, encodeOnPool, pool.size, assembleOnPool),
   ]);
   return {
     mp3,
     durationSeconds: master.channels[0].length / OUTPUT_RATE,
-    speechSeconds: partsSeconds(speech),
+    speechSeconds,
     integratedLufs,
     truePeakDbtp,
   };

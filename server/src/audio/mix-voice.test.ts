@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { zeroPhaseBand } from "../dsp/biquads.js";
-import { runNow } from "../dsp/plan.js";
-import { DEFAULT_LEVELS, mixPlan, mixStems } from "./mix.js";
+import { runNow, sharedSamples } from "../dsp/plan.js";
+import { DEFAULT_LEVELS, mixPlan, mixStems, normaliseVoice, normaliseVoicePlan } from "./mix.js";
 import { noise, sine } from "./testing/signals.js";
 import type { MixMusic } from "./types.js";
 
@@ -116,5 +116,16 @@ describe("the default levels", () => {
     const atDefaults = mixStems(speech, music(), defaults).channels;
     const nearby = mixStems(speech, music(), { ...defaults, masterVolume: 1 - 1e-9 }).channels;
     expect(largestDifference(atDefaults, nearby)).toBeLessThan(1e-5);
+  });
+});
+
+describe("the levelled voice", () => {
+  it("is the same written over the speech it was made from as into buffers of its own", () => {
+    const speech = sharedSamples(voiceAlone.length);
+    speech.set(voiceAlone);
+    const inPlace = runNow(normaliseVoicePlan(speech, speech));
+    const own = normaliseVoice(voiceAlone);
+    expect(inPlace).toBe(speech);
+    expect(inPlace.every((x, i) => x === own[i])).toBe(true);
   });
 });

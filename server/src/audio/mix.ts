@@ -1,7 +1,7 @@
 import { DEFAULT_LEVELS } from "@larkvale/contract/rules";
 import { dbToGain } from "../dsp/decibels.js";
 import { kernels, once, over, runNow, sharedSamples, type Kernel, type Plan } from "../dsp/plan.js";
-import { limitedGainDbPlan } from "../dsp/level.js";
+import { limitedGainDbPlan, scaledTrials } from "../dsp/level.js";
 import { limiterBuffers, limitOrLeavePlan, limitPlan } from "../dsp/limiter.js";
 import { loudnessPlan, truePeakPlan } from "../dsp/loudness.js";
 import { OUTPUT_RATE, resamplePlan } from "../dsp/resample.js";
@@ -27,6 +27,7 @@ export const DELIVERY_CEILING_DBTP = -1;
 /** Under the delivery ceiling of -1 dBTP, with room for the MP3 codec's overshoot. */
 export const MIX_CEILING_DBTP = -1.6;
 const MAX_CALIBRATION_DB = 6;
+const NO_SAMPLES = new Float32Array(0);
 
 export { DEFAULT_LEVELS };
 
@@ -39,15 +40,19 @@ export interface MixOptions {
 
 /**
  * Mono speech through the voice chain, levelled as it will sound doubled into both channels
- * of the master (3 dB louder), its peaks held under the mix's ceiling.
+ * of the master (3 dB louder), its peaks held under the mix's ceiling. With `into` (which may
+ * be `voice` itself, read only by the chain's first filter) the levelled voice is written there.
  */
-export function* normaliseVoicePlan(voice: Float32Array): Plan<Float32Array> {
+export function* normaliseVoicePlan(voice: Float32Array, into?: Float32Array): Plan<Float32Array> {
   const dualMono = 10 * Math.log10(2);
-  const pcm = { sampleRate: OUTPUT_RATE, channels: [yield* voiceChainPlan(voice)] };
+  const chain = yield* voiceChainPlan(voice);
+  const pcm = { sampleRate: OUTPUT_RATE, channels: [chain] };
   const buffers = limiterBuffers();
   const limit = (p: Pcm) => limitOrLeavePlan(p, MIX_CEILING_DBTP, buffers);
   const target = STEM_REFERENCE_LUFS - dualMono;
-  const levelled = yield* limitedGainDbPlan(pcm, target, limit, MAX_NORMALISE_GAIN_DB);
+  const stem =
+    into && into !== chain ? scaledTrials(pcm, { sampleRate: OUTPUT_RATE, channels: [into] }) : pcm;
+  const levelled = yield* limitedGainDbPlan(stem, target, limit, MAX_NORMALISE_GAIN_DB);
   return (levelled?.limited ?? pcm).channels[0];
 }
 
@@ -172,6 +177,16 @@ export function* musicStagePlan(
   voiceLength: number,
   beatStartOffset: number,
 ): Plan<BedChannel[]> {
+  const bed = yield* loopedMusicPlan(music, voiceLength, beatStartOffset);
+  return yield* bedChannelsPlan(bed.channels);
+}
+
+/** `musicStagePlan` without the carve's bands (`bedChannelsPlan`), which can be made later. */
+export function* loopedMusicPlan(
+  music: MixMusic,
+  voiceLength: number,
+  beatStartOffset: number,
+): Plan<Pcm> {
   const offset = Math.max(0, beatStartOffset);
   const stereo = yield* stereoPlan(music.pcm);
   const loudness = yield* loudnessPlan(stereo);
@@ -191,8 +206,7 @@ export function* musicStagePlan(
   };
   // Music shorter than a bar has no seam worth hiding: a crossfade would cut its period short.
   const tiled = (music.loopable ?? false) || stereo.channels[0].length < bar * OUTPUT_RATE;
-  const bed = yield* loopPlan(stereo, length, tiled, fades);
-  return yield* bedChannelsPlan(bed.channels);
+  return yield* loopPlan(stereo, length, tiled, fades);
 }
 
 interface Sum {
@@ -236,16 +250,20 @@ export function* finishMixPlan(
   const speech = sharedSamples(length);
   const at = Math.round(Math.max(0, options.beatStartOffset) * OUTPUT_RATE);
   yield* over(placeRange, { voice, at, out: speech }, length);
+  // A generator holds its arguments to its end: the levelled voice goes once it is placed.
+  voice = NO_SAMPLES;
   const { voiceVolume, musicVolume } = DEFAULT_LEVELS;
   const under = yield* musicUnderVoicePlan(bed, speech, voiceVolume / musicVolume);
-  const mixed: Pcm = { sampleRate: OUTPUT_RATE, channels: bed.map(() => sharedSamples(length)) };
+  // The carve band is used up by the music under the voice: the mix is written over it.
+  const mixed: Pcm = { sampleRate: OUTPUT_RATE, channels: bed.map((c) => c.carve) };
   const sum = (musicGain: number, voiceGain: number) =>
     over(sumRange, { music: under, musicGain, speech, voiceGain, out: mixed.channels }, length);
-  yield* sum(musicVolume, voiceVolume);
-  // The gain that brings the default-level mix to the target once it is limited.
+  // The gain that brings the default-level mix to the target once it is limited; each trial is
+  // summed at its gain, so no default-level mix is kept beside it.
   const buffers = limiterBuffers();
   const limit = (pcm: Pcm) => limitOrLeavePlan(pcm, MIX_CEILING_DBTP, buffers);
-  const calibration = yield* limitedGainDbPlan(mixed, TARGET_LUFS, limit, MAX_CALIBRATION_DB);
+  const trials = { pcm: mixed, scaleTo: (g: number) => sum(musicVolume * g, voiceVolume * g) };
+  const calibration = yield* limitedGainDbPlan(trials, TARGET_LUFS, limit, MAX_CALIBRATION_DB);
   const atDefaults =
     options.voiceVolume === voiceVolume &&
     options.musicVolume === musicVolume &&

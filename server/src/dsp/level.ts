@@ -26,7 +26,35 @@ export interface Levelled {
 }
 
 /**
- * The gain in dB that brings `pcm` to `targetLufs` once `limit` has run over it, within
+ * A stem as a gain search tries it: each trial is written into `pcm`. A mix summed from its
+ * parts writes itself at any gain, so no copy of it at unit gain is kept beside its trials.
+ */
+export interface Scalable {
+  pcm: Pcm;
+  scaleTo: (gain: number) => Plan<unknown>;
+  /** The stem at unit gain, where it is kept anyway; else the first trial is made at unit gain. */
+  unit?: Pcm;
+}
+
+/** Trials of `from` written into `to` (which may be any buffers nothing reads meanwhile). */
+export function scaledTrials(from: Pcm, to: Pcm): Scalable {
+  const n = from.channels[0].length;
+  return { pcm: to, unit: from, scaleTo: (gain) => over(scaledInto, { from, to, gain }, n) };
+}
+
+const sharedLike = (pcm: Pcm): Pcm => ({
+  sampleRate: pcm.sampleRate,
+  channels: pcm.channels.map((c) => sharedSamples(c.length)),
+});
+
+function* atUnitGain({ pcm, scaleTo, unit }: Scalable): Plan<Pcm> {
+  if (unit) return unit;
+  yield* scaleTo(1);
+  return pcm;
+}
+
+/**
+ * The gain in dB that brings `stem` to `targetLufs` once `limit` has run over it, within
  * ±`maxDb`, with the trial made at that gain; undefined for silence. `limit` works in place
  * and answers the true peak it reached, or undefined when it left the samples as they came
  * (`limitOrLeavePlan`). A busy limiter takes loudness with the peaks, so each trial steps
@@ -34,22 +62,19 @@ export interface Levelled {
  * so its loudness is known without measuring it.
  */
 export function* limitedGainDbPlan(
-  pcm: Pcm,
+  stem: Pcm | Scalable,
   targetLufs: number,
   limit: (pcm: Pcm) => Plan<number | undefined>,
   maxDb: number,
 ): Plan<Levelled | undefined> {
-  const reference = yield* loudnessPlan(pcm);
+  const trials = "scaleTo" in stem ? stem : scaledTrials(stem, sharedLike(stem));
+  const reference = yield* loudnessPlan(yield* atUnitGain(trials));
   if (!Number.isFinite(reference)) return undefined;
-  const n = pcm.channels[0].length;
-  const scaled: Pcm = {
-    sampleRate: pcm.sampleRate,
-    channels: pcm.channels.map(() => sharedSamples(n)),
-  };
+  const { pcm: scaled, scaleTo } = trials;
   const bounded = (db: number) => Math.min(maxDb, Math.max(-maxDb, db));
   let truePeakDbtp: number | undefined;
   function* loudnessAt(gainDb: number): Plan<number> {
-    yield* over(scaledInto, { from: pcm, to: scaled, gain: 10 ** (gainDb / 20) }, n);
+    yield* scaleTo(10 ** (gainDb / 20));
     truePeakDbtp = yield* limit(scaled);
     return truePeakDbtp === undefined ? reference + gainDb : yield* loudnessPlan(scaled);
   }

@@ -12,10 +12,22 @@ let collect: Collect | undefined;
  * meanwhile (an idle one, or the server's own between requests) would keep them for ever.
  */
 export function collectGarbage(): void {
+  collector()({ type: "major", execution: "async" });
+}
+
+function collector(): Collect {
   if (!collect) {
     // The flag only makes the next new context carry `gc`; nothing else of the process changes.
     setFlagsFromString("--expose-gc");
     collect = runInNewContext("gc") as Collect;
   }
-  collect({ type: "major", execution: "async" });
+  return collect;
+}
+
+/**
+ * Frees what the last task made and dropped (a kernel's scratch arrays are tens of MB for a
+ * long voiceover) at once: a scavenge of the young objects takes a fraction of a millisecond.
+ */
+export function collectYoungGarbage(): void {
+  collector()({ type: "minor" });
 }

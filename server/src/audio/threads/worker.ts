@@ -1,5 +1,5 @@
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
-import { collectGarbage } from "./collect.js";
+import { collectGarbage, collectYoungGarbage } from "./collect.js";
 import { encodeFrames, encodeMp3Now } from "../codec.js";
 import { decodeAudioNow, probeAudioNow } from "../decode/index.js";
 import { limitTruePeak } from "../../dsp/limiter.js";
@@ -96,6 +96,10 @@ parentPort?.on("message", async ({ id, task }: { id: number; task: Task }) => {
     reply = { id, ok: false, message, badInput: error instanceof AudioInputError };
     parentPort?.postMessage(reply);
   }
+  // Once this task is out of scope too, so that its handles on shared stems go with its scratch.
+  // A piece of MP3 is a voiceover's last work here: all of its stems' handles go then, even
+  // those kept long enough to grow old, rather than at a rest that the next job may not allow.
+  setImmediate(task.kind === "encodeFrames" ? collectGarbage : collectYoungGarbage);
   resting = setTimeout(collectGarbage, REST_BEFORE_COLLECTING_MS);
   resting.unref();
 });
