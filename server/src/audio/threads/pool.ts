@@ -23,12 +23,15 @@ export interface PoolOptions {
   idleMs?: number;
   /**
    * Threads that stay however long they are idle, so that work after a quiet spell starts at
-   * once rather than after the threads have loaded; default a quarter of `threads`.
+   * once on warm code rather than after the threads have loaded; default `threads`, at most 2.
    */
   warmThreads?: number;
 }
 
 const DEFAULT_IDLE_MS = 30_000;
+// A resting thread holds about 40 MB, and one started for a voiceover takes about 120 MB more
+// at the voiceover's peak than one that stayed: two threads keep both, more keep idle memory low.
+const MAX_DEFAULT_WARM_THREADS = 2;
 
 // The speech engine's code, shared by every thread of the process, needs warming once.
 let speechWarmed = false;
@@ -64,7 +67,7 @@ export class WorkerPool {
       throw new RangeError("The audio engine needs a whole number of threads, at least one.");
     this.size = threads ?? DEFAULT_AUDIO_THREADS;
     this.idleMs = idleMs;
-    this.warmThreads = Math.min(this.size, warmThreads ?? Math.ceil(this.size / 4));
+    this.warmThreads = Math.min(this.size, warmThreads ?? MAX_DEFAULT_WARM_THREADS);
   }
 
   get threadCount(): number {
