@@ -49,7 +49,9 @@ describe("a voiceover nobody waits for any more", () => {
   }, 60_000);
 
   it("stops a job at its time-out, each attempt, and then fails the project", async () => {
-    runner = await startProduction(t.deps, { pollMs: 20, timeoutMs: 300 });
+    // Long enough that each attempt is speaking on the threads when its time runs out, even on a
+    // busy machine where claiming the job and reading its music take a few hundred milliseconds.
+    runner = await startProduction(t.deps, { pollMs: 20, timeoutMs: 1500 });
     const project = await generateLong();
     const failed = await ada.settled(project.id);
     expect(failed.status).toBe("failed");
