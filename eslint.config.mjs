@@ -40,6 +40,20 @@ const soundLayer = (folder, allowed, message) =>
     ),
   );
 
+/**
+ * The engine's speech and decoder sit beneath the rest of it: they take nothing from the
+ * folder above, nor anything of src but dsp/; packages are theirs to use. Tests may reach further.
+ */
+const engineFloor = (folder) =>
+  [1, 2, 3].map((depth) =>
+    banImports(
+      [`server/src/audio/${folder}/${"*/".repeat(depth - 1)}*.ts`],
+      [`^(\\.\\./){${depth - 1}}\\.\\.($|/(?!\\.\\./dsp/))`],
+      `audio/${folder}/ imports only its own files, dsp/ and packages; the engine imports it, never the other way round.`,
+      ["**/*.test.ts", "**/testing/**"],
+    ),
+  );
+
 /** A file of server/src (`depth` folders down) that must not import `paths` of src. */
 const serverBan = (files, depth, paths, message) =>
   banImports(files, [`^${toSrc(depth)}(${paths})`], message);
@@ -85,6 +99,8 @@ export default tseslint.config(
     "music|dsp",
     "The synthesiser imports only dsp/ and the contract's plain rules.",
   ),
+  ...engineFloor("speech"),
+  ...engineFloor("decode"),
   serverBan(
     ["server/src/storage/**/*.ts", "server/src/media/**/*.ts"],
     1,

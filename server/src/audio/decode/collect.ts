@@ -1,6 +1,6 @@
 import { sharedSamples } from "../../dsp/plan.js";
 import { OUTPUT_RATE, StreamingResampler, outputLength } from "../../dsp/resample.js";
-import type { Pcm } from "../types.js";
+import type { Pcm } from "../../dsp/pcm.js";
 import { downmix } from "./downmix.js";
 
 /** Above this rate music is brought to the mix's rate as it is decoded, so it is kept small. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ffmpegFile, hasFfmpeg, id3Tag, joined } from "../testing/ffmpeg.js";
 import { toneShare } from "../testing/signals.js";
 import { wavFile } from "../testing/wav.js";
-import { AudioInputError } from "../types.js";
+import { AudioInputError } from "../../dsp/input-error.js";
 import { decodeAudioNow, probeAudioNow, SILENT_FILE } from "./index.js";
 import { NOT_AUDIO } from "./sniff.js";
 

@@ -1,7 +1,8 @@
 import decode from "audio-decode";
 import { checkSampleRate } from "../../dsp/rate.js";
-import { MAX_CHANNELS, MAX_DECODE_SECONDS, MAX_MUSIC_FILE_SECONDS } from "../limits.js";
-import { AudioInputError, type Pcm } from "../types.js";
+import { AudioInputError } from "../../dsp/input-error.js";
+import type { Pcm } from "../../dsp/pcm.js";
+import { MAX_CHANNELS, MAX_DECODE_SECONDS, MAX_MUSIC_FILE_SECONDS } from "./bounds.js";
 import { Collector } from "./collect.js";
 import { declaredSeconds } from "./declared-length.js";
 import { piecesOf } from "./pieces.js";

@@ -1,4 +1,4 @@
-import { AudioInputError } from "../types.js";
+import { AudioInputError } from "../../dsp/input-error.js";
 import { mpegFrame, adtsFrame, type FrameHeader } from "./frame-sync.js";
 
 /** The decoders of `audio-decode` this server feeds. */

@@ -1,4 +1,4 @@
-import { AudioInputError } from "../types.js";
+import { AudioInputError } from "../../dsp/input-error.js";
 
 /** The most speech a script may come to, and the failure to report past it. */
 export interface SpeechLimit {

@@ -1,4 +1,5 @@
-import { AudioInputError, type Pcm } from "../types.js";
+import { AudioInputError } from "../../dsp/input-error.js";
+import type { Pcm } from "../../dsp/pcm.js";
 import { runESpeak } from "./espeak-run.js";
 import { readWav16 } from "./wav.js";
 

@@ -1,4 +1,5 @@
-import { AudioInputError, type Pcm } from "../types.js";
+import { AudioInputError } from "../../dsp/input-error.js";
+import type { Pcm } from "../../dsp/pcm.js";
 import { speechModules, type SpeechModules } from "./modules.js";
 import { FLITE_VOICES } from "./voices.js";
 import { WasiFiles } from "./wasi-files.js";

@@ -1,9 +1,11 @@
 import { resampleChannel, OUTPUT_RATE } from "../../dsp/resample.js";
-import { AudioInputError, type Pcm, type VoiceSettings } from "../types.js";
+import { AudioInputError } from "../../dsp/input-error.js";
+import type { Pcm } from "../../dsp/pcm.js";
 import { espeakSpeak } from "./espeak.js";
 import { fliteSpeak } from "./flite.js";
 import { neuralSpeak } from "./neural/speak.js";
-import { checkSpeed } from "../limits.js";
+import { checkSpeed } from "./speed.js";
+import type { VoiceSettings } from "./voice-settings.js";
 
 /** Silence under this fraction of the utterance's peak is trimmed from its ends. */
 const TRIM_THRESHOLD = 0.01;

@@ -1,4 +1,5 @@
-import { AudioInputError, type Pcm } from "../types.js";
+import { AudioInputError } from "../../dsp/input-error.js";
+import type { Pcm } from "../../dsp/pcm.js";
 
 /** Reads a 16-bit PCM WAV (what both speech engines write) into mono or multichannel Pcm. */
 export function readWav16(bytes: Uint8Array): Pcm {

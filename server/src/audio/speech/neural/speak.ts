@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { InferenceSession, Tensor } from "onnxruntime-node";
-import { AudioInputError, type Pcm } from "../../types.js";
+import { AudioInputError } from "../../../dsp/input-error.js";
+import type { Pcm } from "../../../dsp/pcm.js";
 import { parseModelConfig, phonemesToIds, type ModelConfig } from "./model-config.js";
 import { phonemize } from "./phonemize.js";
 
