@@ -24,6 +24,11 @@ describe("layer rules", () => {
     ["app/src/components/auth/planted.tsx", "../../routes/auth/login"],
     ["app/src/components/planted.tsx", "@/screens/HomeScreen"],
     ["app/src/services/planted.ts", 'export { User } from "@larkvale/contract";'],
+    ["server/src/audio/speech/planted.ts", "../limits.js"],
+    ["server/src/audio/speech/planted.ts", ".."],
+    ["server/src/audio/speech/planted.ts", "../../config.js"],
+    ["server/src/audio/speech/neural/planted.ts", "../../types.js"],
+    ["server/src/audio/decode/planted.ts", "../testing/wav.js"],
   ])("refuses in %s: %s", async (file, specifier) => {
     expect(await refused(file, specifier)).toBe(true);
   });
@@ -39,6 +44,11 @@ describe("layer rules", () => {
     ["app/src/components/auth/__tests__/planted.test.tsx", "@/routes/index"],
     ["app/src/services/planted.ts", 'export type { User } from "@larkvale/contract";'],
     ["app/src/services/planted.ts", "@larkvale/contract/rules"],
+    ["server/src/audio/speech/planted.ts", "../../dsp/pcm.js"],
+    ["server/src/audio/speech/neural/planted.ts", "../espeak-run.js"],
+    ["server/src/audio/speech/neural/planted.ts", "../../../dsp/pcm.js"],
+    ["server/src/audio/decode/planted.ts", "audio-decode"],
+    ["server/src/audio/decode/planted.test.ts", "../testing/wav.js"],
   ])("allows in %s: %s", async (file, specifier) => {
     expect(await refused(file, specifier)).toBe(false);
   });
