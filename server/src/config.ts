@@ -259,10 +259,14 @@ function parseWhole(
 }
 
 /**
- * Threads the audio engine may run. Memory, not speed, sets the default: the threads of one
- * long voiceover fit the budget stated in the README whatever the core count.
+ * Most threads the audio engine runs by default: each adds about 60 MB to a long voiceover's
+ * peak, so this many keep it within the budget stated in the README whatever the core count.
  */
-export const DEFAULT_AUDIO_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+const MAX_DEFAULT_AUDIO_THREADS = 8;
+export const DEFAULT_AUDIO_THREADS = Math.max(
+  1,
+  Math.min(MAX_DEFAULT_AUDIO_THREADS, availableParallelism() - 1),
+);
 const MAX_AUDIO_THREADS = 64;
 
 function parseAudioThreads(raw: string | undefined, problems: string[]): number {

@@ -13,6 +13,9 @@ import { loadVoiceModels, withModelVoices } from "./voice-models.js";
 const CONTRACT = pathToFileURL(createRequire(import.meta.url).resolve("@larkvale/contract"));
 const src = (folder: string) => fileURLToPath(new URL(folder, import.meta.url));
 
+/** Catalogue items a first start renders at once. */
+const FIRST_START_RENDERS = 4;
+
 /** The code the catalogue's sound is made by. */
 export const CATALOGUE_SOUND_SOURCES: SoundSources = {
   folders: [
@@ -56,8 +59,9 @@ export async function prepareCatalogueAtStart({
           renderer: createEngineRenderer(audio, storage),
           progress: terminalProgress(),
           engineVersion,
-          // As many items as threads: each item's stages then have the threads to themselves.
-          concurrency: config.audioThreads,
+          // Each item holds its audio until it is stored: more at once would raise the first
+          // start's peak above a voiceover's for little time saved.
+          concurrency: Math.min(config.audioThreads, FIRST_START_RENDERS),
         }),
       { waiting: () => console.log("Another worker is preparing the catalogue: waiting for it") },
     );
