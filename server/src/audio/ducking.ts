@@ -1,4 +1,4 @@
-import { bandOfRange, biquadKernels, reusedSamples } from "../dsp/biquads.js";
+import { bandsOfRange, biquadKernels, reusedSamples } from "../dsp/biquads.js";
 import { dbToGain } from "../dsp/decibels.js";
 import {
   inOrder,
@@ -103,8 +103,9 @@ export function* bedChannelsPlan(beds: Float32Array[]): Plan<BedChannel[]> {
   const n = beds[0].length;
   const channels = beds.map((bed) => ({ bed, carve: sharedSamples(n) }));
   const [low, high] = CARVE_BAND;
-  const bands = channels.map(({ bed, carve }) => ({ src: bed, dst: carve, low, high }));
-  yield* over(biquadKernels.bandRange, { sampleRate: OUTPUT_RATE, bands }, n);
+  const lanes = channels.map(({ bed, carve }) => ({ src: bed, dst: carve }));
+  const band = { low, high, sampleRate: OUTPUT_RATE };
+  yield* over(biquadKernels.bandRange, { band, lanes }, n);
   return channels;
 }
 
@@ -141,25 +142,28 @@ function spokenStretches(spoken: Uint8Array, start: number, end: number): [numbe
  */
 const carveSums: Kernel<CarveSums, number[]> = ({ speech, spoken, channels }, start, end) => {
   const [low, high] = CONSONANT_BAND;
+  const band = { low, high, sampleRate: OUTPUT_RATE };
   let voiceEnergy = 0;
   let bb = 0;
   let bm = 0;
   let mm = 0;
-  // The bands of the voice, the bed and the carve, and the forward pass, one stretch at a time.
-  const [voiceBand, bedBand, carveBand, workspace] = [0, 1, 2, 3].map(() => reusedSamples());
+  // The voice's band, then the bed's and the carve's of each channel, swept together.
+  const sources = [speech, ...channels.flatMap(({ bed, carve }) => [bed, carve])];
+  const [bands, workspace] = [reusedSamples(), reusedSamples()];
   for (const [from, to] of spokenStretches(spoken, start, end)) {
-    const consonants = (src: Float32Array, band: (length: number) => Float32Array) =>
-      bandOfRange({ src, low, high }, OUTPUT_RATE, from, to, band(to - from), from, workspace);
+    const length = to - from;
+    const all = bands(sources.length * length);
+    const [voice, ...music] = sources.map((_, l) => all.subarray(l * length, (l + 1) * length));
+    const lanes = sources.map((src, l) => ({ src, dst: l ? music[l - 1] : voice }));
+    bandsOfRange(lanes, band, from, to, from, workspace);
     // Each spoken frame's samples of a stretch, as offsets into its bands.
     const frames: [number, number][] = [];
     for (let at = from; at < to; at += frameSize)
       if (spoken[at / frameSize] === 1)
         frames.push([at - from, Math.min(to, at + frameSize) - from]);
-    const voice = consonants(speech, voiceBand);
     for (const [a, z] of frames) for (let k = a; k < z; k++) voiceEnergy += voice[k] ** 2;
-    for (const { bed, carve } of channels) {
-      const b = consonants(bed, bedBand);
-      const m = consonants(carve, carveBand);
+    for (let c = 0; c < channels.length; c++) {
+      const [b, m] = [music[2 * c], music[2 * c + 1]];
       for (const [a, z] of frames)
         for (let k = a; k < z; k++) {
           bb += b[k] * b[k];
