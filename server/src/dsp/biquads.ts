@@ -1,4 +1,4 @@
-import { CHUNK, laneSweeper, type LaneSweeper } from "./biquads-simd.js";
+import { CHUNK, LANES, laneSweeper, type LaneSweeper } from "./biquads-simd.js";
 import { kernels, type Kernel } from "./plan.js";
 
 /** One second-order section, normalised so that a0 is 1. */
@@ -98,12 +98,10 @@ interface Pass {
   keepTo: number;
 }
 
-/** Signals through the cascade `c`, up to four at a time in lockstep, chunk by chunk. */
+/** Signals through the cascade `c`, two at a time in lockstep, chunk by chunk. */
 function sweep(c: Float64Array, pass: Pass, lanes: Lane[]): void {
-  for (let l = 0; l < lanes.length; l += 4) {
-    const group = lanes.slice(l, l + 4);
-    sweepGroup(laneSweeper(group.length > 2 ? 4 : 2), c, pass, group);
-  }
+  for (let l = 0; l < lanes.length; l += LANES)
+    sweepGroup(laneSweeper(), c, pass, lanes.slice(l, l + LANES));
 }
 
 function sweepGroup(
