@@ -35,7 +35,7 @@ import {
   get,
   i32,
   memarg,
-  moduleOf,
+  moduleBytes,
   set,
   simd,
   whileBelow,
@@ -109,7 +109,7 @@ const body = [
   END,
 ];
 
-const MODULE = moduleOf(
+const MODULE = moduleBytes(
   "sweep",
   3,
   [
@@ -134,7 +134,7 @@ let sweeper: LaneSweeper | undefined;
 /** The kernel, made once per thread. */
 export function laneSweeper(): LaneSweeper {
   if (!sweeper) {
-    const { exports } = new WebAssembly.Instance(MODULE);
+    const { exports } = new WebAssembly.Instance(new WebAssembly.Module(MODULE));
     const memory = exports.memory as WebAssembly.Memory;
     memory.grow(Math.ceil((LANES_AT + 4 * CHUNK * LANES) / PAGE));
     sweeper = {

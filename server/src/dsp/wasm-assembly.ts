@@ -4,7 +4,7 @@ export const I32 = 0x7f;
 export const F64 = 0x7c;
 export const V128 = 0x7b;
 
-export const uleb = (value: number): number[] => {
+const uleb = (value: number): number[] => {
   const out: number[] = [];
   do {
     let byte = value & 0x7f;
@@ -14,7 +14,7 @@ export const uleb = (value: number): number[] => {
   } while (value);
   return out;
 };
-export const sleb = (value: number): number[] => {
+const sleb = (value: number): number[] => {
   const out: number[] = [];
   for (;;) {
     const byte = value & 0x7f;
@@ -23,20 +23,21 @@ export const sleb = (value: number): number[] => {
     out.push(byte | 0x80);
   }
 };
-export const vec = (items: number[][]) => [...uleb(items.length), ...items.flat()];
-export const section = (id: number, body: number[]) => [id, ...uleb(body.length), ...body];
-export const name = (text: string) => vec([...text].map((c) => [c.charCodeAt(0)]));
+const vec = (items: number[][]) => [...uleb(items.length), ...items.flat()];
+const section = (id: number, body: number[]) => [id, ...uleb(body.length), ...body];
+const name = (text: string) => vec([...text].map((c) => [c.charCodeAt(0)]));
 
 export const get = (i: number) => [0x20, i];
 export const set = (i: number) => [0x21, i];
-export const tee = (i: number) => [0x22, i];
 export const i32 = (value: number) => [0x41, ...sleb(value)];
 export const I32_ADD = 0x6a;
 export const I32_MUL = 0x6c;
-export const [I32_AND, I32_SHL, I32_GE_U, I32_DIV_U, I32_REM_U] = [0x71, 0x74, 0x4f, 0x6e, 0x70];
+export const [I32_AND, I32_SHL, I32_DIV_U, I32_REM_U] = [0x71, 0x74, 0x6e, 0x70];
+const I32_GE_U = 0x4f;
 export const [F32_LOAD, F64_LOAD, F32_STORE] = [0x2a, 0x2b, 0x38];
 export const [F64_ADD, F64_MUL, F64_PROMOTE_F32, F32_DEMOTE_F64] = [0xa0, 0xa2, 0xbb, 0xb6];
-export const [BLOCK, LOOP, BR, BR_IF, END, EMPTY] = [0x02, 0x03, 0x0c, 0x0d, 0x0b, 0x40];
+export const END = 0x0b;
+const [BLOCK, LOOP, BR, BR_IF, EMPTY] = [0x02, 0x03, 0x0c, 0x0d, 0x40];
 export const simd = (op: number, ...rest: number[]) => [0xfd, ...uleb(op), ...rest];
 export const V128_LOAD = 0x00;
 export const V128_STORE = 0x0b;
@@ -63,27 +64,25 @@ export const whileBelow = (a: number, b: number, body: number[]) => [
  * A module of one function, `exported`, with i32 parameters and no result, over one memory
  * it exports as `memory`; `locals` are [count, type] runs after the parameters.
  */
-export function moduleOf(
+export function moduleBytes(
   exported: string,
   parameters: number,
   locals: [number, number][],
   body: number[],
-): WebAssembly.Module {
+): Uint8Array<ArrayBuffer> {
   const declared = vec(locals);
-  return new WebAssembly.Module(
-    Uint8Array.from([
-      ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
-      ...section(1, vec([[0x60, ...vec(new Array(parameters).fill([I32])), ...vec([])]])),
-      ...section(3, vec([[0]])),
-      ...section(5, vec([[0x00, 1]])),
-      ...section(
-        7,
-        vec([
-          [...name("memory"), 0x02, 0],
-          [...name(exported), 0x00, 0],
-        ]),
-      ),
-      ...section(10, vec([[...uleb(declared.length + body.length), ...declared, ...body]])),
-    ]),
-  );
+  return Uint8Array.from([
+    ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
+    ...section(1, vec([[0x60, ...vec(new Array(parameters).fill([I32])), ...vec([])]])),
+    ...section(3, vec([[0]])),
+    ...section(5, vec([[0x00, 1]])),
+    ...section(
+      7,
+      vec([
+        [...name("memory"), 0x02, 0],
+        [...name(exported), 0x00, 0],
+      ]),
+    ),
+    ...section(10, vec([[...uleb(declared.length + body.length), ...declared, ...body]])),
+  ]);
 }
