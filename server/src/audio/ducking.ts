@@ -136,6 +136,49 @@ function spokenStretches(spoken: Uint8Array, start: number, end: number): [numbe
   return stretches;
 }
 
+/** Each spoken frame of [from, to) as a pair of offsets into the stretch, into `frames`; how many. */
+function spokenOffsets(spoken: Uint8Array, from: number, to: number, frames: Int32Array): number {
+  let count = 0;
+  for (let at = from; at < to; at += frameSize)
+    if (spoken[at / frameSize] === 1) {
+      frames[count++] = at - from;
+      frames[count++] = Math.min(to, at + frameSize) - from;
+    }
+  return count;
+}
+
+// The sums run on in order from stretch to stretch, whichever range or thread adds them.
+// Small loops of their own, which the compiler settles quickly on every thread.
+
+function addVoiceEnergy(
+  sums: Float64Array,
+  voice: Float32Array,
+  frames: Int32Array,
+  count: number,
+) {
+  let energy = sums[0];
+  for (let f = 0; f < count; f += 2)
+    for (let k = frames[f]; k < frames[f + 1]; k++) energy += voice[k] ** 2;
+  sums[0] = energy;
+}
+
+function addMusicTerms(
+  sums: Float64Array,
+  b: Float32Array,
+  m: Float32Array,
+  frames: Int32Array,
+  count: number,
+) {
+  let [bb, bm, mm] = [sums[1], sums[2], sums[3]];
+  for (let f = 0; f < count; f += 2)
+    for (let k = frames[f]; k < frames[f + 1]; k++) {
+      bb += b[k] * b[k];
+      bm += b[k] * m[k];
+      mm += m[k] * m[k];
+    }
+  [sums[1], sums[2], sums[3]] = [bb, bm, mm];
+}
+
 /**
  * Energies while the voice speaks: of its consonant band, and the terms of the music's after a
  * carve. The consonant bands are made stretch by stretch here, as only their sums are needed.
@@ -143,36 +186,27 @@ function spokenStretches(spoken: Uint8Array, start: number, end: number): [numbe
 const carveSums: Kernel<CarveSums, number[]> = ({ speech, spoken, channels }, start, end) => {
   const [low, high] = CONSONANT_BAND;
   const band = { low, high, sampleRate: OUTPUT_RATE };
-  let voiceEnergy = 0;
-  let bb = 0;
-  let bm = 0;
-  let mm = 0;
+  const sums = new Float64Array(4);
   // The voice's band, then the bed's and the carve's of each channel, swept together.
   const sources = [speech, ...channels.flatMap(({ bed, carve }) => [bed, carve])];
   const [bands, workspace] = [reusedSamples(), reusedSamples()];
+  let frames = new Int32Array(0);
   for (const [from, to] of spokenStretches(spoken, start, end)) {
     const length = to - from;
     const all = bands(sources.length * length);
-    const [voice, ...music] = sources.map((_, l) => all.subarray(l * length, (l + 1) * length));
-    const lanes = sources.map((src, l) => ({ src, dst: l ? music[l - 1] : voice }));
+    const lanes = sources.map((src, l) => ({
+      src,
+      dst: all.subarray(l * length, (l + 1) * length),
+    }));
     bandsOfRange(lanes, band, from, to, from, workspace);
-    // Each spoken frame's samples of a stretch, as offsets into its bands.
-    const frames: [number, number][] = [];
-    for (let at = from; at < to; at += frameSize)
-      if (spoken[at / frameSize] === 1)
-        frames.push([at - from, Math.min(to, at + frameSize) - from]);
-    for (const [a, z] of frames) for (let k = a; k < z; k++) voiceEnergy += voice[k] ** 2;
-    for (let c = 0; c < channels.length; c++) {
-      const [b, m] = [music[2 * c], music[2 * c + 1]];
-      for (const [a, z] of frames)
-        for (let k = a; k < z; k++) {
-          bb += b[k] * b[k];
-          bm += b[k] * m[k];
-          mm += m[k] * m[k];
-        }
-    }
+    if (frames.length < 2 * Math.ceil(length / frameSize))
+      frames = new Int32Array(2 * Math.ceil(length / frameSize));
+    const count = spokenOffsets(spoken, from, to, frames);
+    addVoiceEnergy(sums, lanes[0].dst, frames, count);
+    for (let c = 0; c < channels.length; c++)
+      addMusicTerms(sums, lanes[1 + 2 * c].dst, lanes[2 + 2 * c].dst, frames, count);
   }
-  return [voiceEnergy, bb, bm, mm];
+  return [...sums];
 };
 
 /**
