@@ -38,7 +38,12 @@ const frameSize = Math.round(FRAME_SECONDS * OUTPUT_RATE);
 
 const frameEnergies: Kernel<Float32Array, Float64Array> = (speech, start, end) => {
   const energy = new Float64Array(Math.ceil((end - start) / frameSize));
-  for (let i = start; i < end; i++) energy[((i - start) / frameSize) | 0] += speech[i] * speech[i];
+  for (let f = 0; f < energy.length; f++) {
+    let sum = 0;
+    const stop = Math.min(end, start + (f + 1) * frameSize);
+    for (let i = start + f * frameSize; i < stop; i++) sum += speech[i] * speech[i];
+    energy[f] = sum;
+  }
   return energy;
 };
 
@@ -236,17 +241,24 @@ interface Under {
   out: Float32Array[];
 }
 
+/** One channel under the voice for samples [from, to), where the duck holds at `d`. */
+function heldUnder(
+  o: Float32Array,
+  c: BedChannel,
+  from: number,
+  to: number,
+  cut: number,
+  rise: number,
+) {
+  const { bed, carve } = c;
+  for (let i = from; i < to; i++) o[i] = rise * (bed[i] - cut * carve[i]);
+}
+
 /** The bed under the voice for samples [start, end), the frames' duck interpolated sample by sample. */
 const underRange: Kernel<Under, void> = ({ channels, duck, share, out }, start, end) => {
   const last = duck.length - 1;
   // exp of a natural log rather than a power of ten, which costs several times as much a sample.
   const riseLog = (DUCK_RISE_DB / 20) * Math.LN10;
-  const beds = channels.map((c) => c.bed);
-  const carves = channels.map((c) => c.carve);
-  const under = (i: number, d: number, rise: number) => {
-    for (let c = 0; c < beds.length; c++)
-      out[c][i] = rise * (beds[c][i] - share * d * carves[c][i]);
-  };
   for (let f = Math.floor(start / frameSize); f * frameSize < end; f++) {
     const from = Math.max(start, f * frameSize);
     const to = Math.min(end, (f + 1) * frameSize);
@@ -254,12 +266,15 @@ const underRange: Kernel<Under, void> = ({ channels, duck, share, out }, start, 
     if (duck[f] === duck[next]) {
       // Through most of a voiceover the duck holds still over a frame, and so does the rise.
       const rise = Math.fround(Math.exp(riseLog * (1 - duck[f])));
-      for (let i = from; i < to; i++) under(i, duck[f], rise);
+      for (let c = 0; c < channels.length; c++)
+        heldUnder(out[c], channels[c], from, to, share * duck[f], rise);
       continue;
     }
     for (let i = from; i < to; i++) {
       const d = Math.fround(duck[f] + (duck[next] - duck[f]) * (i / frameSize - f));
-      under(i, d, Math.fround(Math.exp(riseLog * (1 - d))));
+      const rise = Math.fround(Math.exp(riseLog * (1 - d)));
+      for (let c = 0; c < channels.length; c++)
+        out[c][i] = rise * (channels[c].bed[i] - share * d * channels[c].carve[i]);
     }
   }
 };
