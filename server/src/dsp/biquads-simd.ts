@@ -7,12 +7,12 @@
  *
  * The function, `sweep(first, count, step)`, over samples in its memory:
  *
- *   load the sections' terms (at 0) and the filters' state (at STATE_AT)
+ *   load the sections' terms (at 0), the filters' state (at STATE_AT), the sums (at ENERGY_AT)
  *   for k < count, i = first + k * step:
  *     v = (lane 0 [i], lane 1 [i]) as doubles
  *     for each section: y = b0 v + p; p = b1 v - a1 y + q; q = b2 v - a2 y; v = y
- *     lane l [i] = f32(v's lane l)
- *   store the state back, so that the next chunk takes up where this one ended
+ *     lane l [i] = f32(v's lane l), or, measuring, sum += v * v
+ *   store the state and the sums back, so that the next chunk takes up where this one ended
  */
 import {
   F32_DEMOTE_F64,
@@ -41,15 +41,16 @@ import {
   whileBelow,
 } from "./wasm-assembly.js";
 
-/** Sections of a cascade, each as b0, b1, b2, a1, a2. */
+/** The most sections of a cascade, each as b0, b1, b2, a1, a2. */
 export const SECTIONS = 4;
 /** Signals swept at once. */
 export const LANES = 2;
 /** Samples of each lane per call. */
 export const CHUNK = 16384;
-/** The terms, each twice as a vector; then the state, p and q of each section. */
+/** The terms, each twice as a vector; the state, p and q of each section; the sums of squares. */
 const STATE_AT = 16 * 5 * SECTIONS;
-const LANES_AT = STATE_AT + 256;
+const ENERGY_AT = STATE_AT + 32 * SECTIONS;
+const LANES_AT = ENERGY_AT + 16;
 const PAGE = 65536;
 
 const [FIRST, COUNT, STEP, PTR, K, DELTA] = [0, 1, 2, 3, 4, 5];
@@ -57,7 +58,7 @@ const [FIRST, COUNT, STEP, PTR, K, DELTA] = [0, 1, 2, 3, 4, 5];
 const term = (s: number, t: number) => 6 + 5 * s + t;
 const p = (s: number) => 6 + 5 * SECTIONS + 2 * s;
 const q = (s: number) => p(s) + 1;
-const [V, Y] = [6 + 7 * SECTIONS, 7 + 7 * SECTIONS];
+const [V, Y, ENERGY] = [6 + 7 * SECTIONS, 7 + 7 * SECTIONS, 8 + 7 * SECTIONS];
 const laneAt = (l: number) => LANES_AT + 4 * CHUNK * l;
 const at0 = i32(0);
 
@@ -71,53 +72,57 @@ const sectionOf = (s: number) => [
   ...set(q(s)),
   ...[...get(Y), ...set(V)],
 ];
-const sections = [...Array(SECTIONS).keys()];
-const states = sections.flatMap((s) => [p(s), q(s)]);
-
-const body = [
-  ...[...Array(5 * SECTIONS).keys()].flatMap((t) => [
-    ...at0,
-    ...simd(V128_LOAD, ...memarg(4, 16 * t)),
-    ...set(term(0, t)),
-  ]),
-  ...states.flatMap((local, k) => [
-    ...at0,
-    ...simd(V128_LOAD, ...memarg(4, STATE_AT + 16 * k)),
-    ...set(local),
-  ]),
-  ...[...get(FIRST), ...i32(2), I32_SHL, ...set(PTR)],
-  ...[...get(STEP), ...i32(2), I32_SHL, ...set(DELTA)],
-  ...[...i32(0), ...set(K)],
-  ...whileBelow(K, COUNT, [
-    ...[...get(PTR), F32_LOAD, ...memarg(2, laneAt(0)), F64_PROMOTE_F32, ...simd(F64X2_SPLAT)],
-    ...[...get(PTR), F32_LOAD, ...memarg(2, laneAt(1)), F64_PROMOTE_F32],
-    ...[...simd(F64X2_REPLACE_LANE, 1), ...set(V)],
-    ...sections.flatMap(sectionOf),
-    ...[0, 1].flatMap((lane) => [
-      ...get(PTR),
-      ...[...get(V), ...simd(F64X2_EXTRACT_LANE, lane), F32_DEMOTE_F64],
-      ...[F32_STORE, ...memarg(2, laneAt(lane))],
-    ]),
-    ...[...get(PTR), ...get(DELTA), I32_ADD, ...set(PTR)],
-    ...[...get(K), ...i32(1), I32_ADD, ...set(K)],
-  ]),
-  ...states.flatMap((local, k) => [
-    ...at0,
-    ...get(local),
-    ...simd(V128_STORE, ...memarg(4, STATE_AT + 16 * k)),
-  ]),
-  END,
+const load = (local: number, at: number) => [
+  ...at0,
+  ...simd(V128_LOAD, ...memarg(4, at)),
+  ...set(local),
+];
+const store = (local: number, at: number) => [
+  ...at0,
+  ...get(local),
+  ...simd(V128_STORE, ...memarg(4, at)),
 ];
 
-const MODULE = moduleBytes(
-  "sweep",
-  3,
-  [
+/**
+ * The sweep over `count` sections, which writes each lane's outputs over its inputs or, to
+ * `measure`, adds their squares to the sums instead, in order, as doubles.
+ */
+function sweepModule(count: number, measure: boolean) {
+  const sections = [...Array(count).keys()];
+  const states = sections.flatMap((s) => [p(s), q(s)]);
+  const output = measure
+    ? [...get(ENERGY), ...times(V, V), ...simd(F64X2_ADD), ...set(ENERGY)]
+    : [0, 1].flatMap((lane) => [
+        ...get(PTR),
+        ...[...get(V), ...simd(F64X2_EXTRACT_LANE, lane), F32_DEMOTE_F64],
+        ...[F32_STORE, ...memarg(2, laneAt(lane))],
+      ]);
+  const body = [
+    ...[...Array(5 * count).keys()].flatMap((t) => load(term(0, t), 16 * t)),
+    ...states.flatMap((local, k) => load(local, STATE_AT + 16 * k)),
+    ...load(ENERGY, ENERGY_AT),
+    ...[...get(FIRST), ...i32(2), I32_SHL, ...set(PTR)],
+    ...[...get(STEP), ...i32(2), I32_SHL, ...set(DELTA)],
+    ...[...i32(0), ...set(K)],
+    ...whileBelow(K, COUNT, [
+      ...[...get(PTR), F32_LOAD, ...memarg(2, laneAt(0)), F64_PROMOTE_F32, ...simd(F64X2_SPLAT)],
+      ...[...get(PTR), F32_LOAD, ...memarg(2, laneAt(1)), F64_PROMOTE_F32],
+      ...[...simd(F64X2_REPLACE_LANE, 1), ...set(V)],
+      ...sections.flatMap(sectionOf),
+      ...output,
+      ...[...get(PTR), ...get(DELTA), I32_ADD, ...set(PTR)],
+      ...[...get(K), ...i32(1), I32_ADD, ...set(K)],
+    ]),
+    ...states.flatMap((local, k) => store(local, STATE_AT + 16 * k)),
+    ...store(ENERGY, ENERGY_AT),
+    END,
+  ];
+  const locals: [number, number][] = [
     [3, I32],
-    [7 * SECTIONS + 2, V128],
-  ],
-  body,
-);
+    [7 * SECTIONS + 3, V128],
+  ];
+  return new WebAssembly.Module(moduleBytes("sweep", 3, locals, body));
+}
 
 /** One kernel and its memory: terms, state, then each lane's chunk of samples. */
 export interface LaneSweeper {
@@ -125,26 +130,32 @@ export interface LaneSweeper {
   /** Each term twice, as the vector the lanes multiply by. */
   terms: Float64Array;
   state: Float64Array;
+  /** Each lane's sum of squares so far, when it measures. */
+  energy: Float64Array;
   /** Each lane's chunk, read and written in place. */
   chunks: Float32Array[];
 }
 
-let sweeper: LaneSweeper | undefined;
+const sweepers = new Map<string, LaneSweeper>();
 
-/** The kernel, made once per thread. */
-export function laneSweeper(): LaneSweeper {
-  if (!sweeper) {
-    const { exports } = new WebAssembly.Instance(new WebAssembly.Module(MODULE));
+/** The kernel for a number of sections, sweeping or measuring, made once per thread. */
+export function laneSweeper(sections = SECTIONS, measure = false): LaneSweeper {
+  const key = `${sections} ${measure}`;
+  let made = sweepers.get(key);
+  if (!made) {
+    const { exports } = new WebAssembly.Instance(sweepModule(sections, measure));
     const memory = exports.memory as WebAssembly.Memory;
     memory.grow(Math.ceil((LANES_AT + 4 * CHUNK * LANES) / PAGE));
-    sweeper = {
+    made = {
       sweep: exports.sweep as LaneSweeper["sweep"],
       terms: new Float64Array(memory.buffer, 0, 10 * SECTIONS),
-      state: new Float64Array(memory.buffer, STATE_AT, (LANES_AT - STATE_AT) / 8),
+      state: new Float64Array(memory.buffer, STATE_AT, 4 * SECTIONS),
+      energy: new Float64Array(memory.buffer, ENERGY_AT, LANES),
       chunks: [...Array(LANES).keys()].map(
         (l) => new Float32Array(memory.buffer, laneAt(l), CHUNK),
       ),
     };
+    sweepers.set(key, made);
   }
-  return sweeper;
+  return made;
 }

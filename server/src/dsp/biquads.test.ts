@@ -5,6 +5,7 @@ import {
   biquad,
   filterInPlace,
   settleLength,
+  stepEnergies,
   zeroPhaseBand,
   type BiquadCoefficients,
 } from "./biquads.js";
@@ -93,6 +94,33 @@ describe("biquad sweeps", () => {
         .map((src) => ({ src, dst: new Float32Array(end - start) }));
       bandsOfRange(lanes, { low: 800, high: 5000, sampleRate: rate }, start, end, start);
       for (const { src, dst } of lanes) same(dst, referenceBand(src, 800, 5000, start, end));
+    },
+  );
+
+  it.each([1, 3])(
+    "sum the squares of each of %i signals through a cascade step by step, in order",
+    (count) => {
+      const shelf = [
+        biquad("highShelf", 1500, rate, Math.SQRT1_2, 4),
+        biquad("highPass", 38, rate),
+      ];
+      const [from, first, step, steps] = [1000, 9000, 20_000, 2];
+      const sums = stepEnergies(signals.slice(0, count), shelf, [from, first], step, steps);
+      signals.slice(0, count).forEach((x, l) => {
+        // The cascade's outputs kept as doubles: only their squares are summed.
+        const expected = new Float64Array(steps);
+        const state = shelf.map(() => [0, 0]);
+        for (let i = from; i < first + steps * step; i++) {
+          let v = x[i];
+          shelf.forEach(({ b0, b1, b2, a1, a2 }, s) => {
+            const y = b0 * v + state[s][0];
+            state[s] = [b1 * v - a1 * y + state[s][1], b2 * v - a2 * y];
+            v = y;
+          });
+          if (i >= first) expected[Math.floor((i - first) / step)] += v * v;
+        }
+        expect([...sums[l]]).toEqual([...expected]);
+      });
     },
   );
 

@@ -104,17 +104,23 @@ function sweep(c: Float64Array, pass: Pass, lanes: Lane[]): void {
     sweepGroup(laneSweeper(), c, pass, lanes.slice(l, l + LANES));
 }
 
+/** The kernel with the cascade's terms, from rest; an idle lane sweeps silence, which stays silence. */
+function readied(kernel: LaneSweeper, c: Float64Array, lanes: number): LaneSweeper {
+  const { terms, state, energy, chunks } = kernel;
+  c.forEach((term, t) => terms.fill(term, 2 * t, 2 * t + 2));
+  state.fill(0);
+  energy.fill(0);
+  for (let l = lanes; l < chunks.length; l++) chunks[l].fill(0);
+  return kernel;
+}
+
 function sweepGroup(
   kernel: LaneSweeper,
   c: Float64Array,
   { from, to, reverse, keepFrom, keepTo }: Pass,
   group: Lane[],
 ): void {
-  const { terms, state, chunks } = kernel;
-  c.forEach((term, t) => terms.fill(term, 2 * t, 2 * t + 2));
-  state.fill(0);
-  // An idle lane sweeps silence, which stays silence.
-  for (let l = group.length; l < chunks.length; l++) chunks[l].fill(0);
+  const { chunks } = readied(kernel, c, group.length);
   const count = Math.ceil((to - from) / CHUNK);
   for (let k = 0; k < count; k++) {
     const start = reverse ? Math.max(from, to - (k + 1) * CHUNK) : from + k * CHUNK;
@@ -146,6 +152,38 @@ export function filterInPlace(
 ): Float32Array {
   sweep(packed(sections), whole(x, reverse), [inPlace(x)]);
   return x;
+}
+
+/**
+ * Sums of the squares of each signal through the sections, as doubles in order, for `steps`
+ * steps of `step` samples from `first`, the cascade first run from rest over [from, first).
+ */
+export function stepEnergies(
+  signals: Float32Array[],
+  sections: BiquadCoefficients[],
+  [from, first]: [number, number],
+  step: number,
+  steps: number,
+): Float64Array[] {
+  const sums = signals.map(() => new Float64Array(Math.max(0, steps)));
+  for (let l = 0; l < signals.length; l += LANES) {
+    const group = signals.slice(l, l + LANES);
+    const kernel = readied(laneSweeper(sections.length, true), packed(sections), group.length);
+    const run = (start: number, end: number) => {
+      kernel.energy.fill(0);
+      for (let at = start; at < end; at += CHUNK) {
+        const stop = Math.min(end, at + CHUNK);
+        group.forEach((x, g) => kernel.chunks[g].set(x.subarray(at, stop)));
+        kernel.sweep(0, stop - at, 1);
+      }
+    };
+    run(from, first);
+    for (let k = 0; k < steps; k++) {
+      run(first + k * step, first + (k + 1) * step);
+      group.forEach((_, g) => (sums[l + g][k] = kernel.energy[g]));
+    }
+  }
+  return sums;
 }
 
 /**

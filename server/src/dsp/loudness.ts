@@ -1,5 +1,5 @@
 import { gainToDb } from "./decibels.js";
-import type { BiquadCoefficients } from "./biquads.js";
+import { stepEnergies, type BiquadCoefficients } from "./biquads.js";
 import type { Pcm } from "./pcm.js";
 import { inOrder, kernels, over, runNow, type Kernel, type Plan } from "./plan.js";
 import { polyphaseBank } from "./sinc.js";
@@ -41,49 +41,25 @@ export function kWeighting(sampleRate: number): [BiquadCoefficients, BiquadCoeff
 const SETTLE_SECONDS = 0.5;
 
 /**
- * Sums of K-weighted squares per 100 ms step of one channel, for the steps that begin in
+ * Sums of K-weighted squares per 100 ms step of each channel, for the steps that begin in
  * [start, end); the filters first run over the half second before `start` to take up their state.
  */
-function stepEnergies(
-  channel: Float32Array,
-  sampleRate: number,
-  step: number,
-  start: number,
-  end: number,
-): Float64Array {
-  const [s, h] = kWeighting(sampleRate);
-  const first = start / step;
-  const last = Math.min(Math.floor(channel.length / step), Math.ceil(end / step));
-  const sums = new Float64Array(Math.max(0, last - first));
-  let s1 = 0,
-    s2 = 0,
-    h1 = 0,
-    h2 = 0;
-  // The step a sample adds to is counted along: a division per sample costs as much as the filters.
-  let k = -1;
-  let nextStep = start;
-  for (let i = Math.max(0, start - Math.round(SETTLE_SECONDS * sampleRate)); i < last * step; i++) {
-    const x = channel[i];
-    const y = s.b0 * x + s1;
-    s1 = s.b1 * x - s.a1 * y + s2;
-    s2 = s.b2 * x - s.a2 * y;
-    const z = h.b0 * y + h1;
-    h1 = h.b1 * y - h.a1 * z + h2;
-    h2 = h.b2 * y - h.a2 * z;
-    if (i === nextStep) {
-      k++;
-      nextStep += step;
-    }
-    if (k >= 0) sums[k] += z * z;
-  }
-  return sums;
-}
-
 const kWeightedSteps: Kernel<{ pcm: Pcm; step: number }, Float64Array[]> = (
-  { pcm, step },
+  { pcm: { channels, sampleRate }, step },
   start,
   end,
-) => pcm.channels.map((c) => stepEnergies(c, pcm.sampleRate, step, start, end));
+) => {
+  const first = start / step;
+  const last = Math.min(Math.floor((channels[0]?.length ?? 0) / step), Math.ceil(end / step));
+  const settled = [Math.max(0, start - Math.round(SETTLE_SECONDS * sampleRate)), start];
+  return stepEnergies(
+    channels,
+    kWeighting(sampleRate),
+    settled as [number, number],
+    step,
+    last - first,
+  );
+};
 
 const ABSOLUTE_GATE = -70;
 const RELATIVE_GATE = -10;
