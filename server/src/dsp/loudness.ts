@@ -231,6 +231,47 @@ export function envelopeAbove(
 }
 
 /**
+ * The reach of each block of [start, end) of `x` into `reach`: the largest magnitude in it and
+ * as far either side as its points read. Answers the highest sample peak of the blocks, or
+ * `highest` if that is higher.
+ */
+function blockReaches(
+  x: Float32Array,
+  start: number,
+  end: number,
+  reach: Float32Array,
+  highest: number,
+): number {
+  const half = OVERSAMPLE_HALF_WIDTH;
+  for (let b = 0, block = start; block < end; b++, block += BLOCK) {
+    const stop = Math.min(end, block + BLOCK);
+    const own = reachOf(x, block, stop);
+    highest = Math.max(highest, own);
+    reach[b] = Math.max(own, reachOf(x, block - half, block), reachOf(x, stop, stop + half));
+  }
+  return highest;
+}
+
+/** The highest point of the blocks of [start, end) of `x` that could rise above `highest`, or that. */
+function highestPoint(
+  x: Float32Array,
+  bank: Interpolators,
+  [start, end]: [number, number],
+  reach: Float32Array,
+  highest: number,
+  env: Float32Array,
+): number {
+  for (let b = 0, block = start; block < end; b++, block += BLOCK) {
+    if (reach[b] * bank.gainBound <= highest) continue;
+    const stop = Math.min(end, block + BLOCK);
+    env.fill(0);
+    blockEnvelope(x, bank, highest, reach[b], block, stop, env, block);
+    for (let i = 0; i < stop - block; i++) highest = Math.max(highest, env[i]);
+  }
+  return highest;
+}
+
+/**
  * The highest true peak of a range. One read gives each block's reach and the range's own
  * sample peak; then only the blocks that could rise above the highest point found so far (at
  * first that peak) are filtered, which cannot miss the range's highest point, so ranges need
@@ -238,29 +279,13 @@ export function envelopeAbove(
  */
 const rangeTruePeak: Kernel<Pcm, number> = (pcm, start, end) => {
   const bank = interpolators(oversamplingFactor(pcm.sampleRate));
-  const half = OVERSAMPLE_HALF_WIDTH;
   const blocks = Math.ceil((end - start) / BLOCK);
-  const edges = (b: number) => [start + b * BLOCK, Math.min(end, start + (b + 1) * BLOCK)];
   let highest = 0;
-  const reaches = pcm.channels.map((x) => {
-    const reach = new Float32Array(blocks);
-    for (let b = 0; b < blocks; b++) {
-      const [block, stop] = edges(b);
-      const own = reachOf(x, block, stop);
-      highest = Math.max(highest, own);
-      reach[b] = Math.max(own, reachOf(x, block - half, block), reachOf(x, stop, stop + half));
-    }
-    return reach;
-  });
+  const reaches = pcm.channels.map(() => new Float32Array(blocks));
+  pcm.channels.forEach((x, c) => (highest = blockReaches(x, start, end, reaches[c], highest)));
   const env = new Float32Array(BLOCK);
   pcm.channels.forEach((x, c) => {
-    for (let b = 0; b < blocks; b++) {
-      if (reaches[c][b] * bank.gainBound <= highest) continue;
-      const [block, stop] = edges(b);
-      env.fill(0);
-      blockEnvelope(x, bank, highest, reaches[c][b], block, stop, env, block);
-      for (let i = 0; i < stop - block; i++) highest = Math.max(highest, env[i]);
-    }
+    highest = highestPoint(x, bank, [start, end], reaches[c], highest, env);
   });
   return highest;
 };
