@@ -184,32 +184,42 @@ function addMusicTerms(
   [sums[1], sums[2], sums[3]] = [bb, bm, mm];
 }
 
+/** The consonant band of each source over a stretch, in arrays taken from `bands`. */
+function consonantBands(
+  sources: Float32Array[],
+  [from, to]: [number, number],
+  bands: (length: number) => Float32Array,
+  workspace: (length: number) => Float32Array,
+): Float32Array[] {
+  const [low, high] = CONSONANT_BAND;
+  const length = to - from;
+  const all = bands(sources.length * length);
+  const lanes = sources.map((src, l) => ({ src, dst: all.subarray(l * length, (l + 1) * length) }));
+  bandsOfRange(lanes, { low, high, sampleRate: OUTPUT_RATE }, from, to, from, workspace);
+  return lanes.map(({ dst }) => dst);
+}
+
 /**
  * Energies while the voice speaks: of its consonant band, and the terms of the music's after a
  * carve. The consonant bands are made stretch by stretch here, as only their sums are needed.
  */
 const carveSums: Kernel<CarveSums, number[]> = ({ speech, spoken, channels }, start, end) => {
-  const [low, high] = CONSONANT_BAND;
-  const band = { low, high, sampleRate: OUTPUT_RATE };
   const sums = new Float64Array(4);
-  // The voice's band, then the bed's and the carve's of each channel, swept together.
-  const sources = [speech, ...channels.flatMap(({ bed, carve }) => [bed, carve])];
   const [bands, workspace] = [reusedSamples(), reusedSamples()];
   let frames = new Int32Array(0);
   for (const [from, to] of spokenStretches(spoken, start, end)) {
     const length = to - from;
-    const all = bands(sources.length * length);
-    const lanes = sources.map((src, l) => ({
-      src,
-      dst: all.subarray(l * length, (l + 1) * length),
-    }));
-    bandsOfRange(lanes, band, from, to, from, workspace);
     if (frames.length < 2 * Math.ceil(length / frameSize))
       frames = new Int32Array(2 * Math.ceil(length / frameSize));
     const count = spokenOffsets(spoken, from, to, frames);
-    addVoiceEnergy(sums, lanes[0].dst, frames, count);
-    for (let c = 0; c < channels.length; c++)
-      addMusicTerms(sums, lanes[1 + 2 * c].dst, lanes[2 + 2 * c].dst, frames, count);
+    // One or two signals at a time, swept together: the voice, then each channel's bed and carve.
+    const consonants = (sources: Float32Array[]) =>
+      consonantBands(sources, [from, to], bands, workspace);
+    addVoiceEnergy(sums, consonants([speech])[0], frames, count);
+    for (const { bed, carve } of channels) {
+      const [b, m] = consonants([bed, carve]);
+      addMusicTerms(sums, b, m, frames, count);
+    }
   }
   return [...sums];
 };
