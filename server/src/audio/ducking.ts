@@ -1,4 +1,4 @@
-import { bandOfRange, biquadKernels, reusedSamples } from "../dsp/biquads.js";
+import { bandsOfRange, biquadKernels, reusedSamples } from "../dsp/biquads.js";
 import { dbToGain } from "../dsp/decibels.js";
 import {
   inOrder,
@@ -38,7 +38,12 @@ const frameSize = Math.round(FRAME_SECONDS * OUTPUT_RATE);
 
 const frameEnergies: Kernel<Float32Array, Float64Array> = (speech, start, end) => {
   const energy = new Float64Array(Math.ceil((end - start) / frameSize));
-  for (let i = start; i < end; i++) energy[((i - start) / frameSize) | 0] += speech[i] * speech[i];
+  for (let f = 0; f < energy.length; f++) {
+    let sum = 0;
+    const stop = Math.min(end, start + (f + 1) * frameSize);
+    for (let i = start + f * frameSize; i < stop; i++) sum += speech[i] * speech[i];
+    energy[f] = sum;
+  }
   return energy;
 };
 
@@ -103,8 +108,9 @@ export function* bedChannelsPlan(beds: Float32Array[]): Plan<BedChannel[]> {
   const n = beds[0].length;
   const channels = beds.map((bed) => ({ bed, carve: sharedSamples(n) }));
   const [low, high] = CARVE_BAND;
-  const bands = channels.map(({ bed, carve }) => ({ src: bed, dst: carve, low, high }));
-  yield* over(biquadKernels.bandRange, { sampleRate: OUTPUT_RATE, bands }, n);
+  const lanes = channels.map(({ bed, carve }) => ({ src: bed, dst: carve }));
+  const band = { low, high, sampleRate: OUTPUT_RATE };
+  yield* over(biquadKernels.bandRange, { band, lanes }, n);
   return channels;
 }
 
@@ -135,40 +141,87 @@ function spokenStretches(spoken: Uint8Array, start: number, end: number): [numbe
   return stretches;
 }
 
+/** Each spoken frame of [from, to) as a pair of offsets into the stretch, into `frames`; how many. */
+function spokenOffsets(spoken: Uint8Array, from: number, to: number, frames: Int32Array): number {
+  let count = 0;
+  for (let at = from; at < to; at += frameSize)
+    if (spoken[at / frameSize] === 1) {
+      frames[count++] = at - from;
+      frames[count++] = Math.min(to, at + frameSize) - from;
+    }
+  return count;
+}
+
+// The sums run on in order from stretch to stretch, whichever range or thread adds them.
+// Small loops of their own, which the compiler settles quickly on every thread.
+
+function addVoiceEnergy(
+  sums: Float64Array,
+  voice: Float32Array,
+  frames: Int32Array,
+  count: number,
+) {
+  let energy = sums[0];
+  for (let f = 0; f < count; f += 2)
+    for (let k = frames[f]; k < frames[f + 1]; k++) energy += voice[k] ** 2;
+  sums[0] = energy;
+}
+
+function addMusicTerms(
+  sums: Float64Array,
+  b: Float32Array,
+  m: Float32Array,
+  frames: Int32Array,
+  count: number,
+) {
+  let [bb, bm, mm] = [sums[1], sums[2], sums[3]];
+  for (let f = 0; f < count; f += 2)
+    for (let k = frames[f]; k < frames[f + 1]; k++) {
+      bb += b[k] * b[k];
+      bm += b[k] * m[k];
+      mm += m[k] * m[k];
+    }
+  [sums[1], sums[2], sums[3]] = [bb, bm, mm];
+}
+
+/** The consonant band of each source over a stretch, in arrays taken from `bands`. */
+function consonantBands(
+  sources: Float32Array[],
+  [from, to]: [number, number],
+  bands: (length: number) => Float32Array,
+  workspace: (length: number) => Float32Array,
+): Float32Array[] {
+  const [low, high] = CONSONANT_BAND;
+  const length = to - from;
+  const all = bands(sources.length * length);
+  const lanes = sources.map((src, l) => ({ src, dst: all.subarray(l * length, (l + 1) * length) }));
+  bandsOfRange(lanes, { low, high, sampleRate: OUTPUT_RATE }, from, to, from, workspace);
+  return lanes.map(({ dst }) => dst);
+}
+
 /**
  * Energies while the voice speaks: of its consonant band, and the terms of the music's after a
  * carve. The consonant bands are made stretch by stretch here, as only their sums are needed.
  */
 const carveSums: Kernel<CarveSums, number[]> = ({ speech, spoken, channels }, start, end) => {
-  const [low, high] = CONSONANT_BAND;
-  let voiceEnergy = 0;
-  let bb = 0;
-  let bm = 0;
-  let mm = 0;
-  // The bands of the voice, the bed and the carve, and the forward pass, one stretch at a time.
-  const [voiceBand, bedBand, carveBand, workspace] = [0, 1, 2, 3].map(() => reusedSamples());
+  const sums = new Float64Array(4);
+  const [bands, workspace] = [reusedSamples(), reusedSamples()];
+  let frames = new Int32Array(0);
   for (const [from, to] of spokenStretches(spoken, start, end)) {
-    const consonants = (src: Float32Array, band: (length: number) => Float32Array) =>
-      bandOfRange({ src, low, high }, OUTPUT_RATE, from, to, band(to - from), from, workspace);
-    // Each spoken frame's samples of a stretch, as offsets into its bands.
-    const frames: [number, number][] = [];
-    for (let at = from; at < to; at += frameSize)
-      if (spoken[at / frameSize] === 1)
-        frames.push([at - from, Math.min(to, at + frameSize) - from]);
-    const voice = consonants(speech, voiceBand);
-    for (const [a, z] of frames) for (let k = a; k < z; k++) voiceEnergy += voice[k] ** 2;
+    const length = to - from;
+    if (frames.length < 2 * Math.ceil(length / frameSize))
+      frames = new Int32Array(2 * Math.ceil(length / frameSize));
+    const count = spokenOffsets(spoken, from, to, frames);
+    // One or two signals at a time, swept together: the voice, then each channel's bed and carve.
+    const consonants = (sources: Float32Array[]) =>
+      consonantBands(sources, [from, to], bands, workspace);
+    addVoiceEnergy(sums, consonants([speech])[0], frames, count);
     for (const { bed, carve } of channels) {
-      const b = consonants(bed, bedBand);
-      const m = consonants(carve, carveBand);
-      for (const [a, z] of frames)
-        for (let k = a; k < z; k++) {
-          bb += b[k] * b[k];
-          bm += b[k] * m[k];
-          mm += m[k] * m[k];
-        }
+      const [b, m] = consonants([bed, carve]);
+      addMusicTerms(sums, b, m, frames, count);
     }
   }
-  return [voiceEnergy, bb, bm, mm];
+  return [...sums];
 };
 
 /**
@@ -198,17 +251,24 @@ interface Under {
   out: Float32Array[];
 }
 
+/** One channel under the voice for samples [from, to), where the duck holds at `d`. */
+function heldUnder(
+  o: Float32Array,
+  c: BedChannel,
+  from: number,
+  to: number,
+  cut: number,
+  rise: number,
+) {
+  const { bed, carve } = c;
+  for (let i = from; i < to; i++) o[i] = rise * (bed[i] - cut * carve[i]);
+}
+
 /** The bed under the voice for samples [start, end), the frames' duck interpolated sample by sample. */
 const underRange: Kernel<Under, void> = ({ channels, duck, share, out }, start, end) => {
   const last = duck.length - 1;
   // exp of a natural log rather than a power of ten, which costs several times as much a sample.
   const riseLog = (DUCK_RISE_DB / 20) * Math.LN10;
-  const beds = channels.map((c) => c.bed);
-  const carves = channels.map((c) => c.carve);
-  const under = (i: number, d: number, rise: number) => {
-    for (let c = 0; c < beds.length; c++)
-      out[c][i] = rise * (beds[c][i] - share * d * carves[c][i]);
-  };
   for (let f = Math.floor(start / frameSize); f * frameSize < end; f++) {
     const from = Math.max(start, f * frameSize);
     const to = Math.min(end, (f + 1) * frameSize);
@@ -216,12 +276,15 @@ const underRange: Kernel<Under, void> = ({ channels, duck, share, out }, start, 
     if (duck[f] === duck[next]) {
       // Through most of a voiceover the duck holds still over a frame, and so does the rise.
       const rise = Math.fround(Math.exp(riseLog * (1 - duck[f])));
-      for (let i = from; i < to; i++) under(i, duck[f], rise);
+      for (let c = 0; c < channels.length; c++)
+        heldUnder(out[c], channels[c], from, to, share * duck[f], rise);
       continue;
     }
     for (let i = from; i < to; i++) {
       const d = Math.fround(duck[f] + (duck[next] - duck[f]) * (i / frameSize - f));
-      under(i, d, Math.fround(Math.exp(riseLog * (1 - d))));
+      const rise = Math.fround(Math.exp(riseLog * (1 - d)));
+      for (let c = 0; c < channels.length; c++)
+        out[c][i] = rise * (channels[c].bed[i] - share * d * channels[c].carve[i]);
     }
   }
 };

@@ -108,15 +108,11 @@ const loopRange: Kernel<Looping, void> = (looping, start, end) => {
     for (let from = start; from < end;) {
       const copy = Math.floor(from / period);
       const to = Math.min(end, (copy + 1) * period);
-      for (let i = from, at = from - copy * period; i < to; i++, at++) {
-        let v = Math.fround(src[at] * gain);
-        if (copy > 0 && at < fade) {
-          const t = (at + 0.5) / fade;
-          const tail = Math.fround(src[at + period] * gain);
-          v = Math.fround(tail * Math.cos((t * Math.PI) / 2) + v * Math.sin((t * Math.PI) / 2));
-        }
-        o[i] = v;
-      }
+      const head = copy * period;
+      // Every copy but the first begins blended into the tail of the one before.
+      const blended = copy > 0 ? Math.min(to, head + fade) : from;
+      if (from < blended) crossfade(looping, src, o, head, from, blended);
+      scaledCopy(src, o, gain, Math.max(from, blended) - head, Math.max(from, blended), to);
       from = to;
     }
     for (let i = start; i < Math.min(end, fadeIn); i++) o[i] = Math.fround(o[i] * (i / fadeIn));
@@ -124,6 +120,35 @@ const loopRange: Kernel<Looping, void> = (looping, start, end) => {
       o[i] *= Math.cos(((i - fadeOutStart) / (length - fadeOutStart)) * (Math.PI / 2)) ** 2;
   });
 };
+
+/** Samples [from, to) of `o`, from `src` at `at` on, at `gain`. */
+function scaledCopy(
+  src: Float32Array,
+  o: Float32Array,
+  gain: number,
+  at: number,
+  from: number,
+  to: number,
+) {
+  for (let i = from; i < to; i++, at++) o[i] = src[at] * gain;
+}
+
+/** Samples [from, to) of `o`, in the copy that begins at `head`, blended with the copy before. */
+function crossfade(
+  { period, fade, gain }: Looping,
+  src: Float32Array,
+  o: Float32Array,
+  head: number,
+  from: number,
+  to: number,
+) {
+  for (let i = from, at = from - head; i < to; i++, at++) {
+    const t = (at + 0.5) / fade;
+    const v = Math.fround(src[at] * gain);
+    const tail = Math.fround(src[at + period] * gain);
+    o[i] = tail * Math.cos((t * Math.PI) / 2) + v * Math.sin((t * Math.PI) / 2);
+  }
+}
 
 interface LoopOptions {
   gain: number;
@@ -231,8 +256,8 @@ const placeRange: Kernel<{ voice: Float32Array; at: number; out: Float32Array },
   start,
   end,
 ) => {
-  for (let i = Math.max(start, at); i < Math.min(end, at + voice.length); i++)
-    out[i] = voice[i - at];
+  const [from, to] = [Math.max(start, at), Math.min(end, at + voice.length)];
+  if (from < to) out.set(voice.subarray(from - at, to - at), from);
 };
 
 /**

@@ -56,20 +56,58 @@ interface Compression {
   threshold: number;
 }
 
-/** Samples [start, end) compressed, the detector having run over the stretch before them. */
-const compressRange: Kernel<Compression, void> = ({ src, dst, levels, threshold }, start, end) => {
-  const attack = 1 - Math.exp(-1 / (ATTACK_SECONDS * OUTPUT_RATE));
-  const release = 1 - Math.exp(-1 / (RELEASE_SECONDS * OUTPUT_RATE));
-  let cut = 0;
-  for (let i = Math.max(0, start - SETTLE_SAMPLES); i < end; i++) {
+const ATTACK = 1 - Math.exp(-1 / (ATTACK_SECONDS * OUTPUT_RATE));
+const RELEASE = 1 - Math.exp(-1 / (RELEASE_SECONDS * OUTPUT_RATE));
+
+/** Samples [from, to) of a stretch the detector reads between frames `f` and `next`; the cut after them. */
+function compressBetween(
+  { src, dst, levels, threshold }: Compression,
+  [f, next]: [number, number],
+  [from, to, kept]: [number, number, number],
+  cut: number,
+): number {
+  for (let i = from; i < to; i++) {
     // The frame levels are interpolated so the detector moves sample by sample.
-    const at = i / FRAME - 0.5;
-    const f = Math.max(0, Math.min(levels.length - 1, Math.floor(at)));
-    const next = Math.min(levels.length - 1, f + 1);
-    const t = Math.max(0, Math.min(1, at - f));
+    const t = Math.max(0, Math.min(1, i / FRAME - 0.5 - f));
     const wanted = reduction(levels[f] * (1 - t) + levels[next] * t - threshold);
-    cut += (wanted - cut) * (wanted > cut ? attack : release);
-    if (i >= start) dst[i] = src[i] * Math.exp(-cut * LOG_GAIN_PER_DB);
+    cut += (wanted - cut) * (wanted > cut ? ATTACK : RELEASE);
+    if (i >= kept) dst[i] = src[i] * Math.exp(-cut * LOG_GAIN_PER_DB);
+  }
+  return cut;
+}
+
+/** The same where both frames lie under the knee: no cut is wanted, and the cut only recovers. */
+function releaseBetween(
+  { src, dst }: Compression,
+  [from, to, kept]: [number, number, number],
+  cut: number,
+): number {
+  for (let i = from; i < to; i++) {
+    cut += (0 - cut) * RELEASE;
+    if (i >= kept) dst[i] = src[i] * Math.exp(-cut * LOG_GAIN_PER_DB);
+  }
+  return cut;
+}
+
+/** Samples [start, end) compressed, the detector having run over the stretch before them. */
+const compressRange: Kernel<Compression, void> = (compression, start, end) => {
+  const { levels, threshold } = compression;
+  const last = levels.length - 1;
+  // Under this level the knee has not begun, wherever between two such frames the detector is.
+  const quiet = threshold - KNEE_DB / 2 - 1e-6;
+  let cut = 0;
+  for (let i = Math.max(0, start - SETTLE_SAMPLES); i < end;) {
+    // The detector, at i / FRAME - 0.5 frames, lies between frames g and g + 1 up to `stop`.
+    const g = Math.floor((2 * i - FRAME) / (2 * FRAME));
+    const f = Math.max(0, Math.min(last, g));
+    const next = Math.min(last, f + 1);
+    const stop = g >= last ? end : Math.min(end, FRAME * (g + 1) + Math.ceil(FRAME / 2));
+    const stretch: [number, number, number] = [i, stop, start];
+    cut =
+      Math.max(levels[f], levels[next]) < quiet
+        ? releaseBetween(compression, stretch, cut)
+        : compressBetween(compression, [f, next], stretch, cut);
+    i = stop;
   }
 };
 

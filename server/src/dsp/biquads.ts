@@ -1,3 +1,4 @@
+import { CHUNK, LANES, laneSweeper, type LaneSweeper } from "./biquads-simd.js";
 import { kernels, type Kernel } from "./plan.js";
 
 /** One second-order section, normalised so that a0 is 1. */
@@ -78,13 +79,17 @@ const packed = (sections: BiquadCoefficients[]) => {
   return Float64Array.from(terms);
 };
 
-/** One pass of samples through a cascade, from rest; indices are the signal's, arrays may be windows of it. */
-interface Sweep {
+/** One signal of a sweep; indices are the signal's, and the arrays may be windows of it. */
+interface Lane {
   src: Float32Array;
   dst: Float32Array;
   /** Where `src` and `dst` begin in the signal. */
   srcAt: number;
   dstAt: number;
+}
+
+/** Which samples a sweep runs through a cascade, from rest, for every signal it takes. */
+interface Pass {
   from: number;
   to: number;
   reverse: boolean;
@@ -93,52 +98,51 @@ interface Sweep {
   keepTo: number;
 }
 
-// The four sections are written out with their terms and state in locals: this loop carries
-// most of the mix's filtering, and arrays indexed per section cost it half its speed.
-function sweep(
+/** Signals through the cascade `c`, two at a time in lockstep, chunk by chunk. */
+function sweep(c: Float64Array, pass: Pass, lanes: Lane[]): void {
+  for (let l = 0; l < lanes.length; l += LANES)
+    sweepGroup(laneSweeper(), c, pass, lanes.slice(l, l + LANES));
+}
+
+/** The kernel with the cascade's terms, from rest; an idle lane sweeps silence, which stays silence. */
+function readied(kernel: LaneSweeper, c: Float64Array, lanes: number): LaneSweeper {
+  const { terms, state, energy, chunks } = kernel;
+  c.forEach((term, t) => terms.fill(term, 2 * t, 2 * t + 2));
+  state.fill(0);
+  energy.fill(0);
+  for (let l = lanes; l < chunks.length; l++) chunks[l].fill(0);
+  return kernel;
+}
+
+function sweepGroup(
+  kernel: LaneSweeper,
   c: Float64Array,
-  { src, dst, srcAt, dstAt, from, to, reverse, keepFrom, keepTo }: Sweep,
+  { from, to, reverse, keepFrom, keepTo }: Pass,
+  group: Lane[],
 ): void {
-  const [b00, b01, b02, a01, a02, b10, b11, b12, a11, a12] = c;
-  const [b20, b21, b22, a21, a22, b30, b31, b32, a31, a32] = c.subarray(10);
-  let p0 = 0,
-    q0 = 0,
-    p1 = 0,
-    q1 = 0,
-    p2 = 0,
-    q2 = 0,
-    p3 = 0,
-    q3 = 0;
-  const step = reverse ? -1 : 1;
-  for (let k = 0, i = reverse ? to - 1 : from; k < to - from; k++, i += step) {
-    const v = src[i - srcAt];
-    const y0 = b00 * v + p0;
-    p0 = b01 * v - a01 * y0 + q0;
-    q0 = b02 * v - a02 * y0;
-    const y1 = b10 * y0 + p1;
-    p1 = b11 * y0 - a11 * y1 + q1;
-    q1 = b12 * y0 - a12 * y1;
-    const y2 = b20 * y1 + p2;
-    p2 = b21 * y1 - a21 * y2 + q2;
-    q2 = b22 * y1 - a22 * y2;
-    const y3 = b30 * y2 + p3;
-    p3 = b31 * y2 - a31 * y3 + q3;
-    q3 = b32 * y2 - a32 * y3;
-    if (i >= keepFrom && i < keepTo) dst[i - dstAt] = y3;
+  const { chunks } = readied(kernel, c, group.length);
+  const count = Math.ceil((to - from) / CHUNK);
+  for (let k = 0; k < count; k++) {
+    const start = reverse ? Math.max(from, to - (k + 1) * CHUNK) : from + k * CHUNK;
+    const end = reverse ? to - k * CHUNK : Math.min(to, start + CHUNK);
+    group.forEach(({ src, srcAt }, l) => chunks[l].set(src.subarray(start - srcAt, end - srcAt)));
+    kernel.sweep(reverse ? end - start - 1 : 0, end - start, reverse ? -1 : 1);
+    const [a, z] = [Math.max(start, keepFrom), Math.min(end, keepTo)];
+    if (a < z)
+      group.forEach(({ dst, dstAt }, l) =>
+        dst.set(chunks[l].subarray(a - start, z - start), a - dstAt),
+      );
   }
 }
 
-const whole = (x: Float32Array, dst: Float32Array, reverse: boolean): Sweep => ({
-  src: x,
-  dst,
-  srcAt: 0,
-  dstAt: 0,
+const whole = (x: Float32Array, reverse: boolean): Pass => ({
   from: 0,
   to: x.length,
   reverse,
   keepFrom: 0,
   keepTo: x.length,
 });
+const inPlace = (x: Float32Array): Lane => ({ src: x, dst: x, srcAt: 0, dstAt: 0 });
 
 /** Runs `x` through the sections in turn, in place, in one sweep (transposed direct form II). */
 export function filterInPlace(
@@ -146,8 +150,40 @@ export function filterInPlace(
   sections: BiquadCoefficients[],
   reverse = false,
 ): Float32Array {
-  sweep(packed(sections), whole(x, x, reverse));
+  sweep(packed(sections), whole(x, reverse), [inPlace(x)]);
   return x;
+}
+
+/**
+ * Sums of the squares of each signal through the sections, as doubles in order, for `steps`
+ * steps of `step` samples from `first`, the cascade first run from rest over [from, first).
+ */
+export function stepEnergies(
+  signals: Float32Array[],
+  sections: BiquadCoefficients[],
+  [from, first]: [number, number],
+  step: number,
+  steps: number,
+): Float64Array[] {
+  const sums = signals.map(() => new Float64Array(Math.max(0, steps)));
+  for (let l = 0; l < signals.length; l += LANES) {
+    const group = signals.slice(l, l + LANES);
+    const kernel = readied(laneSweeper(sections.length, true), packed(sections), group.length);
+    const run = (start: number, end: number) => {
+      kernel.energy.fill(0);
+      for (let at = start; at < end; at += CHUNK) {
+        const stop = Math.min(end, at + CHUNK);
+        group.forEach((x, g) => kernel.chunks[g].set(x.subarray(at, stop)));
+        kernel.sweep(0, stop - at, 1);
+      }
+    };
+    run(from, first);
+    for (let k = 0; k < steps; k++) {
+      run(first + k * step, first + (k + 1) * step);
+      group.forEach((_, g) => (sums[l + g][k] = kernel.energy[g]));
+    }
+  }
+  return sums;
 }
 
 /**
@@ -171,17 +207,8 @@ const filterRange: Kernel<
   void
 > = ({ src, dst, sections }, start, end) => {
   const from = Math.max(0, start - settleLength(sections));
-  sweep(packed(sections), {
-    src,
-    dst,
-    srcAt: 0,
-    dstAt: 0,
-    from,
-    to: end,
-    reverse: false,
-    keepFrom: start,
-    keepTo: end,
-  });
+  const pass = { from, to: end, reverse: false, keepFrom: start, keepTo: end };
+  sweep(packed(sections), pass, [{ src, dst, srcAt: 0, dstAt: 0 }]);
 };
 
 /** The two sections of a fourth-order Butterworth filter. */
@@ -199,8 +226,8 @@ export function zeroPhaseBand(
 ): Float32Array {
   const coefficients = packed(bandSections(sampleRate, low, high));
   const out = x.slice();
-  sweep(coefficients, whole(out, out, false));
-  sweep(coefficients, whole(out, out, true));
+  sweep(coefficients, whole(out, false), [inPlace(out)]);
+  sweep(coefficients, whole(out, true), [inPlace(out)]);
   return out;
 }
 
@@ -210,39 +237,55 @@ const bandSections = (sampleRate: number, low: number, high: number) =>
     biquad("lowPass", high, sampleRate, q),
   ]);
 
-interface Band {
-  src: Float32Array;
-  dst: Float32Array;
+/** A band of frequencies, in Hz, at a sample rate. */
+export interface BandShape {
   low: number;
   high: number;
+  sampleRate: number;
+}
+
+/** One signal's band: samples of `src` filtered into `dst`. */
+export interface BandLane {
+  src: Float32Array;
+  dst: Float32Array;
 }
 
 /**
- * `zeroPhaseBand` of `src` for samples [start, end), written to `dst` from its index
- * `start - dstAt` (by default a new array of just the range): the forward pass settles before
- * the range and runs on past it, so the backward pass has settled when it reaches it. The
- * forward pass goes to an array of the length asked of `workspace`, which it writes whole.
+ * `zeroPhaseBand` of each lane's `src` (all of one length) for samples [start, end), written to
+ * its `dst` from index `start - dstAt`: the forward pass settles before the range and runs on
+ * past it, so the backward pass has settled when it reaches it. The forward passes go to an
+ * array of the length asked of `workspace`, which they write whole.
  */
-export function bandOfRange(
-  { src, low, high }: Omit<Band, "dst">,
-  sampleRate: number,
+export function bandsOfRange(
+  lanes: BandLane[],
+  { low, high, sampleRate }: BandShape,
   start: number,
   end: number,
-  dst: Float32Array = new Float32Array(end - start),
-  dstAt = start,
+  dstAt: number,
   workspace: (length: number) => Float32Array = (length) => new Float32Array(length),
-): Float32Array {
+): void {
+  const length = lanes[0]?.src.length ?? 0;
+  if (lanes.some(({ src }) => src.length !== length))
+    throw new Error("The signals of one band sweep must be of one length.");
   const sections = bandSections(sampleRate, low, high);
   const coefficients = packed(sections);
   const settle = settleLength(sections);
   const from = Math.max(0, start - settle);
-  const to = Math.min(src.length, end + settle);
-  const forward = workspace(to - from);
+  const to = Math.min(length, end + settle);
+  const forwards = workspace(lanes.length * (to - from));
+  const forward = (l: number) => forwards.subarray(l * (to - from), (l + 1) * (to - from));
   const pass = { from, to, keepFrom: from, keepTo: to, reverse: false };
-  sweep(coefficients, { ...pass, src, dst: forward, srcAt: 0, dstAt: from });
+  sweep(
+    coefficients,
+    pass,
+    lanes.map(({ src }, l) => ({ src, dst: forward(l), srcAt: 0, dstAt: from })),
+  );
   const back = { from: start, to, keepFrom: start, keepTo: end, reverse: true };
-  sweep(coefficients, { ...back, src: forward, dst, srcAt: from, dstAt });
-  return dst;
+  sweep(
+    coefficients,
+    back,
+    lanes.map(({ dst }, l) => ({ src: forward(l), dst, srcAt: from, dstAt })),
+  );
 }
 
 /**
@@ -257,13 +300,11 @@ export function reusedSamples(): (length: number) => Float32Array {
   };
 }
 
-/** `zeroPhaseBand` of each band's source into its `dst`, for samples [start, end). */
-const bandRange: Kernel<{ sampleRate: number; bands: Band[] }, void> = (
-  { sampleRate, bands },
+/** `zeroPhaseBand` of each lane's source into its `dst`, for samples [start, end). */
+const bandRange: Kernel<{ band: BandShape; lanes: BandLane[] }, void> = (
+  { band, lanes },
   start,
   end,
-) => {
-  for (const band of bands) bandOfRange(band, sampleRate, start, end, band.dst, 0);
-};
+) => bandsOfRange(lanes, band, start, end, 0);
 
 export const biquadKernels = kernels("dsp/biquads", { filterRange, bandRange });

@@ -1,5 +1,5 @@
 import { gainToDb } from "./decibels.js";
-import type { BiquadCoefficients } from "./biquads.js";
+import { stepEnergies, type BiquadCoefficients } from "./biquads.js";
 import type { Pcm } from "./pcm.js";
 import { inOrder, kernels, over, runNow, type Kernel, type Plan } from "./plan.js";
 import { polyphaseBank } from "./sinc.js";
@@ -41,49 +41,25 @@ export function kWeighting(sampleRate: number): [BiquadCoefficients, BiquadCoeff
 const SETTLE_SECONDS = 0.5;
 
 /**
- * Sums of K-weighted squares per 100 ms step of one channel, for the steps that begin in
+ * Sums of K-weighted squares per 100 ms step of each channel, for the steps that begin in
  * [start, end); the filters first run over the half second before `start` to take up their state.
  */
-function stepEnergies(
-  channel: Float32Array,
-  sampleRate: number,
-  step: number,
-  start: number,
-  end: number,
-): Float64Array {
-  const [s, h] = kWeighting(sampleRate);
-  const first = start / step;
-  const last = Math.min(Math.floor(channel.length / step), Math.ceil(end / step));
-  const sums = new Float64Array(Math.max(0, last - first));
-  let s1 = 0,
-    s2 = 0,
-    h1 = 0,
-    h2 = 0;
-  // The step a sample adds to is counted along: a division per sample costs as much as the filters.
-  let k = -1;
-  let nextStep = start;
-  for (let i = Math.max(0, start - Math.round(SETTLE_SECONDS * sampleRate)); i < last * step; i++) {
-    const x = channel[i];
-    const y = s.b0 * x + s1;
-    s1 = s.b1 * x - s.a1 * y + s2;
-    s2 = s.b2 * x - s.a2 * y;
-    const z = h.b0 * y + h1;
-    h1 = h.b1 * y - h.a1 * z + h2;
-    h2 = h.b2 * y - h.a2 * z;
-    if (i === nextStep) {
-      k++;
-      nextStep += step;
-    }
-    if (k >= 0) sums[k] += z * z;
-  }
-  return sums;
-}
-
 const kWeightedSteps: Kernel<{ pcm: Pcm; step: number }, Float64Array[]> = (
-  { pcm, step },
+  { pcm: { channels, sampleRate }, step },
   start,
   end,
-) => pcm.channels.map((c) => stepEnergies(c, pcm.sampleRate, step, start, end));
+) => {
+  const first = start / step;
+  const last = Math.min(Math.floor((channels[0]?.length ?? 0) / step), Math.ceil(end / step));
+  const settled = [Math.max(0, start - Math.round(SETTLE_SECONDS * sampleRate)), start];
+  return stepEnergies(
+    channels,
+    kWeighting(sampleRate),
+    settled as [number, number],
+    step,
+    last - first,
+  );
+};
 
 const ABSOLUTE_GATE = -70;
 const RELATIVE_GATE = -10;
@@ -255,6 +231,47 @@ export function envelopeAbove(
 }
 
 /**
+ * The reach of each block of [start, end) of `x` into `reach`: the largest magnitude in it and
+ * as far either side as its points read. Answers the highest sample peak of the blocks, or
+ * `highest` if that is higher.
+ */
+function blockReaches(
+  x: Float32Array,
+  start: number,
+  end: number,
+  reach: Float32Array,
+  highest: number,
+): number {
+  const half = OVERSAMPLE_HALF_WIDTH;
+  for (let b = 0, block = start; block < end; b++, block += BLOCK) {
+    const stop = Math.min(end, block + BLOCK);
+    const own = reachOf(x, block, stop);
+    highest = Math.max(highest, own);
+    reach[b] = Math.max(own, reachOf(x, block - half, block), reachOf(x, stop, stop + half));
+  }
+  return highest;
+}
+
+/** The highest point of the blocks of [start, end) of `x` that could rise above `highest`, or that. */
+function highestPoint(
+  x: Float32Array,
+  bank: Interpolators,
+  [start, end]: [number, number],
+  reach: Float32Array,
+  highest: number,
+  env: Float32Array,
+): number {
+  for (let b = 0, block = start; block < end; b++, block += BLOCK) {
+    if (reach[b] * bank.gainBound <= highest) continue;
+    const stop = Math.min(end, block + BLOCK);
+    env.fill(0);
+    blockEnvelope(x, bank, highest, reach[b], block, stop, env, block);
+    for (let i = 0; i < stop - block; i++) highest = Math.max(highest, env[i]);
+  }
+  return highest;
+}
+
+/**
  * The highest true peak of a range. One read gives each block's reach and the range's own
  * sample peak; then only the blocks that could rise above the highest point found so far (at
  * first that peak) are filtered, which cannot miss the range's highest point, so ranges need
@@ -262,29 +279,13 @@ export function envelopeAbove(
  */
 const rangeTruePeak: Kernel<Pcm, number> = (pcm, start, end) => {
   const bank = interpolators(oversamplingFactor(pcm.sampleRate));
-  const half = OVERSAMPLE_HALF_WIDTH;
   const blocks = Math.ceil((end - start) / BLOCK);
-  const edges = (b: number) => [start + b * BLOCK, Math.min(end, start + (b + 1) * BLOCK)];
   let highest = 0;
-  const reaches = pcm.channels.map((x) => {
-    const reach = new Float32Array(blocks);
-    for (let b = 0; b < blocks; b++) {
-      const [block, stop] = edges(b);
-      const own = reachOf(x, block, stop);
-      highest = Math.max(highest, own);
-      reach[b] = Math.max(own, reachOf(x, block - half, block), reachOf(x, stop, stop + half));
-    }
-    return reach;
-  });
+  const reaches = pcm.channels.map(() => new Float32Array(blocks));
+  pcm.channels.forEach((x, c) => (highest = blockReaches(x, start, end, reaches[c], highest)));
   const env = new Float32Array(BLOCK);
   pcm.channels.forEach((x, c) => {
-    for (let b = 0; b < blocks; b++) {
-      if (reaches[c][b] * bank.gainBound <= highest) continue;
-      const [block, stop] = edges(b);
-      env.fill(0);
-      blockEnvelope(x, bank, highest, reaches[c][b], block, stop, env, block);
-      for (let i = 0; i < stop - block; i++) highest = Math.max(highest, env[i]);
-    }
+    highest = highestPoint(x, bank, [start, end], reaches[c], highest, env);
   });
   return highest;
 };

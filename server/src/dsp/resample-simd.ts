@@ -15,23 +15,39 @@
  *     phase += down; input += 4 * (phase / up); phase %= up
  */
 
-const I32 = 0x7f;
-const F64 = 0x7c;
-const V128 = 0x7b;
-
-const uleb = (value: number): number[] => {
-  const out: number[] = [];
-  do {
-    let byte = value & 0x7f;
-    value >>>= 7;
-    if (value) byte |= 0x80;
-    out.push(byte);
-  } while (value);
-  return out;
-};
-const vec = (items: number[][]) => [...uleb(items.length), ...items.flat()];
-const section = (id: number, body: number[]) => [id, ...uleb(body.length), ...body];
-const name = (text: string) => vec([...text].map((c) => [c.charCodeAt(0)]));
+import {
+  END,
+  F32_DEMOTE_F64,
+  F32_LOAD,
+  F32_STORE,
+  F64,
+  F64_ADD,
+  F64_LOAD,
+  F64_MUL,
+  F64_PROMOTE_F32,
+  F64X2_ADD,
+  F64X2_EXTRACT_LANE,
+  F64X2_MUL,
+  F64X2_PROMOTE_LOW_F32X4,
+  get,
+  I32,
+  i32,
+  I32_ADD,
+  I32_AND,
+  I32_DIV_U,
+  I32_MUL,
+  I32_REM_U,
+  I32_SHL,
+  memarg,
+  moduleBytes,
+  set,
+  simd,
+  V128,
+  V128_CONST,
+  V128_LOAD,
+  V128_LOAD64_ZERO,
+  whileBelow,
+} from "./wasm-assembly.js";
 
 // Parameters, then locals, by index.
 const [BANK, INPUT, OUT, COUNT, PHASE, UP, DOWN, TAPS] = [0, 1, 2, 3, 4, 5, 6, 7];
@@ -39,41 +55,7 @@ const [M, R, X, VECTOR_END, ROW_END] = [8, 9, 10, 11, 12];
 const SUMS = [13, 14, 15, 16];
 const S0 = 17;
 
-const get = (i: number) => [0x20, i];
-const set = (i: number) => [0x21, i];
-const sleb = (value: number): number[] => {
-  const out: number[] = [];
-  for (;;) {
-    const byte = value & 0x7f;
-    value >>= 7;
-    if ((value === 0 && !(byte & 0x40)) || (value === -1 && byte & 0x40)) return [...out, byte];
-    out.push(byte | 0x80);
-  }
-};
-const i32 = (value: number) => [0x41, ...sleb(value)];
-const I32_ADD = 0x6a;
-const I32_MUL = 0x6c;
-const [I32_AND, I32_SHL, I32_GE_U, I32_DIV_U, I32_REM_U] = [0x71, 0x74, 0x4f, 0x6e, 0x70];
-const [F32_LOAD, F64_LOAD, F32_STORE] = [0x2a, 0x2b, 0x38];
-const [F64_ADD, F64_MUL, F64_PROMOTE_F32, F32_DEMOTE_F64] = [0xa0, 0xa2, 0xbb, 0xb6];
-const [BLOCK, LOOP, BR, BR_IF, END, EMPTY] = [0x02, 0x03, 0x0c, 0x0d, 0x0b, 0x40];
-const simd = (op: number, ...rest: number[]) => [0xfd, ...uleb(op), ...rest];
-const V128_LOAD = 0x00;
-const V128_CONST = 0x0c;
-const V128_LOAD64_ZERO = 0x5d;
-const F64X2_PROMOTE_LOW_F32X4 = 0x5f;
-const F64X2_EXTRACT_LANE = 0x21;
-const F64X2_ADD = 0xf0;
-const F64X2_MUL = 0xf2;
-const memarg = (align: number, offset: number) => [align, ...uleb(offset)];
 const lane = (sum: number, which: number) => [...get(sum), ...simd(F64X2_EXTRACT_LANE, which)];
-/** `block loop (br_if out when !(a < b)) body br loop end end`. */
-const whileBelow = (a: number, b: number, body: number[]) => [
-  ...[BLOCK, EMPTY, LOOP, EMPTY],
-  ...[...get(a), ...get(b), I32_GE_U, BR_IF, 1],
-  ...body,
-  ...[BR, 0, END, END],
-];
 
 const body = [
   ...[...i32(0), ...set(M)],
@@ -139,26 +121,16 @@ const body = [
   END,
 ];
 
-const locals = vec([
-  [5, I32],
-  [4, V128],
-  [1, F64],
-]);
-
-const MODULE = Uint8Array.from([
-  ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
-  ...section(1, vec([[0x60, ...vec(new Array(8).fill([I32])), ...vec([])]])),
-  ...section(3, vec([[0]])),
-  ...section(5, vec([[0x00, 1]])),
-  ...section(
-    7,
-    vec([
-      [...name("memory"), 0x02, 0],
-      [...name("rows"), 0x00, 0],
-    ]),
-  ),
-  ...section(10, vec([[...uleb(locals.length + body.length), ...locals, ...body]])),
-]);
+const MODULE = moduleBytes(
+  "rows",
+  8,
+  [
+    [5, I32],
+    [4, V128],
+    [1, F64],
+  ],
+  body,
+);
 
 const PAGE = 65536;
 /** Outputs per call: the copies in and out stay small whatever the length of the input. */
