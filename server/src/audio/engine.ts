@@ -26,6 +26,7 @@ import {
 } from "./limits.js";
 import {
   AudioInputError,
+  type MixMusic,
   type MixRequest,
   type MixResult,
   type Pcm,
@@ -126,7 +127,7 @@ async function finishOnPool(
 function stemsOnPool(
   pool: WorkerPool,
   speech: SpeechParts,
-  music: MixRequest["music"],
+  music: MixMusic,
   options: MixOptions,
   signal?: AbortSignal,
 ) {
@@ -142,7 +143,7 @@ function stemsOnPool(
 async function voiceAndLoopOnPool(
   pool: WorkerPool,
   speech: SpeechParts,
-  music: MixRequest["music"],
+  music: MixMusic,
   options: MixOptions,
   signal?: AbortSignal,
 ) {
@@ -158,6 +159,13 @@ async function voiceAndLoopOnPool(
   ]);
 }
 
+/** The music once it has been read, which may still be under way while the script is spoken. */
+async function arrivingMusic(music: MixRequest["music"]): Promise<MixMusic> {
+  const arrived = await music;
+  if (!arrived?.pcm?.channels?.[0]?.length) throw new AudioInputError("The music has no samples.");
+  return arrived;
+}
+
 /**
  * The finished voiceover: speech over looped music, levelled, limited and encoded, all off the
  * main thread. Once `signal` aborts, no more of it is made and its threads' work is stopped.
@@ -165,21 +173,22 @@ async function voiceAndLoopOnPool(
 async function renderVoiceover(
   pool: WorkerPool,
   request: MixRequest,
-  signal?: AbortSignal,
+  outerSignal?: AbortSignal,
 ): Promise<MixResult> {
+  // Music that fails while the script is spoken stops the speech, as an abort would.
+  const musicFailed = new AbortController();
+  const signal = outerSignal
+    ? AbortSignal.any([outerSignal, musicFailed.signal])
+    : musicFailed.signal;
+  const arriving = arrivingMusic(request.music);
+  arriving.catch((error: Error) => musicFailed.abort(error));
   const options = mixOptions(request);
-  if (!request.music?.pcm?.channels?.[0]?.length)
-    throw new AudioInputError("The music has no samples.");
-  const speech = await speakParts(
-    pool,
-    request.script,
-    request.voice,
-    request.speed,
-    request.speechLimit,
-    signal,
-  );
+  const [speech, music] = await Promise.all([
+    speakParts(pool, request.script, request.voice, request.speed, request.speechLimit, signal),
+    arriving,
+  ]);
   const speechSeconds = partsSeconds(speech);
-  const stems = stemsOnPool(pool, speech, request.music, options, signal);
+  const stems = stemsOnPool(pool, speech, music, options, signal);
   // Not awaited here, so that this call lets go of the request and the music in it.
   return finishOnPool(pool, stems, options, signal).then((mixed) =>
     encodeVoiceover(pool, mixed, speechSeconds, signal),
@@ -235,13 +244,10 @@ async function speakPreview(
 function decodeAudio(
   pool: WorkerPool,
   bytes: Uint8Array,
-  options: { maxSeconds?: number } = {},
+  options: { maxSeconds?: number; signal?: AbortSignal } = {},
 ): Promise<Pcm> {
-  return pool.run({
-    kind: "decode",
-    bytes,
-    maxSeconds: options.maxSeconds ?? MAX_DECODE_SECONDS,
-  });
+  const maxSeconds = options.maxSeconds ?? MAX_DECODE_SECONDS;
+  return pool.run({ kind: "decode", bytes, maxSeconds }, [], options.signal);
 }
 
 /** What a music file is (length, rate, channels, format), from its first `maxSeconds`; refuses what cannot be used. */
@@ -267,12 +273,18 @@ export interface AudioEngine {
   synthesize(script: string, voice: VoiceSettings, speed?: number): Promise<Pcm>;
   /** MP3, 128 kb/s, 44.1 kHz stereo. */
   encodeMp3(pcm: Pcm): Promise<Uint8Array>;
-  /** At most `maxSeconds` (never more than 20 minutes) of mp3, wav, flac, ogg, opus or aac/m4a. */
-  decodeAudio(bytes: Uint8Array, options?: { maxSeconds?: number }): Promise<Pcm>;
+  /**
+   * At most `maxSeconds` (never more than 20 minutes) of mp3, wav, flac, ogg, opus or aac/m4a;
+   * once `signal` aborts it fails with the signal's reason, and its thread stops working on it.
+   */
+  decodeAudio(
+    bytes: Uint8Array,
+    options?: { maxSeconds?: number; signal?: AbortSignal },
+  ): Promise<Pcm>;
   /** Length, rate, channels and format of a music file, decoding at most `maxSeconds` of it. */
   probeAudio(bytes: Uint8Array, maxSeconds: number): Promise<AudioFacts>;
-  /** One of our tracks, synthesised, in shared memory (the catalogue keeps them as made). */
-  renderTrack(track: TrackDefinition): Promise<RenderedTrack>;
+  /** One of our tracks, synthesised, in shared memory (the catalogue keeps them as made); stops as `decodeAudio` does. */
+  renderTrack(track: TrackDefinition, options?: { signal?: AbortSignal }): Promise<RenderedTrack>;
   /** Threads running now; idle ones leave after a while and come back with work. */
   readonly threadCount: number;
   /** Stops the threads; later calls fail. */
@@ -291,7 +303,8 @@ export function createAudioEngine(options: PoolOptions = {}): AudioEngine {
     encodeMp3: (pcm) => pool.run({ kind: "encode", pcm }),
     decodeAudio: (bytes, decodeOptions) => decodeAudio(pool, bytes, decodeOptions),
     probeAudio: (bytes, maxSeconds) => probeAudio(pool, bytes, maxSeconds),
-    renderTrack: (track) => pool.run({ kind: "track", track }),
+    renderTrack: (track, trackOptions) =>
+      pool.run({ kind: "track", track }, [], trackOptions?.signal),
     get threadCount() {
       return pool.threadCount;
     },

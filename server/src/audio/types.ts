@@ -39,7 +39,8 @@ export interface MixRequest {
   voice: VoiceSettings;
   /** Within `SPEED_RANGE`; 1 is the voice's own pace, larger is faster. */
   speed: number;
-  music: MixMusic;
+  /** As a promise while it is still being read: the engine waits for it once the speech is done. */
+  music: MixMusic | Promise<MixMusic>;
   /** Seconds from the start of the music to the first word. */
   beatStartOffset: number;
   /** Levels 0 to 1; `DEFAULT_LEVELS` where missing. */
