@@ -17,7 +17,7 @@ import { WorkerPool, type PoolOptions } from "./threads/pool.js";
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
 import { LEVEL_RANGE, NOTHING_TO_SAY, parseScript, silenceFault } from "@larkvale/contract";
 import { speakWithin } from "./speech/bounded.js";
-import { joinSpeech, partsSeconds, type SpeechParts } from "./speech/join.js";
+import { joinSpeech, partsLength, partsSeconds, type SpeechParts } from "./speech/join.js";
 import {
   checkSpeed,
   MAX_DECODE_SECONDS,
@@ -149,13 +149,18 @@ async function voiceAndLoopOnPool(
 ) {
   // Whatever an earlier voiceover left (its master, once encoded) goes before this one's stems.
   collectGarbage();
-  // The pieces of speech move to a thread as they are and are joined there, in shared memory.
-  const voice = await pool.run({ kind: "join", speech }, buffers(speech), signal);
+  // Measured before the pieces move away.
+  const length = partsLength(speech);
+  // The pieces of speech move to a thread as they are and are joined there, in shared memory;
+  // the bed, which needs only the voice's length, is looped on the other threads meanwhile.
+  const levelled = pool
+    .run({ kind: "join", speech }, buffers(speech), signal)
+    // Levelled over the joined speech, which nothing reads once the voice chain has filtered it.
+    .then((voice) => runOnPool(pool, normaliseVoicePlan(voice, voice), signal));
   const inShared = { ...music, pcm: shared(music.pcm) };
   return Promise.all([
-    // Levelled over the joined speech, which nothing reads once the voice chain has filtered it.
-    runOnPool(pool, normaliseVoicePlan(voice, voice), signal),
-    runOnPool(pool, loopedMusicPlan(inShared, voice.length, options.beatStartOffset), signal),
+    levelled,
+    runOnPool(pool, loopedMusicPlan(inShared, length, options.beatStartOffset), signal),
   ]);
 }
 
@@ -202,7 +207,6 @@ async function encodeVoiceover(
   speechSeconds: number,
   signal?: AbortSignal,
 ): Promise<MixResult> {
-  collectGarbage();
   const encodeOnPool = (channels: Float32Array[]) =>
     pool.run({ kind: "encodeFrames", channels }, [], signal);
   // The pieces move to a thread to be spliced and checksummed, away from the requests.
@@ -212,9 +216,11 @@ async function encodeVoiceover(
       pieces.map((p) => p.stream.buffer as ArrayBuffer),
       signal,
     );
-  // The loudness takes a few milliseconds on all threads: its ranges go ahead of the encoder's pieces.
+  // The loudness takes a few milliseconds on all threads: its ranges go ahead of the encoder's
+  // pieces. What the mix left behind is collected after it, while the pieces encode: the
+  // collection's pause would otherwise hold back the threads waiting to be handed a piece.
   const [integratedLufs, mp3] = await Promise.all([
-    runOnPool(pool, loudnessPlan(master), signal),
+    runOnPool(pool, loudnessPlan(master), signal).finally(collectGarbage),
     encodeInPieces(master.channels, encodeOnPool, pool.size, assembleOnPool),
   ]);
   return {
