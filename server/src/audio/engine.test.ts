@@ -222,10 +222,8 @@ describe("rendering a voiceover", () => {
       music,
       beatStartOffset: 0,
     });
-    const later = <T>(ms: number, settle: () => T) =>
-      new Promise<Awaited<T>>((resolve, reject) =>
-        setTimeout(() => Promise.resolve().then(settle).then(resolve, reject), ms),
-      );
+    const later = <T>(ms: number, settle: () => T | Promise<T>) =>
+      new Promise<T>((resolve) => setTimeout(() => resolve(settle()), ms));
 
     it("mixes over it once it arrives", async () => {
       const result = await renderVoiceover(request(later(300, () => groove)));
