@@ -39,7 +39,7 @@ export interface MixRequest {
   voice: VoiceSettings;
   /** Within `SPEED_RANGE`; 1 is the voice's own pace, larger is faster. */
   speed: number;
-  /** As a promise while it is still being read: the engine waits for it once the speech is done. */
+  /** A promise while it is still being read: the script is spoken meanwhile; a failed read fails the mix. */
   music: MixMusic | Promise<MixMusic>;
   /** Seconds from the start of the music to the first word. */
   beatStartOffset: number;
