@@ -214,6 +214,45 @@ describe("rendering a voiceover", () => {
     await expect(attempt).rejects.toThrow(message);
   });
 
+  describe("with music still being read", () => {
+    const request = (music: Promise<typeof groove>) => ({
+      script: SCRIPT.repeat(8),
+      voice: slt,
+      speed: 1,
+      music,
+      beatStartOffset: 0,
+    });
+    const later = <T>(ms: number, settle: () => T | Promise<T>) =>
+      new Promise<T>((resolve) => setTimeout(() => resolve(settle()), ms));
+
+    it("mixes over it once it arrives", async () => {
+      const result = await renderVoiceover(request(later(300, () => groove)));
+      expect(result.durationSeconds).toBeGreaterThan(result.speechSeconds);
+    });
+
+    it("fails with the music's own fault, without waiting for the speech", async () => {
+      const gone = new AudioInputError("The music file is no longer stored.");
+      const started = performance.now();
+      const attempt = renderVoiceover(request(later(20, () => Promise.reject(gone))));
+      await expect(attempt).rejects.toBe(gone);
+      expect(performance.now() - started).toBeLessThan(1000);
+    });
+
+    it("stops at an abort, and a read that fails after it goes unheard", async () => {
+      const job = new AbortController();
+      const attempt = renderVoiceover(
+        request(later(300, () => Promise.reject(new Error("late")))),
+        {
+          signal: job.signal,
+        },
+      );
+      setTimeout(() => job.abort(new Error("The project was deleted.")), 20);
+      await expect(attempt).rejects.toThrow("The project was deleted.");
+      // An unhandled rejection of the late read would fail this file.
+      await later(400, () => undefined);
+    });
+  });
+
   it("loops an uploaded track of another rate and channel count to cover the voice", async () => {
     const upload = {
       pcm: { sampleRate: 48_000, channels: [sine(48_000, 1.3, 220, 0.4)] },

@@ -17,7 +17,7 @@ import { WorkerPool, type PoolOptions } from "./threads/pool.js";
 import type { RenderedTrack, TrackDefinition } from "../music/types.js";
 import { LEVEL_RANGE, NOTHING_TO_SAY, parseScript, silenceFault } from "@larkvale/contract";
 import { speakWithin } from "./speech/bounded.js";
-import { joinSpeech, partsSeconds, type SpeechParts } from "./speech/join.js";
+import { joinSpeech, partsLength, partsSeconds, type SpeechParts } from "./speech/join.js";
 import {
   checkSpeed,
   MAX_DECODE_SECONDS,
@@ -26,6 +26,7 @@ import {
 } from "./limits.js";
 import {
   AudioInputError,
+  type MixMusic,
   type MixRequest,
   type MixResult,
   type Pcm,
@@ -126,7 +127,7 @@ async function finishOnPool(
 function stemsOnPool(
   pool: WorkerPool,
   speech: SpeechParts,
-  music: MixRequest["music"],
+  music: MixMusic,
   options: MixOptions,
   signal?: AbortSignal,
 ) {
@@ -142,20 +143,32 @@ function stemsOnPool(
 async function voiceAndLoopOnPool(
   pool: WorkerPool,
   speech: SpeechParts,
-  music: MixRequest["music"],
+  music: MixMusic,
   options: MixOptions,
   signal?: AbortSignal,
 ) {
   // Whatever an earlier voiceover left (its master, once encoded) goes before this one's stems.
   collectGarbage();
-  // The pieces of speech move to a thread as they are and are joined there, in shared memory.
-  const voice = await pool.run({ kind: "join", speech }, buffers(speech), signal);
+  // Measured before the pieces move away.
+  const length = partsLength(speech);
+  // The pieces of speech move to a thread as they are and are joined there, in shared memory;
+  // the bed, which needs only the voice's length, is looped on the other threads meanwhile.
+  const levelled = pool
+    .run({ kind: "join", speech }, buffers(speech), signal)
+    // Levelled over the joined speech, which nothing reads once the voice chain has filtered it.
+    .then((voice) => runOnPool(pool, normaliseVoicePlan(voice, voice), signal));
   const inShared = { ...music, pcm: shared(music.pcm) };
   return Promise.all([
-    // Levelled over the joined speech, which nothing reads once the voice chain has filtered it.
-    runOnPool(pool, normaliseVoicePlan(voice, voice), signal),
-    runOnPool(pool, loopedMusicPlan(inShared, voice.length, options.beatStartOffset), signal),
+    levelled,
+    runOnPool(pool, loopedMusicPlan(inShared, length, options.beatStartOffset), signal),
   ]);
+}
+
+/** The music once it has been read, which may still be under way while the script is spoken. */
+async function arrivingMusic(music: MixRequest["music"]): Promise<MixMusic> {
+  const arrived = await music;
+  if (!arrived?.pcm?.channels?.[0]?.length) throw new AudioInputError("The music has no samples.");
+  return arrived;
 }
 
 /**
@@ -165,21 +178,22 @@ async function voiceAndLoopOnPool(
 async function renderVoiceover(
   pool: WorkerPool,
   request: MixRequest,
-  signal?: AbortSignal,
+  outerSignal?: AbortSignal,
 ): Promise<MixResult> {
+  // Music that fails while the script is spoken stops the speech, as an abort would.
+  const musicFailed = new AbortController();
+  const signal = outerSignal
+    ? AbortSignal.any([outerSignal, musicFailed.signal])
+    : musicFailed.signal;
+  const arriving = arrivingMusic(request.music);
+  arriving.catch((error: Error) => musicFailed.abort(error));
   const options = mixOptions(request);
-  if (!request.music?.pcm?.channels?.[0]?.length)
-    throw new AudioInputError("The music has no samples.");
-  const speech = await speakParts(
-    pool,
-    request.script,
-    request.voice,
-    request.speed,
-    request.speechLimit,
-    signal,
-  );
+  const [speech, music] = await Promise.all([
+    speakParts(pool, request.script, request.voice, request.speed, request.speechLimit, signal),
+    arriving,
+  ]);
   const speechSeconds = partsSeconds(speech);
-  const stems = stemsOnPool(pool, speech, request.music, options, signal);
+  const stems = stemsOnPool(pool, speech, music, options, signal);
   // Not awaited here, so that this call lets go of the request and the music in it.
   return finishOnPool(pool, stems, options, signal).then((mixed) =>
     encodeVoiceover(pool, mixed, speechSeconds, signal),
@@ -193,7 +207,6 @@ async function encodeVoiceover(
   speechSeconds: number,
   signal?: AbortSignal,
 ): Promise<MixResult> {
-  collectGarbage();
   const encodeOnPool = (channels: Float32Array[]) =>
     pool.run({ kind: "encodeFrames", channels }, [], signal);
   // The pieces move to a thread to be spliced and checksummed, away from the requests.
@@ -203,9 +216,11 @@ async function encodeVoiceover(
       pieces.map((p) => p.stream.buffer as ArrayBuffer),
       signal,
     );
-  // The loudness takes a few milliseconds on all threads: its ranges go ahead of the encoder's pieces.
+  // The loudness takes a few milliseconds on all threads: its ranges go ahead of the encoder's
+  // pieces. What the mix left behind is collected after it, while the pieces encode: the
+  // collection's pause would otherwise hold back the threads waiting to be handed a piece.
   const [integratedLufs, mp3] = await Promise.all([
-    runOnPool(pool, loudnessPlan(master), signal),
+    runOnPool(pool, loudnessPlan(master), signal).finally(collectGarbage),
     encodeInPieces(master.channels, encodeOnPool, pool.size, assembleOnPool),
   ]);
   return {
@@ -235,13 +250,10 @@ async function speakPreview(
 function decodeAudio(
   pool: WorkerPool,
   bytes: Uint8Array,
-  options: { maxSeconds?: number } = {},
+  options: { maxSeconds?: number; signal?: AbortSignal } = {},
 ): Promise<Pcm> {
-  return pool.run({
-    kind: "decode",
-    bytes,
-    maxSeconds: options.maxSeconds ?? MAX_DECODE_SECONDS,
-  });
+  const maxSeconds = options.maxSeconds ?? MAX_DECODE_SECONDS;
+  return pool.run({ kind: "decode", bytes, maxSeconds }, [], options.signal);
 }
 
 /** What a music file is (length, rate, channels, format), from its first `maxSeconds`; refuses what cannot be used. */
@@ -267,12 +279,18 @@ export interface AudioEngine {
   synthesize(script: string, voice: VoiceSettings, speed?: number): Promise<Pcm>;
   /** MP3, 128 kb/s, 44.1 kHz stereo. */
   encodeMp3(pcm: Pcm): Promise<Uint8Array>;
-  /** At most `maxSeconds` (never more than 20 minutes) of mp3, wav, flac, ogg, opus or aac/m4a. */
-  decodeAudio(bytes: Uint8Array, options?: { maxSeconds?: number }): Promise<Pcm>;
+  /**
+   * At most `maxSeconds` (never more than 20 minutes) of mp3, wav, flac, ogg, opus or aac/m4a;
+   * once `signal` aborts it fails with the signal's reason, and its thread stops working on it.
+   */
+  decodeAudio(
+    bytes: Uint8Array,
+    options?: { maxSeconds?: number; signal?: AbortSignal },
+  ): Promise<Pcm>;
   /** Length, rate, channels and format of a music file, decoding at most `maxSeconds` of it. */
   probeAudio(bytes: Uint8Array, maxSeconds: number): Promise<AudioFacts>;
-  /** One of our tracks, synthesised, in shared memory (the catalogue keeps them as made). */
-  renderTrack(track: TrackDefinition): Promise<RenderedTrack>;
+  /** One of our tracks, synthesised, in shared memory (the catalogue keeps them as made); stops as `decodeAudio` does. */
+  renderTrack(track: TrackDefinition, options?: { signal?: AbortSignal }): Promise<RenderedTrack>;
   /** Threads running now; idle ones leave after a while and come back with work. */
   readonly threadCount: number;
   /** Stops the threads; later calls fail. */
@@ -291,7 +309,8 @@ export function createAudioEngine(options: PoolOptions = {}): AudioEngine {
     encodeMp3: (pcm) => pool.run({ kind: "encode", pcm }),
     decodeAudio: (bytes, decodeOptions) => decodeAudio(pool, bytes, decodeOptions),
     probeAudio: (bytes, maxSeconds) => probeAudio(pool, bytes, maxSeconds),
-    renderTrack: (track) => pool.run({ kind: "track", track }),
+    renderTrack: (track, trackOptions) =>
+      pool.run({ kind: "track", track }, [], trackOptions?.signal),
     get threadCount() {
       return pool.threadCount;
     },

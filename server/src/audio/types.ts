@@ -25,7 +25,8 @@ export interface MixRequest {
   voice: VoiceSettings;
   /** Within `SPEED_RANGE`; 1 is the voice's own pace, larger is faster. */
   speed: number;
-  music: MixMusic;
+  /** A promise while it is still being read: the script is spoken meanwhile; a failed read fails the mix. */
+  music: MixMusic | Promise<MixMusic>;
   /** Seconds from the start of the music to the first word. */
   beatStartOffset: number;
   /** Levels 0 to 1; `DEFAULT_LEVELS` where missing. */

@@ -69,6 +69,7 @@ export async function decodeTrackSamples(stream: Readable): Promise<Pcm | null> 
 export async function trackMusic(
   { audio, storage }: { audio: AudioEngine; storage: ObjectStore },
   track: TrackDefinition,
+  signal?: AbortSignal,
 ): Promise<MixMusic> {
   const stored = await storage
     .read(storageKeys.trackSamples(track.id))
@@ -76,6 +77,6 @@ export async function trackMusic(
     .catch(() => null);
   const barSeconds = (60 / track.bpm) * track.beatsPerBar;
   if (stored) return { pcm: stored, barSeconds, loopable: true };
-  const rendered = await audio.renderTrack(track);
+  const rendered = await audio.renderTrack(track, { signal });
   return { pcm: rendered.pcm, barSeconds: rendered.barSeconds, loopable: true };
 }

@@ -11,24 +11,26 @@ export function createMusicSource(
   storage: ObjectStore,
   catalogue: CatalogueRepository,
 ) {
-  async function decodeStored(key: string): Promise<MixMusic["pcm"]> {
+  async function decodeStored(key: string, signal?: AbortSignal): Promise<MixMusic["pcm"]> {
     const bytes = await readWhole(storage, key).catch(() => {
       throw new AudioInputError("The music file is no longer stored. Please upload it again.");
     });
-    return audio.decodeAudio(bytes, { maxSeconds: MUSIC_SECONDS });
+    return audio.decodeAudio(bytes, { maxSeconds: MUSIC_SECONDS, signal });
   }
 
+  /** Once `signal` aborts, whatever is decoded or made for it on the engine's threads stops. */
   return async function musicFor(
     project: Pick<ProjectRow, "track_id" | "custom_music_path">,
+    signal?: AbortSignal,
   ): Promise<MixMusic> {
     if (project.custom_music_path) {
-      return { pcm: await decodeStored(project.custom_music_path), barSeconds: 0 };
+      return { pcm: await decodeStored(project.custom_music_path, signal), barSeconds: 0 };
     }
     const track = await catalogue.findTrack(project.track_id ?? "");
     if (!track) throw new AudioInputError("This track is no longer available.");
     // Our own tracks loop exactly on their samples as made; a decoded MP3 carries encoder delay.
     const definition = TRACKS.find((t) => t.id === track.id);
-    if (definition) return trackMusic({ audio, storage }, definition);
-    return { pcm: await decodeStored(track.audioKey), barSeconds: track.barSeconds };
+    if (definition) return trackMusic({ audio, storage }, definition, signal);
+    return { pcm: await decodeStored(track.audioKey, signal), barSeconds: track.barSeconds };
   };
 }

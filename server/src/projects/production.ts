@@ -44,21 +44,24 @@ function projectAudioHandler(
           () => {},
         );
       }, PROJECT_WATCH_MS);
+      const jobSignal = AbortSignal.any([signal, deleted.signal]);
       let result;
       try {
+        const script = await spokenScript(db, project.user_id, project.script);
         result = await audio.renderVoiceover(
           {
-            script: await spokenScript(db, project.user_id, project.script),
+            script,
             voice: voice.settings,
             speed: project.speed,
-            music: await musicFor(project),
+            // Read beside the speech rather than before it; the engine observes it from the call.
+            music: musicFor(project, jobSignal),
             beatStartOffset: project.beat_start_offset,
             voiceVolume: project.voice_volume,
             musicVolume: project.music_volume,
             masterVolume: project.master_volume,
             speechLimit: speechLimit(project.duration_tier, project.beat_start_offset),
           },
-          { signal: AbortSignal.any([signal, deleted.signal]) },
+          { signal: jobSignal },
         );
       } catch (error) {
         if (deleted.signal.aborted) return;
