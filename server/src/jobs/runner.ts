@@ -92,7 +92,8 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
         handler.run(
           job,
           async () => {
-            const owned = !closed && !timedOut && (await renew(job));
+            // Asked again after the renewal: a close meanwhile has already given the job back.
+            const owned = !closed && !timedOut && (await renew(job)) && !closed && !timedOut;
             if (owned) committed.add(job.id);
             return owned;
           },
