@@ -1,6 +1,4 @@
-import { readFile } from "node:fs/promises";
-import { createRequire } from "node:module";
-import { createEncoder, type WasmMediaEncoder } from "wasm-media-encoders";
+import { createMp3Encoder, type WasmMediaEncoder } from "wasm-media-encoders";
 import { OUTPUT_RATE, resample } from "../dsp/resample.js";
 import { withInfoTag } from "./info-tag.js";
 import { AudioInputError, type Pcm } from "./types.js";
@@ -9,28 +7,11 @@ import { concatenated } from "../dsp/arrays.js";
 const CHUNK_FRAMES = 1152 * 64;
 /** The encoder scales what it is given by this much; its input is lifted to make up for it. */
 const ENCODER_GAIN = 0.95;
-let compiled: Promise<WebAssembly.Module> | undefined;
 let encoder: Promise<WasmMediaEncoder<"audio/mpeg">> | undefined;
-
-/**
- * The encoder's WebAssembly, compiled once in a process and handed to its threads, so that
- * every thread runs the same code, tiered up by whichever encoded first.
- */
-export function encoderModule(): Promise<WebAssembly.Module> {
-  compiled ??= readFile(
-    createRequire(import.meta.url).resolve("wasm-media-encoders/wasm/mp3"),
-  ).then((bytes) => WebAssembly.compile(bytes));
-  return compiled;
-}
-
-/** Makes `module` (compiled by another thread of the process) the encoder this thread runs. */
-export function useEncoderModule(module: WebAssembly.Module): void {
-  compiled = Promise.resolve(module);
-}
 
 /** The encoder's frames for 44.1 kHz stereo, without a tag: a whole stream or a piece of one. */
 export async function encodeFrames([left, right]: Float32Array[]): Promise<Uint8Array> {
-  const mp3 = await (encoder ??= encoderModule().then((m) => createEncoder("audio/mpeg", m)));
+  const mp3 = await (encoder ??= createMp3Encoder());
   mp3.configure({ channels: 2, sampleRate: OUTPUT_RATE, bitrate: 128 });
   const parts: Uint8Array[] = [];
   const lift = (c: Float32Array) => c.map((x) => x / ENCODER_GAIN);

@@ -1,5 +1,4 @@
 import { setPriority } from "node:os";
-import { useEncoderModule } from "../codec.js";
 import { useSpeechModules } from "../speech/modules.js";
 import type { ThreadSetup } from "./thread-setup.js";
 
@@ -15,5 +14,4 @@ export function initThread(setup: ThreadSetup): void {
   if (process.platform === "linux") setPriority(AUDIO_THREAD_NICE);
   // Compiled once by the process and handed over: every thread shares the compiled code.
   useSpeechModules(setup.speech);
-  useEncoderModule(setup.encoder);
 }

@@ -5,7 +5,6 @@ import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build, stop } from "esbuild";
 import { BUNDLE_CACHE as CACHE, bundleOptions } from "../../bundle.mjs";
-import { encoderModule } from "../codec.js";
 import { speechModules, type SpeechModules } from "../speech/modules.js";
 import { kernelModuleTable } from "./kernel-table.js";
 
@@ -16,8 +15,6 @@ export interface ThreadSetup {
   /** True when `script` is TypeScript, which the thread must register a loader for. */
   typescript: boolean;
   speech: SpeechModules;
-  /** The MP3 encoder's WebAssembly. */
-  encoder: WebAssembly.Module;
   /**
    * Whether the thread says a line before it takes work: the first of a process does, so that
    * the speech engine's code is compiled for speed, for every thread, before a user waits on it.
@@ -90,11 +87,11 @@ async function forgetUnused(current: string): Promise<void> {
 
 let prepared: Promise<PreparedThreads> | undefined;
 
-/** The script and compiled WebAssembly every thread is given, made once per process. */
+/** The script and compiled speech engines every thread is given, made once per process. */
 export function prepareThreads(): Promise<PreparedThreads> {
-  prepared ??= Promise.all([workerScript(), speechModules(), encoderModule()]).then(
-    ([{ script, typescript, keep }, speech, encoder]) => ({
-      setup: { script, typescript, speech, encoder },
+  prepared ??= Promise.all([workerScript(), speechModules()]).then(
+    ([{ script, typescript, keep }, speech]) => ({
+      setup: { script, typescript, speech },
       keepScript: keep,
     }),
   );
