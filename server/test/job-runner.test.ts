@@ -124,6 +124,33 @@ describe("the job runner", () => {
     expect(await queue.claim("next", 1000)).toBeNull();
   });
 
+  it("tells a job asking whether it owns its results, as the runner closes, that it does not", async () => {
+    const queue = await queuedJob();
+    let answerRenewal = () => {};
+    const renewal = new Promise<void>((resolve) => (answerRenewal = resolve));
+    const renewing = {
+      ...queue,
+      heartbeat: async (id: string, owner: string, leaseMs: number) => {
+        const owned = await queue.heartbeat(id, owner, leaseMs);
+        await renewal;
+        return owned;
+      },
+    };
+    const owned: boolean[] = [];
+    const { h, runs } = handler(async (_job, stillOwned) => void owned.push(await stillOwned()));
+    const runner = startJobRunner({ queue: renewing, handler: h, pollMs: 5 });
+    await until(() => runs.length > 0);
+    const closing = runner.close();
+    answerRenewal();
+    await closing;
+    await until(() => owned.length > 0);
+    expect(owned).toEqual([false]);
+    // Given back, not left running: the next runner takes it as if it had never started.
+    const next = await queue.claim("next", 1000);
+    expect(next).toMatchObject({ attempts: 1 });
+    await queue.complete(next!.id, "next");
+  });
+
   // A minute between looks: only the wake can start these jobs while the test waits.
   it.each([
     ["while it waits for its next look", "before"],

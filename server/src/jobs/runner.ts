@@ -182,14 +182,15 @@ export function startJobRunner(options: RunnerOptions): JobRunner {
       closed = true;
       stopWaking();
       clearTimeout(timer);
+      // The jobs running now, before waiting on a claim in flight (which gives back what it
+      // brings): one that ends meanwhile would otherwise be neither completed nor given back.
+      const stopping = [...running].map(([id, work]) => {
+        if (committed.has(id)) return work;
+        abandoning.get(id)?.abort(new Error("The runner has closed."));
+        return queue.release(id, owner);
+      });
       await filling;
-      await Promise.all(
-        [...running].map(([id, work]) => {
-          if (committed.has(id)) return work;
-          abandoning.get(id)?.abort(new Error("The runner has closed."));
-          return queue.release(id, owner);
-        }),
-      );
+      await Promise.all(stopping);
     },
     async idle() {
       while (running.size) await Promise.all(running.values());
