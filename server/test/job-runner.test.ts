@@ -201,11 +201,17 @@ describe("the job runner", () => {
     const running: number[] = [];
     let most = 0;
     let twoOfOne = false;
+    // Jobs wait for a third to run beside them (or for a while, if none ever does), so the
+    // most at once does not hang on how fast a loaded machine claims.
+    let threeRunning = () => {};
+    const three = new Promise<void>((resolve) => (threeRunning = resolve));
     const { h, runs } = handler(async (job) => {
       const account = accountOf.get(job.projectId)!;
       twoOfOne ||= running.includes(account);
       running.push(account);
       most = Math.max(most, running.length);
+      if (running.length === 3) threeRunning();
+      await Promise.race([three, new Promise((r) => setTimeout(r, 2000))]);
       await new Promise((r) => setTimeout(r, 10));
       running.splice(running.indexOf(account), 1);
     });
