@@ -251,7 +251,10 @@ interface Under {
   out: Float32Array[];
 }
 
-/** One channel under the voice for samples [from, to), where the duck holds at `d`. */
+/**
+ * One channel under the voice for samples [from, to), where the duck holds still:
+ * `cut` of its carve taken out, the rest lifted by `rise`.
+ */
 function heldUnder(
   o: Float32Array,
   c: BedChannel,

@@ -51,14 +51,11 @@ const kWeightedSteps: Kernel<{ pcm: Pcm; step: number }, Float64Array[]> = (
 ) => {
   const first = start / step;
   const last = Math.min(Math.floor((channels[0]?.length ?? 0) / step), Math.ceil(end / step));
-  const settled = [Math.max(0, start - Math.round(SETTLE_SECONDS * sampleRate)), start];
-  return stepEnergies(
-    channels,
-    kWeighting(sampleRate),
-    settled as [number, number],
-    step,
-    last - first,
-  );
+  const settled: [number, number] = [
+    Math.max(0, start - Math.round(SETTLE_SECONDS * sampleRate)),
+    start,
+  ];
+  return stepEnergies(channels, kWeighting(sampleRate), settled, step, last - first);
 };
 
 const ABSOLUTE_GATE = -70;
